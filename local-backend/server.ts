@@ -1,0 +1,148 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Faults } from './faults.ts';
+import { type BackendRequest, type BackendResponse, failure, json, Router } from './http.ts';
+import { registerRoutes } from './routes/index.ts';
+import { BackendState } from './state.ts';
+
+export interface Backend {
+  /** Base address, e.g. "http://127.0.0.1:8787". */
+  readonly url: string;
+  readonly port: number;
+  readonly state: BackendState;
+  readonly faults: Faults;
+  close(): Promise<void>;
+}
+
+const corsHeaders: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, X-Idempotency-Key',
+  'access-control-expose-headers': 'Retry-After, Content-Type',
+  'access-control-max-age': '600',
+};
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function parseJson(body: Buffer, contentType: string | undefined): unknown {
+  if (body.length === 0 || !(contentType ?? '').includes('json')) return undefined;
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function send(res: ServerResponse, response: BackendResponse): void {
+  const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
+  let payload: Buffer | string = '';
+  if (Buffer.isBuffer(response.body) || typeof response.body === 'string') {
+    payload = response.body;
+  } else if (response.body !== undefined) {
+    payload = JSON.stringify(response.body);
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  res.writeHead(response.status, headers);
+  res.end(payload);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Test controls: fault rules and a reset of the data, reachable over HTTP too. */
+function controlRoutes(router: Router, state: BackendState, faults: Faults): void {
+  router.post('/__control/faults', (req) => {
+    faults.add(req.json as Parameters<Faults['add']>[0]);
+    return json(204, undefined);
+  });
+  router.delete('/__control/faults', () => {
+    faults.clear();
+    return json(204, undefined);
+  });
+  router.post('/__control/reset', () => {
+    faults.clear();
+    state.reset();
+    return json(204, undefined);
+  });
+}
+
+export async function startBackend(options: { port?: number; host?: string } = {}): Promise<Backend> {
+  const state = new BackendState();
+  const faults = new Faults();
+  const router = new Router();
+  controlRoutes(router, state, faults);
+  registerRoutes(router, state);
+
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      send(res, { status: 204 });
+      return;
+    }
+    try {
+      const rawBody = await readBody(req);
+      if (!url.pathname.startsWith('/__control/')) {
+        state.requests.push({
+          method,
+          path: url.pathname,
+          query: url.search,
+          headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
+        });
+        const fault = faults.take(method, url.pathname);
+        if (fault?.delayMs) await sleep(fault.delayMs);
+        if (fault?.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (fault?.status !== undefined) {
+          send(res, { status: fault.status, body: fault.body, headers: fault.headers });
+          return;
+        }
+      }
+      const found = router.match(method, url.pathname);
+      if (!('handler' in found)) {
+        send(
+          res,
+          found.allowed.length
+            ? failure(405, 'METHOD_NOT_ALLOWED', 'Método no permitido')
+            : failure(404, 'NOT_FOUND', 'No encontrado'),
+        );
+        return;
+      }
+      const request: BackendRequest = {
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        params: found.params,
+        rawBody,
+        json: parseJson(rawBody, req.headers['content-type']),
+      };
+      send(res, await found.handler(request));
+    } catch (error) {
+      send(res, failure(500, 'INTERNAL', error instanceof Error ? error.message : String(error)));
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  return {
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
+    port,
+    state,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

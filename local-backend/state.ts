@@ -1,0 +1,12 @@
+/**
+ * The stand-in backend's in-memory data. Each area adds its own tables here; `reset` puts the
+ * seed back so tests start from known data.
+ */
+export class BackendState {
+  /** Requests seen, newest last, for tests that check what the client sent. */
+  readonly requests: { method: string; path: string; query: string; headers: Record<string, string> }[] = [];
+
+  reset(): void {
+    this.requests.length = 0;
+  }
+}

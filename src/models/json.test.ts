@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { lenientFlag, lenientInt, lenientReal, parseIsoDateTime } from './json.ts';
+
+describe('lenient readers', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [0, false],
+    [1, true],
+    [2, undefined],
+    [0.5, undefined],
+    [' YES ', true],
+    ['On', true],
+    ['1', true],
+    ['true', true],
+    ['off', false],
+    ['No', false],
+    ['0', false],
+    ['FALSE', false],
+    ['maybe', undefined],
+    ['', undefined],
+    [null, undefined],
+    [[], undefined],
+  ])('flag %j reads %j', (input, expected) => {
+    expect(lenientFlag(input)).toBe(expected);
+  });
+
+  it.each([
+    [7, 7],
+    [7.9, 7],
+    [-7.9, -7],
+    ['42', 42],
+    [' -3 ', -3],
+    ['4.5', undefined],
+    ['abc', undefined],
+    [true, undefined],
+    [null, undefined],
+  ])('integer %j reads %j', (input, expected) => {
+    expect(lenientInt(input)).toBe(expected);
+  });
+
+  it.each([
+    [1.5, 1.5],
+    [3, 3],
+    ['-33.45', -33.45],
+    ['1e3', 1000],
+    ['.5', 0.5],
+    ['12abc', undefined],
+    ['', undefined],
+    [false, undefined],
+  ])('real %j reads %j', (input, expected) => {
+    expect(lenientReal(input)).toBe(expected);
+  });
+});
+
+describe('ISO-8601 date-times', () => {
+  it.each([
+    ['2024-03-05T10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
+    ['2024-03-05T10:20:30.123456Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123)],
+    ['2024-03-05T10:20:30+03:00', Date.UTC(2024, 2, 5, 7, 20, 30)],
+    ['2024-03-05T10:20:30-0330', Date.UTC(2024, 2, 5, 13, 50, 30)],
+    ['2024-03-05 10:20:30', new Date(2024, 2, 5, 10, 20, 30).getTime()],
+    ['2024-03-05', new Date(2024, 2, 5).getTime()],
+  ])('%s', (text, millis) => {
+    expect(parseIsoDateTime(text).getTime()).toBe(millis);
+  });
+
+  it.each(['yesterday', '2024-13-01', '2024-03-05T25:61', ''])('refuses %j', (text) => {
+    expect(() => parseIsoDateTime(text)).toThrow(RangeError);
+  });
+});

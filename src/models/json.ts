@@ -1,0 +1,217 @@
+/**
+ * JSON shapes and the shared readers of the records.
+ *
+ * Two families: the lenient readers accept the several forms the backend sends for one value
+ * and give `undefined` when nothing usable is there; the strict readers throw a `TypeError`
+ * naming the key, which fails the whole record read.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of any JSON value: texts as they are, numbers and flags printed, the rest as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === undefined) return 'null';
+  return JSON.stringify(value);
+}
+
+/** A value read as text: its text form, or undefined when absent or null. */
+export function optionalTextForm(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
+/** A flag given as a flag, 0/1, or one of the words true/1/yes/on and false/0/no/off in any case. */
+export function lenientFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (value === 0) return false;
+    if (value === 1) return true;
+    return undefined;
+  }
+  if (typeof value === 'string') {
+    const word = value.trim().toLowerCase();
+    if (word === 'true' || word === '1' || word === 'yes' || word === 'on') return true;
+    if (word === 'false' || word === '0' || word === 'no' || word === 'off') return false;
+  }
+  return undefined;
+}
+
+const integerText = /^[+-]?\d+$/;
+
+/** An integer given as a number (truncated) or as integer text. */
+export function lenientInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return integerText.test(text) ? Number.parseInt(text, 10) : undefined;
+  }
+  return undefined;
+}
+
+const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A real given as a number or as numeric text. */
+export function lenientReal(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return realText.test(text) ? Number.parseFloat(text) : undefined;
+  }
+  return undefined;
+}
+
+function typeFailure(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}": expected ${expected}, got ${textForm(value)}`);
+}
+
+const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
+
+export function requireString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw typeFailure(key, 'a text', value);
+  return value;
+}
+
+export function optionalString(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  if (typeof value !== 'string') throw typeFailure(key, 'a text', value);
+  return value;
+}
+
+export function requireInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeFailure(key, 'an integer', value);
+  return value;
+}
+
+export function optionalInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeFailure(key, 'an integer', value);
+  return value;
+}
+
+export function optionalNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  if (typeof value !== 'number') throw typeFailure(key, 'a number', value);
+  return value;
+}
+
+export function optionalFlag(json: JsonObject, key: string): boolean | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  if (typeof value !== 'boolean') throw typeFailure(key, 'a flag', value);
+  return value;
+}
+
+export function optionalObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  if (!isJsonObject(value)) throw typeFailure(key, 'an object', value);
+  return value;
+}
+
+/** An optional list whose entries are taken by their text form; empty when absent. */
+export function textList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  if (absent(value)) return [];
+  if (!Array.isArray(value)) throw typeFailure(key, 'a list', value);
+  return value.map(textForm);
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Parses an ISO-8601 date or date-time. A value without a zone is local time, as in the rest of
+ * the client's time handling; digits past milliseconds are dropped. Throws `RangeError` for text
+ * that is not such a date.
+ */
+export function parseIsoDateTime(text: string): Date {
+  const m = isoPattern.exec(text.trim());
+  if (!m) throw new RangeError(`Invalid date format: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+    throw new RangeError(`Invalid date format: ${text}`);
+  }
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    time = local.getTime();
+  } else {
+    time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (year >= 0 && year < 100) time = new Date(time).setUTCFullYear(year);
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      time -= sign * offset * 60_000;
+    }
+  }
+  if (Number.isNaN(time)) throw new RangeError(`Invalid date format: ${text}`);
+  return new Date(time);
+}
+
+export function requireDateTime(json: JsonObject, key: string): Date {
+  return parseIsoDateTime(requireString(json, key));
+}
+
+export function optionalDateTime(json: JsonObject, key: string): Date | undefined {
+  const text = optionalString(json, key);
+  return text === undefined ? undefined : parseIsoDateTime(text);
+}
+
+export function toIsoText(date: Date): string {
+  return date.toISOString();
+}
+
+/** Deep equality of JSON-like values: lists and maps element by element, dates by instant. */
+export function jsonEquals(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => jsonEquals(v, b[i]));
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((k) => Object.hasOwn(b, k) && jsonEquals(a[k], b[k]));
+  }
+  return false;
+}
+
+export function sameDate(a: Date | undefined, b: Date | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
+}
+
+/** Equality of optional records with an `equals` of their own. */
+export function sameRecord<R extends { equals(other: R): boolean }>(
+  a: R | undefined,
+  b: R | undefined,
+): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.equals(b));
+}
+
+/** The member of an enumeration with that exact name, or undefined. */
+export function memberNamed<M extends string>(members: readonly M[], name: unknown): M | undefined {
+  return typeof name === 'string' && (members as readonly string[]).includes(name) ? (name as M) : undefined;
+}

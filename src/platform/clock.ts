@@ -1,0 +1,9 @@
+/** Wall-clock time; replaceable so tests can fix "now". */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+};

@@ -1,0 +1,48 @@
+import { type Clock, systemClock } from './clock.ts';
+import { consoleLog, type DiagnosticLog } from './diagnosticLog.ts';
+import { type EnvironmentFile, MapEnvironmentFile } from './environmentFile.ts';
+import { LocalStoragePreferences, type Preferences } from './preferences.ts';
+
+/**
+ * The device capabilities the client runs on. One registry, filled with the browser
+ * implementations on first use; start-up replaces the environment file once it is loaded, and
+ * tests install the fakes of `platform/testing/` instead.
+ */
+export interface Platform {
+  preferences: Preferences;
+  environment: EnvironmentFile;
+  clock: Clock;
+  log: DiagnosticLog;
+}
+
+const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
+  preferences: () => new LocalStoragePreferences(),
+  environment: () => new MapEnvironmentFile(),
+  clock: () => systemClock,
+  log: () => consoleLog,
+};
+
+const installed: Partial<Platform> = {};
+
+const current = {} as Platform;
+for (const key of Object.keys(browserDefaults) as (keyof Platform)[]) {
+  Object.defineProperty(current, key, {
+    enumerable: true,
+    get() {
+      // biome-ignore lint/suspicious/noExplicitAny: each key maps to its own capability type
+      (installed as any)[key] ??= browserDefaults[key]();
+      return installed[key];
+    },
+  });
+}
+
+/** The capabilities in use; each one is made on first use unless one was installed. */
+export function platform(): Platform {
+  return current;
+}
+
+/** Replaces some capabilities; the others keep their current implementation. */
+export function installPlatform(parts: Partial<Platform>): Platform {
+  Object.assign(installed, parts);
+  return current;
+}

@@ -1,0 +1,84 @@
+import type { Clock } from '../clock.ts';
+import type { DiagnosticLog } from '../diagnosticLog.ts';
+import { MapEnvironmentFile } from '../environmentFile.ts';
+import { installPlatform, type Platform } from '../platform.ts';
+import type { Preferences } from '../preferences.ts';
+
+/** Preference store in memory; `failWith` makes every call reject, as a broken store would. */
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    this.#check();
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.#check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.#check();
+    this.values.delete(key);
+  }
+
+  #check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+}
+
+/** A clock that moves only when told to. */
+export class FakeClock implements Clock {
+  constructor(public millis = Date.UTC(2026, 0, 15, 12, 0, 0)) {}
+
+  now(): number {
+    return this.millis;
+  }
+
+  advance(ms: number): void {
+    this.millis += ms;
+  }
+}
+
+/** Keeps every line, tagged with whether it was debug-only. */
+export class RecordingLog implements DiagnosticLog {
+  readonly lines: { level: 'debug' | 'always'; line: string }[] = [];
+
+  debug(line: string): void {
+    this.lines.push({ level: 'debug', line });
+  }
+
+  always(line: string): void {
+    this.lines.push({ level: 'always', line });
+  }
+
+  text(): string {
+    return this.lines.map((l) => l.line).join('\n');
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: MemoryPreferences;
+  clock: FakeClock;
+  log: RecordingLog;
+}
+
+/** Installs fresh fakes of every capability and returns them for the test to drive. */
+export function installFakePlatform(
+  options: { env?: Record<string, string>; preferences?: Record<string, string> } = {},
+): FakePlatform {
+  const fakes: FakePlatform = {
+    preferences: new MemoryPreferences(options.preferences),
+    environment: new MapEnvironmentFile(options.env ?? {}),
+    clock: new FakeClock(),
+    log: new RecordingLog(),
+  };
+  installPlatform(fakes);
+  return fakes;
+}

@@ -1,0 +1,93 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type {
+  AnyAsyncNotifier,
+  AnyNotifier,
+  AnyProvider,
+  AsyncNotifierProvider,
+  NotifierProvider,
+  ProviderBase,
+  ProviderContainer,
+} from './container.ts';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/** Hands one container to every view below; the container's life is the caller's. */
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside ProviderScope');
+  return container;
+}
+
+/**
+ * React subscribes in a passive effect, which can run after the container's one-task grace
+ * period for unobserved holders; a layout-effect listener holds the holder from commit on.
+ */
+function usePin(container: ProviderContainer, provider: AnyProvider): void {
+  useLayoutEffect(() => container.listen(provider, () => {}), [container, provider]);
+}
+
+/** The holder's value; the view re-renders when it changes. */
+export function useWatch<T>(provider: ProviderBase<T>): T {
+  const container = useContainer();
+  usePin(container, provider);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(provider, onChange),
+    [container, provider],
+  );
+  return useSyncExternalStore(subscribe, () => container.read(provider));
+}
+
+/** A part of the holder's value; the view re-renders only when that part changes. */
+export function useSelect<T, S>(
+  provider: ProviderBase<T>,
+  select: (value: T) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): S {
+  const container = useContainer();
+  usePin(container, provider);
+  const last = useRef<{ source: T; selected: S } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(provider, onChange),
+    [container, provider],
+  );
+  const getSnapshot = () => {
+    const source = container.read(provider);
+    const cached = last.current;
+    if (cached && Object.is(cached.source, source)) return cached.selected;
+    const selected = select(source);
+    if (cached && isEqual(cached.selected, selected)) {
+      last.current = { source, selected: cached.selected };
+      return cached.selected;
+    }
+    last.current = { source, selected };
+    return selected;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/** The holder's notifier, for calling its operations; does not re-render on state changes. */
+export function useNotifier<N extends AnyNotifier>(
+  provider: NotifierProvider<N> | (N extends AnyAsyncNotifier ? AsyncNotifierProvider<N> : never),
+): N {
+  const container = useContainer();
+  usePin(container, provider);
+  return container.notifier(provider);
+}
