@@ -242,12 +242,31 @@ describe('asynchronous holders', () => {
     pending[1]!.resolve('two');
     await settle();
     c.notifier(key).state = 2;
-    expect(c.read(loaded)).toEqual({ status: 'loading' });
+    expect(c.read(loaded)).toEqual({ status: 'loading', previous: { value: 'two' } });
+    expect(AsyncValue.lastValue(c.read(loaded))).toBe('two');
     pending[2]!.resolve('three');
     await settle();
     expect(
       states.map((s) => (s.status === 'data' ? `${s.value}${s.isRefreshing ? '…' : ''}` : s.status)),
     ).toEqual(['one', 'one…', 'two', 'loading', 'three']);
+  });
+
+  it('keeps the last value behind an error that follows it', async () => {
+    let fail = false;
+    const p = asyncProvider(
+      async () => {
+        if (fail) throw new Error('down');
+        return 'up';
+      },
+      { keepAlive: true },
+    );
+    const c = manualContainer();
+    await c.future(p);
+    fail = true;
+    c.refresh(p);
+    await settle();
+    expect(c.read(p)).toMatchObject({ status: 'error', isRefreshing: false, previous: { value: 'up' } });
+    expect(AsyncValue.lastValue(c.read(p))).toBe('up');
   });
 
   it('keeps an error visible while refreshing', async () => {

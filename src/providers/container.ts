@@ -19,10 +19,19 @@
  * for their next read.
  */
 
+/**
+ * The state of an asynchronous holder. A load that follows a value keeps that value reachable
+ * (`previous`) behind the loading or error state, so readers of the last value still get it.
+ */
 export type AsyncValue<T> =
-  | { readonly status: 'loading' }
+  | { readonly status: 'loading'; readonly previous?: { readonly value: T } }
   | { readonly status: 'data'; readonly value: T; readonly isRefreshing: boolean }
-  | { readonly status: 'error'; readonly error: unknown; readonly isRefreshing: boolean };
+  | {
+      readonly status: 'error';
+      readonly error: unknown;
+      readonly isRefreshing: boolean;
+      readonly previous?: { readonly value: T };
+    };
 
 export const AsyncValue = {
   loading: { status: 'loading' } as AsyncValue<never>,
@@ -36,7 +45,17 @@ export const AsyncValue = {
   valueOf<T>(v: AsyncValue<T>): T | undefined {
     return v.status === 'data' ? v.value : undefined;
   },
+  /** The data of the data state, else the value kept behind a loading or error state. */
+  lastValue<T>(v: AsyncValue<T> | undefined): T | undefined {
+    if (!v) return undefined;
+    return v.status === 'data' ? v.value : v.previous?.value;
+  },
 };
+
+function previousOf<T>(v: AsyncValue<T> | undefined): { value: T } | undefined {
+  if (!v) return undefined;
+  return v.status === 'data' ? { value: v.value } : v.previous;
+}
 
 export type Listener<T> = (next: T, previous: T | undefined) => void;
 
@@ -256,26 +275,31 @@ export class AsyncNotifierProvider<N extends AnyAsyncNotifier> extends ProviderB
 }
 
 function startAsyncBuild<T>(node: Node, run: () => Promise<T>): AsyncValue<T> {
-  const previous = node.hasValue ? (node.value as AsyncValue<T>) : undefined;
-  const keepPrevious = node.refreshRequested && previous !== undefined;
+  const current = node.hasValue ? (node.value as AsyncValue<T>) : undefined;
+  const refresh = node.refreshRequested && current !== undefined;
   node.refreshRequested = false;
   const token = ++node.asyncToken;
-  const settle = (value: AsyncValue<T>) => {
+  const settle = (ok: boolean, result: unknown) => {
     if (node.disposed || node.asyncToken !== token) return;
-    node.container.setNodeValue(node, value);
+    const before = node.value as AsyncValue<T>;
+    const next: AsyncValue<T> = ok
+      ? AsyncValue.data(result as T)
+      : { status: 'error', error: result, isRefreshing: false, previous: previousOf(before) };
+    node.container.setNodeValue(node, next);
   };
   let promise: Promise<T>;
   try {
     promise = run();
   } catch (error) {
-    return AsyncValue.error(error);
+    return { status: 'error', error, isRefreshing: false, previous: previousOf(current) };
   }
   promise.then(
-    (value) => settle(AsyncValue.data(value)),
-    (error: unknown) => settle(AsyncValue.error(error)),
+    (value) => settle(true, value),
+    (error: unknown) => settle(false, error),
   );
-  if (keepPrevious && previous.status !== 'loading') return { ...previous, isRefreshing: true };
-  return AsyncValue.loading;
+  if (refresh && current.status !== 'loading') return { ...current, isRefreshing: true };
+  const previous = previousOf(current);
+  return previous ? { status: 'loading', previous } : AsyncValue.loading;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a holder of any value type

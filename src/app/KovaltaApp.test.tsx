@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
+import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
+import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
+import { ProviderContainer } from '../providers/container.ts';
+import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
+import { ProviderScope } from '../providers/react.tsx';
+import { appStateFor, KovaltaApp } from './KovaltaApp.tsx';
+
+beforeEach(() => {
+  window.matchMedia = ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function startApp(ids: readonly string[] = []) {
+  const fakes = installFakePlatform();
+  const container = new ProviderContainer({ overrides: [myBusinessIdsProvider.overrideWith(() => ids)] });
+  const view = render(
+    <ProviderScope container={container}>
+      <KovaltaApp />
+    </ProviderScope>,
+  );
+  await screen.findByText('login');
+  const go = (s: AppScreen) =>
+    act(() => {
+      container.notifier(navigationNotifierProvider).state = s;
+    });
+  const setMode = (m: 'consumer' | 'merchant') =>
+    act(() => {
+      container.notifier(appModeNotifierProvider).setMode(m);
+    });
+  return { container, view, fakes, go, setMode };
+}
+
+const shellOf = (el: Element) => el.closest('[data-shell]')?.getAttribute('data-shell') ?? null;
+const screenElement = (s: AppScreen) => document.querySelector(`[data-screen="${s}"]`);
+
+describe('router', () => {
+  it('shows only the loading screen until the initial load ends, whatever the navigation holds', async () => {
+    installFakePlatform();
+    const container = new ProviderContainer();
+    container.notifier(navigationNotifierProvider).state = 'profile';
+    render(
+      <ProviderScope container={container}>
+        <KovaltaApp />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('Cargando Kovalta...')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(document.querySelector('[data-screen]')).toBeNull();
+    await screen.findByText('login');
+    expect(screen.queryByText('Cargando Kovalta...')).toBeNull();
+  });
+
+  it.each<[AppScreen, string | null]>([
+    ['login', null],
+    ['onboarding', null],
+    ['forgotPassword', null],
+    ['home', 'consumer'],
+    ['offerDetail', 'consumer'],
+    ['searchFilters', 'consumer'],
+    ['profile', 'consumer'],
+    ['settings', 'consumer'],
+    ['reportOffer', 'consumer'],
+    ['storeSearch', 'consumer'],
+    ['favorites', 'consumer'],
+    ['businessDashboard', 'consumer'],
+    ['claimBusiness', 'consumer'],
+  ])('places %s in shell %s', async (target, shell) => {
+    const { go } = await startApp();
+    await go(target);
+    const el = screenElement(target);
+    expect(el).not.toBeNull();
+    expect(shellOf(el!)).toBe(shell);
+    expect(document.querySelectorAll('[data-screen]')).toHaveLength(1);
+  });
+
+  it('replaces a screen inside the consumer shell at once', async () => {
+    const { go } = await startApp();
+    await go('home');
+    await go('profile');
+    expect(screenElement('home')).toBeNull();
+    expect(document.querySelector('[data-switcher-child="leaving"]')).toBeNull();
+  });
+
+  it('cross-fades the two shells over 280 ms when the mode changes', async () => {
+    const { go, setMode } = await startApp(['B1']);
+    await go('home');
+    vi.useFakeTimers();
+    await setMode('merchant');
+    expect(document.querySelector('[data-shell="merchant"]')).not.toBeNull();
+    expect(document.querySelector('[data-switcher-child="leaving"] [data-shell="consumer"]')).not.toBeNull();
+    await act(() => vi.advanceTimersByTime(279));
+    expect(document.querySelector('[data-shell="consumer"]')).not.toBeNull();
+    await act(() => vi.advanceTimersByTime(1));
+    expect(document.querySelector('[data-shell="consumer"]')).toBeNull();
+    await setMode('consumer');
+    expect(document.querySelector('[data-switcher-child="leaving"] [data-shell="merchant"]')).not.toBeNull();
+  });
+
+  it('in merchant mode shows the stand-alone screens on their own and the merchant shell for the rest', async () => {
+    const { go, setMode, container } = await startApp(['B1']);
+    await setMode('merchant');
+    await go('profile');
+    expect(document.querySelector('[data-shell="merchant"]')).not.toBeNull();
+    expect(screenElement('profile')).toBeNull();
+    await go('login');
+    expect(shellOf(screenElement('login')!)).toBeNull();
+    expect(document.querySelector('[data-shell="merchant"]')).toBeNull();
+    // Back from a stand-alone screen: the shell shows at once, without a fade.
+    await go('home');
+    expect(document.querySelector('[data-shell="merchant"]')).not.toBeNull();
+    expect(document.querySelector('[data-switcher-child="leaving"]')).toBeNull();
+    expect(container.read(navigationNotifierProvider)).toBe('home');
+  });
+
+  it.each([
+    [[], 'consumer'],
+    [['B1', 'B2'], 'merchant'],
+  ] as const)('businessDashboard with business ids %j ends in %s mode', async (ids, mode) => {
+    const { go, container } = await startApp(ids);
+    await go('businessDashboard');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(container.read(appModeNotifierProvider)).toBe(mode);
+    expect(container.read(navigationNotifierProvider)).toBe('businessDashboard');
+    if (mode === 'consumer') expect(shellOf(screenElement('businessDashboard')!)).toBe('consumer');
+    else expect(document.querySelector('[data-shell="merchant"]')).not.toBeNull();
+  });
+});
+
+describe('app frame', () => {
+  it('animates a theme change and re-themes only when theme or density changes', async () => {
+    const { container } = await startApp();
+    const state = appStateFor(container);
+    const root = document.documentElement;
+    vi.useFakeTimers();
+    const { notifications, preferences } = state.settings;
+    await act(() =>
+      state.updateSettings(
+        state.settings.copyWith({ notifications: notifications.copyWith({ push: false }) }),
+      ),
+    );
+    expect(root.classList.contains('theme-changing')).toBe(false);
+    await act(() =>
+      state.updateSettings(state.settings.copyWith({ preferences: preferences.copyWith({ theme: 'dark' }) })),
+    );
+    expect(root.classList.contains('theme-changing')).toBe(true);
+    await act(() => vi.advanceTimersByTime(200));
+    expect(root.classList.contains('theme-changing')).toBe(false);
+  });
+});

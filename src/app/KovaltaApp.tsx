@@ -1,0 +1,139 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
+import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
+import { AppState } from '../providers/AppState.ts';
+import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
+import type { ProviderContainer } from '../providers/container.ts';
+import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
+import { ProviderScreenNavigator } from '../providers/ProviderScreenNavigator.ts';
+import { useContainer, useWatch } from '../providers/react.tsx';
+import { ConsumerShell } from '../screens/consumer/ConsumerShell.tsx';
+import { MerchantShell } from '../screens/merchant/shell/MerchantShell.tsx';
+import { ScreenPlaceholder } from '../screens/ScreenPlaceholder.tsx';
+import { MaterialTheme } from '../theme/MaterialTheme.ts';
+import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
+import { AppStateProvider, useAppStateSelect } from './appStateContext.tsx';
+import { LoadingScreen } from './LoadingScreen.tsx';
+
+const themeChangeMs = 200;
+const shellFadeMs = 280;
+
+const appStates = new WeakMap<ProviderContainer, AppState>();
+
+/** The one `AppState` of a container, made on first use and kept for the run. */
+export function appStateFor(container: ProviderContainer): AppState {
+  let appState = appStates.get(container);
+  if (!appState) {
+    appState = new AppState({ navigator: new ProviderScreenNavigator(container) });
+    appStates.set(container, appState);
+  }
+  return appState;
+}
+
+const samePair = (
+  a: readonly [ThemePreference, DensityPreference],
+  b: readonly [ThemePreference, DensityPreference],
+) => a[0] === b[0] && a[1] === b[1];
+
+/** The root view: owns `AppState` and the app frame (themes, density, theme-change animation). */
+export function KovaltaApp() {
+  const container = useContainer();
+  const appState = appStateFor(container);
+  return (
+    <AppStateProvider appState={appState}>
+      <AppFrame>
+        <AppRouter />
+      </AppFrame>
+    </AppStateProvider>
+  );
+}
+
+/** Re-themes only when the theme or density preference changes. */
+function AppFrame({ children }: { children: ReactNode }) {
+  const [themePreference, density] = useAppStateSelect(
+    (s) => [s.settings.preferences.theme, s.settings.preferences.density] as const,
+    samePair,
+  );
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
+  const themes = useMemo(() => {
+    const material = new MaterialTheme({}, density);
+    return { light: material.light(), dark: material.dark() };
+  }, [density]);
+  useThemeChangeAnimation(dark);
+  return (
+    <ThemeProvider theme={dark ? themes.dark : themes.light}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={themeChangeStyles} />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+const themeChangeStyles = {
+  'html.theme-changing, html.theme-changing *, html.theme-changing *::before, html.theme-changing *::after': {
+    transition: `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear, border-color ${themeChangeMs}ms linear, fill ${themeChangeMs}ms linear !important`,
+  },
+};
+
+/** Colours move to the new theme over 200 ms instead of jumping. */
+function useThemeChangeAnimation(dark: boolean): void {
+  const previous = useRef(dark);
+  useEffect(() => {
+    if (previous.current === dark) return;
+    previous.current = dark;
+    const root = document.documentElement;
+    root.classList.add('theme-changing');
+    const timer = setTimeout(() => root.classList.remove('theme-changing'), themeChangeMs);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove('theme-changing');
+    };
+  }, [dark]);
+}
+
+const standAlone: ReadonlySet<AppScreen> = new Set(['onboarding', 'login', 'forgotPassword']);
+
+/** One view per screen value; each screen gets a fresh instance whenever it is shown again. */
+function screenView(screen: AppScreen): ReactNode {
+  return <ScreenPlaceholder key={screen} screen={screen} />;
+}
+
+/** Shows exactly one screen for the current screen value, in the consumer or merchant shell. */
+function AppRouter() {
+  const container = useContainer();
+  const isReady = useAppStateSelect((s) => s.isReady);
+  const screen = useWatch(navigationNotifierProvider);
+  const mode = useWatch(appModeNotifierProvider);
+
+  // The dashboard hands over to merchant mode when the token grants a business.
+  useEffect(() => {
+    if (!isReady || screen !== 'businessDashboard' || mode === 'merchant') return;
+    if (container.read(myBusinessIdsProvider).length === 0) return;
+    queueMicrotask(() => {
+      container.notifier(appModeNotifierProvider).setMode('merchant');
+    });
+  }, [container, isReady, screen, mode]);
+
+  if (!isReady) return <LoadingScreen />;
+  if (standAlone.has(screen)) return screenView(screen);
+
+  const shell =
+    mode === 'merchant' ? (
+      <MerchantShell />
+    ) : (
+      <ConsumerShell screen={screen}>{screenView(screen)}</ConsumerShell>
+    );
+  return (
+    <AnimatedSwitcher
+      childKey={mode === 'merchant' ? 'merchant_shell' : 'consumer_shell'}
+      durationMs={shellFadeMs}
+    >
+      {shell}
+    </AnimatedSwitcher>
+  );
+}
