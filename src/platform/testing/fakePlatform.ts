@@ -41,6 +41,10 @@ export class FakeClock implements Clock {
     return this.millis;
   }
 
+  monotonicNow(): number {
+    return this.millis;
+  }
+
   advance(ms: number): void {
     this.millis += ms;
   }

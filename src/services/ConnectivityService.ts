@@ -1,0 +1,68 @@
+import type { NetworkQuality } from '../models/NetworkState.ts';
+import { platform } from '../platform/platform.ts';
+import { Notifier, notifierProvider } from '../providers/container.ts';
+import { createPlainHttpClient } from './createPlatformHttpClient.ts';
+import { EnvironmentConfig } from './EnvironmentConfig.ts';
+
+const probePeriodMs = 30_000;
+const probeTimeoutMs = 5_000;
+
+/**
+ * Measures the connection by timing one GET of the backend's health endpoint every 30 seconds.
+ * The value is `good` until the first measurement ends; observers hear only of changes.
+ */
+export class ConnectivityService extends Notifier<NetworkQuality> {
+  readonly #fetch: typeof fetch | undefined;
+
+  constructor(options: { fetch?: typeof fetch } = {}) {
+    super();
+    this.#fetch = options.fetch;
+  }
+
+  build(): NetworkQuality {
+    const timer = setInterval(() => void this.#probe(), probePeriodMs);
+    this.ref.onDispose(() => clearInterval(timer));
+    queueMicrotask(() => void this.#probe());
+    return 'good';
+  }
+
+  async #probe(): Promise<void> {
+    const quality = await this.measure();
+    if (this.mounted) this.state = quality;
+  }
+
+  /** One measurement; every failure, the time-out included, reads as offline. */
+  async measure(): Promise<NetworkQuality> {
+    const clock = platform().clock;
+    // A one-off plain client: no interceptor, no token, no headers of the app's own.
+    const client = createPlainHttpClient({ fetch: this.#fetch });
+    const started = clock.monotonicNow();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      // A request that outlives the time-out is left to finish; its answer is ignored.
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('health probe timed out')), probeTimeoutMs);
+      });
+      const request = client.send({
+        method: 'GET',
+        url: `${EnvironmentConfig.apiBaseUrlProd}/api/healthz`,
+        headers: {},
+      });
+      request.catch(() => {});
+      const response = await Promise.race([request, timeout]);
+      const elapsed = Math.floor(clock.monotonicNow() - started);
+      if (response.status < 200 || response.status > 399) return 'offline';
+      if (elapsed < 200) return 'excellent';
+      return elapsed >= 800 ? 'poor' : 'good';
+    } catch {
+      return 'offline';
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export const connectivityServiceProvider = notifierProvider(() => new ConnectivityService(), {
+  keepAlive: true,
+  name: 'connectivityServiceProvider',
+});
