@@ -1,7 +1,9 @@
 import { type Clock, systemClock } from './clock.ts';
 import { consoleLog, type DiagnosticLog } from './diagnosticLog.ts';
 import { type EnvironmentFile, MapEnvironmentFile } from './environmentFile.ts';
+import { GoogleIdentityServicesSignIn, type GoogleSignIn } from './googleSignIn.ts';
 import { LocalStoragePreferences, type Preferences } from './preferences.ts';
+import { IndexedDbProtectedStore, type ProtectedStore } from './protectedStore.ts';
 
 /**
  * The device capabilities the client runs on. One registry, filled with the browser
@@ -13,6 +15,8 @@ export interface Platform {
   environment: EnvironmentFile;
   clock: Clock;
   log: DiagnosticLog;
+  protectedStore: ProtectedStore;
+  googleSignIn: GoogleSignIn;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -20,6 +24,8 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   environment: () => new MapEnvironmentFile(),
   clock: () => systemClock,
   log: () => consoleLog,
+  protectedStore: () => new IndexedDbProtectedStore(),
+  googleSignIn: () => new GoogleIdentityServicesSignIn(),
 };
 
 const installed: Partial<Platform> = {};

@@ -3,6 +3,8 @@ import type { DiagnosticLog } from '../diagnosticLog.ts';
 import { MapEnvironmentFile } from '../environmentFile.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { Preferences } from '../preferences.ts';
+import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
+import { MemoryProtectedStore } from './MemoryProtectedStore.ts';
 
 /** Preference store in memory; `failWith` makes every call reject, as a broken store would. */
 export class MemoryPreferences implements Preferences {
@@ -71,6 +73,8 @@ export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   clock: FakeClock;
   log: RecordingLog;
+  protectedStore: MemoryProtectedStore;
+  googleSignIn: FakeGoogleSignIn;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
@@ -82,6 +86,8 @@ export function installFakePlatform(
     environment: new MapEnvironmentFile(options.env ?? {}),
     clock: new FakeClock(),
     log: new RecordingLog(),
+    protectedStore: new MemoryProtectedStore(),
+    googleSignIn: new FakeGoogleSignIn(),
   };
   installPlatform(fakes);
   return fakes;
