@@ -1,0 +1,151 @@
+import { isJsonObject } from '../models/json.ts';
+import { User } from '../models/User.ts';
+import { platform } from '../platform/platform.ts';
+
+const ACCESS_TOKEN = 'access_token';
+const REFRESH_TOKEN = 'refresh_token';
+const TOKEN_EXPIRY = 'token_expiry';
+const AUTH_USER = 'auth_user';
+const AUTH_PROVIDER = 'auth_provider';
+/** Keys of earlier versions, only ever removed. */
+const LEGACY_KEYS = ['auth_token', 'auth_expiry'] as const;
+
+const SESSION_KEYS = [ACCESS_TOKEN, REFRESH_TOKEN, TOKEN_EXPIRY, AUTH_PROVIDER, ...LEGACY_KEYS, AUTH_USER];
+
+const EXPIRING_SOON_MS = 5 * 60 * 1000;
+const integerText = /^[+-]?\d+$/;
+
+/** Runs every task to its end and then raises the first failure, so no write is left running. */
+async function settleAll(tasks: Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(tasks);
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export interface SessionInfo {
+  hasAccessToken: boolean;
+  hasRefreshToken: boolean;
+  tokenExpiry: number | null;
+  isExpired: boolean;
+  isExpiringSoon: boolean;
+  hasUser: boolean;
+  userName: string | null;
+  userId: number | null;
+}
+
+/**
+ * The stored session: tokens, expiry, user and sign-in provider in the protected store. Values
+ * that earlier versions left in the plain preference store are still read, and are removed once
+ * a newer value is written or the session is cleared. Holds no state: every call reads afresh.
+ */
+export class AuthStorage {
+  /** `expiresIn` in whole seconds from now. */
+  async saveTokens(accessToken: string, expiresIn: number, refreshToken: string): Promise<void> {
+    const expiry = platform().clock.now() + expiresIn * 1000;
+    await settleAll([
+      this.#write(ACCESS_TOKEN, accessToken),
+      this.#write(REFRESH_TOKEN, refreshToken),
+      this.#write(TOKEN_EXPIRY, String(Math.trunc(expiry))),
+    ]);
+  }
+
+  async saveUser(user: User): Promise<void> {
+    await this.#write(AUTH_USER, JSON.stringify(user.toJson()));
+  }
+
+  /** Google is the only provider stored. */
+  async saveAuthProvider(): Promise<void> {
+    await this.#write(AUTH_PROVIDER, 'google');
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this.#read(ACCESS_TOKEN);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.#read(REFRESH_TOKEN);
+  }
+
+  getAuthProvider(): Promise<string | null> {
+    return this.#read(AUTH_PROVIDER);
+  }
+
+  async getTokenExpiry(): Promise<number | null> {
+    const text = await this.#read(TOKEN_EXPIRY);
+    if (text === null || !integerText.test(text.trim())) return null;
+    return Number.parseInt(text.trim(), 10);
+  }
+
+  /** None for a missing user and for one that does not read. */
+  async getUser(): Promise<User | null> {
+    const text = await this.#read(AUTH_USER);
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? User.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async isTokenExpired(): Promise<boolean> {
+    const expiry = await this.getTokenExpiry();
+    return expiry === null || platform().clock.now() >= expiry;
+  }
+
+  async isTokenExpiringSoon(): Promise<boolean> {
+    const expiry = await this.getTokenExpiry();
+    return expiry === null || platform().clock.now() + EXPIRING_SOON_MS >= expiry;
+  }
+
+  async hasValidSession(): Promise<boolean> {
+    const [accessToken, refreshToken, user] = await Promise.all([
+      this.getAccessToken(),
+      this.getRefreshToken(),
+      this.getUser(),
+    ]);
+    if (!accessToken || !refreshToken || user === null) return false;
+    return !(await this.isTokenExpired());
+  }
+
+  /** For diagnostics: presence flags and times, never any part of a token. */
+  async getSessionInfo(): Promise<SessionInfo> {
+    const [accessToken, refreshToken, tokenExpiry, isExpired, isExpiringSoon, user] = await Promise.all([
+      this.getAccessToken(),
+      this.getRefreshToken(),
+      this.getTokenExpiry(),
+      this.isTokenExpired(),
+      this.isTokenExpiringSoon(),
+      this.getUser(),
+    ]);
+    return {
+      hasAccessToken: accessToken !== null,
+      hasRefreshToken: refreshToken !== null,
+      tokenExpiry,
+      isExpired,
+      isExpiringSoon,
+      hasUser: user !== null,
+      userName: user?.name ?? null,
+      userId: user?.id ?? null,
+    };
+  }
+
+  /** Removes the session, older keys included, from both stores. */
+  async clear(): Promise<void> {
+    const { protectedStore, preferences } = platform();
+    await settleAll(SESSION_KEYS.flatMap((key) => [protectedStore.delete(key), preferences.remove(key)]));
+  }
+
+  async #read(key: string): Promise<string | null> {
+    const { protectedStore, preferences } = platform();
+    const value = await protectedStore.read(key);
+    return value ?? (await preferences.getString(key));
+  }
+
+  /** Also drops an earlier version's plain copy, so no session value stays readable outside the protected store. */
+  async #write(key: string, value: string): Promise<void> {
+    const { protectedStore, preferences } = platform();
+    await protectedStore.write(key, value);
+    await preferences.remove(key);
+  }
+}
