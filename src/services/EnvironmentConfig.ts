@@ -1,0 +1,78 @@
+import { platform } from '../platform/platform.ts';
+
+/** Built-in base addresses, used while neither the build nor the environment file names one. */
+const PRODUCTION_BASE_URL = 'https://api.kovalta.cl';
+const DEVELOPMENT_BASE_URL = 'https://dev.api.kovalta.cl';
+/** The app's object-storage bucket, whose "gs://" addresses are shown through its public prefix. */
+const STORAGE_BUCKET = 'kovalta-app.appspot.com';
+
+const TRUTH_WORDS = new Set(['true', '1', 'yes', 'on']);
+
+function normalize(text: string | undefined | null): string | undefined {
+  if (text === undefined || text === null) return undefined;
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** `VITE_<KEY>` of the build; absent where no bundler provides `import.meta.env` (Node tools). */
+function buildTimeSetting(key: string): string | undefined {
+  const env = import.meta.env as Record<string, unknown> | undefined;
+  const value = env?.[`VITE_${key}`];
+  return typeof value === 'string' ? normalize(value) : undefined;
+}
+
+function readEnv(key: string): string | undefined {
+  return normalize(platform().environment.get(key));
+}
+
+function setting(key: string): string | undefined {
+  return buildTimeSetting(key) ?? readEnv(key);
+}
+
+function truth(key: string): boolean {
+  const text = setting(key);
+  return text !== undefined && TRUTH_WORDS.has(text.toLowerCase());
+}
+
+/**
+ * The endpoint and service settings. Each is looked up anew on every read: the build-time
+ * setting when not blank, else the environment file loaded at start-up, else the default.
+ */
+export const EnvironmentConfig = {
+  get apiBaseUrlProd(): string {
+    return setting('API_BASE_URL_PROD') ?? PRODUCTION_BASE_URL;
+  },
+  get apiBaseUrlDev(): string {
+    return setting('API_BASE_URL_DEV') ?? DEVELOPMENT_BASE_URL;
+  },
+  get useProdApi(): boolean {
+    return truth('USE_PROD_API');
+  },
+  get useMockData(): boolean {
+    return truth('USE_MOCK_DATA');
+  },
+  get googleSignInServerClientId(): string {
+    return setting('GOOGLE_SIGN_IN_SERVER_CLIENT_ID') ?? '';
+  },
+  get isGoogleSignInConfigured(): boolean {
+    return EnvironmentConfig.googleSignInServerClientId !== '';
+  },
+  get googleSignInClientId(): string {
+    return setting('GOOGLE_SIGN_IN_CLIENT_ID') ?? '';
+  },
+  get googleMapsApiKey(): string {
+    return setting('GOOGLE_MAPS_API_KEY') ?? '';
+  },
+  get hasGoogleMapsKey(): boolean {
+    return EnvironmentConfig.googleMapsApiKey !== '';
+  },
+  /** The bucket whose "gs://" image addresses are rewritten (`STORAGE_BUCKET`). */
+  get storageBucket(): string {
+    return setting('STORAGE_BUCKET') ?? STORAGE_BUCKET;
+  },
+  /** The public HTTPS address of that bucket (`STORAGE_PUBLIC_BASE_URL`), without a trailing "/". */
+  get storagePublicBaseUrl(): string {
+    const configured = setting('STORAGE_PUBLIC_BASE_URL')?.replace(/\/+$/, '');
+    return configured || `https://storage.googleapis.com/${EnvironmentConfig.storageBucket}`;
+  },
+} as const;

@@ -1,0 +1,14 @@
+/**
+ * The text form of a failure as it appears behind a fixed prefix in a message: a plain `Error`
+ * reads "Exception: " and its message; a named failure reads "Name: message" or its own
+ * `toString`; any other thrown value its string form.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    if (error.toString === Error.prototype.toString && error.name === 'Error') {
+      return `Exception: ${error.message}`;
+    }
+    return String(error);
+  }
+  return String(error);
+}
