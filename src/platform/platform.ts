@@ -1,9 +1,17 @@
+import { type AnalyticsClient, PostHogAnalyticsClient } from './analyticsClient.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { BrowserDeviceLocation, type DeviceLocation } from './deviceLocation.ts';
 import { consoleLog, type DiagnosticLog } from './diagnosticLog.ts';
 import { type EnvironmentFile, MapEnvironmentFile } from './environmentFile.ts';
 import { GoogleIdentityServicesSignIn, type GoogleSignIn } from './googleSignIn.ts';
+import { CanvasImageCodec, type ImageCodec } from './imageCodec.ts';
+import { FileInputImagePicker, type ImagePicker } from './imagePicker.ts';
+import { OpfsPhotoStore, type PhotoStore } from './photoStore.ts';
 import { LocalStoragePreferences, type Preferences } from './preferences.ts';
 import { IndexedDbProtectedStore, type ProtectedStore } from './protectedStore.ts';
+import { BrowserRuntimePermissions, type RuntimePermissions } from './runtimePermissions.ts';
+import type { Sqlite } from './sqlite.ts';
+import { WorkerSqlite } from './WorkerSqlite.ts';
 
 /**
  * The device capabilities the client runs on. One registry, filled with the browser
@@ -17,6 +25,13 @@ export interface Platform {
   log: DiagnosticLog;
   protectedStore: ProtectedStore;
   googleSignIn: GoogleSignIn;
+  permissions: RuntimePermissions;
+  location: DeviceLocation;
+  imagePicker: ImagePicker;
+  imageCodec: ImageCodec;
+  photoStore: PhotoStore;
+  analytics: AnalyticsClient;
+  sqlite: Sqlite;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -26,6 +41,13 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   log: () => consoleLog,
   protectedStore: () => new IndexedDbProtectedStore(),
   googleSignIn: () => new GoogleIdentityServicesSignIn(),
+  permissions: () => new BrowserRuntimePermissions(),
+  location: () => new BrowserDeviceLocation(),
+  imagePicker: () => new FileInputImagePicker(),
+  imageCodec: () => new CanvasImageCodec(),
+  photoStore: () => new OpfsPhotoStore(),
+  analytics: () => PostHogAnalyticsClient.fromBuildSettings(),
+  sqlite: () => new WorkerSqlite(),
 };
 
 const installed: Partial<Platform> = {};

@@ -3,8 +3,15 @@ import type { DiagnosticLog } from '../diagnosticLog.ts';
 import { MapEnvironmentFile } from '../environmentFile.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { Preferences } from '../preferences.ts';
+import { FakeDeviceLocation } from './FakeDeviceLocation.ts';
 import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
+import { FakeImageCodec } from './FakeImageCodec.ts';
+import { FakeImagePicker } from './FakeImagePicker.ts';
+import { FakeRuntimePermissions } from './FakeRuntimePermissions.ts';
+import { MemoryPhotoStore } from './MemoryPhotoStore.ts';
 import { MemoryProtectedStore } from './MemoryProtectedStore.ts';
+import { NodeSqlite } from './NodeSqlite.ts';
+import { RecordingAnalytics } from './RecordingAnalytics.ts';
 
 /** Preference store in memory; `failWith` makes every call reject, as a broken store would. */
 export class MemoryPreferences implements Preferences {
@@ -75,6 +82,13 @@ export interface FakePlatform extends Platform {
   log: RecordingLog;
   protectedStore: MemoryProtectedStore;
   googleSignIn: FakeGoogleSignIn;
+  permissions: FakeRuntimePermissions;
+  location: FakeDeviceLocation;
+  imagePicker: FakeImagePicker;
+  imageCodec: FakeImageCodec;
+  photoStore: MemoryPhotoStore;
+  analytics: RecordingAnalytics;
+  sqlite: NodeSqlite;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
@@ -88,6 +102,13 @@ export function installFakePlatform(
     log: new RecordingLog(),
     protectedStore: new MemoryProtectedStore(),
     googleSignIn: new FakeGoogleSignIn(),
+    permissions: new FakeRuntimePermissions(),
+    location: new FakeDeviceLocation(),
+    imagePicker: new FakeImagePicker(),
+    imageCodec: new FakeImageCodec(),
+    photoStore: new MemoryPhotoStore(),
+    analytics: new RecordingAnalytics(),
+    sqlite: new NodeSqlite(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,0 +1,76 @@
+import type { JsonValue } from '../models/json.ts';
+
+/** The product-analytics service's capture call. */
+export interface AnalyticsClient {
+  /** Hands one event over; resolves once the client has taken it (delivery is the client's). */
+  capture(event: string, properties?: Readonly<Record<string, JsonValue>>): Promise<void>;
+}
+
+export interface PostHogSettings {
+  /** The project key; without one nothing is sent. */
+  apiKey?: string;
+  /** The ingestion address; posthog-js's own default when absent. */
+  host?: string;
+  /**
+   * Lets events from headless and automated browsers through, which posthog-js otherwise drops
+   * as bots: only for the browser tests.
+   */
+  captureAutomatedBrowsers?: boolean;
+}
+
+function buildSetting(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+type PostHogInstance = { capture(event: string, properties?: Record<string, unknown>): unknown };
+
+/**
+ * posthog-js, loaded and started on the first event so that a build without a key never loads
+ * it. Everything it would capture on its own (page views, clicks, recordings, surveys) is off:
+ * the client sends its own events only.
+ */
+export class PostHogAnalyticsClient implements AnalyticsClient {
+  readonly #settings: PostHogSettings;
+  #instance: Promise<PostHogInstance> | undefined;
+
+  constructor(settings: PostHogSettings) {
+    this.#settings = settings;
+  }
+
+  /** The key and host of the build (`VITE_POSTHOG_API_KEY`, `VITE_POSTHOG_HOST`). */
+  static fromBuildSettings(): PostHogAnalyticsClient {
+    const env = import.meta.env as Record<string, unknown>;
+    return new PostHogAnalyticsClient({
+      apiKey: buildSetting(env.VITE_POSTHOG_API_KEY),
+      host: buildSetting(env.VITE_POSTHOG_HOST),
+      captureAutomatedBrowsers: env.MODE === 'e2e',
+    });
+  }
+
+  async capture(event: string, properties?: Readonly<Record<string, JsonValue>>): Promise<void> {
+    if (!this.#settings.apiKey) return;
+    const posthog = await this.#start(this.#settings.apiKey);
+    posthog.capture(event, properties ? { ...properties } : undefined);
+  }
+
+  #start(apiKey: string): Promise<PostHogInstance> {
+    this.#instance ??= import('posthog-js').then(({ default: posthog }) => {
+      posthog.init(apiKey, {
+        ...(this.#settings.host ? { api_host: this.#settings.host } : {}),
+        autocapture: false,
+        capture_pageview: false,
+        capture_pageleave: false,
+        capture_performance: false,
+        capture_heatmaps: false,
+        capture_dead_clicks: false,
+        capture_exceptions: false,
+        rageclick: false,
+        disable_session_recording: true,
+        disable_surveys: true,
+        opt_out_useragent_filter: this.#settings.captureAutomatedBrowsers === true,
+      });
+      return posthog;
+    });
+    return this.#instance;
+  }
+}

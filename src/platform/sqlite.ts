@@ -1,0 +1,36 @@
+/** A value as SQLite stores it. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+/** One result row, its values in the order of the statement's columns. */
+export type SqlRow = SqlValue[];
+/**
+ * How a statement's rows are wanted: `run` none, `all` and `values` every row, `get` the first
+ * one only (the rest are not read).
+ */
+export type SqlMethod = 'run' | 'all' | 'values' | 'get';
+
+/** One open connection to a database file. */
+export interface SqlConnection {
+  /**
+   * Runs one SQL statement with positional parameters. Statements run one at a time, in the
+   * order they were given; a database that another connection holds locked is waited for.
+   */
+  execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** Opens SQLite database files in the app's own storage (its documents directory). */
+export interface Sqlite {
+  open(fileName: string): Promise<SqlConnection>;
+}
+
+/** A failure reported by SQLite, with its result code when there is one. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+/**
+ * One SQLite connection in a dedicated worker, on wa-sqlite's OPFSCoopSyncVFS: the database file
+ * lives in the origin-private file system, and several workers (several connections) can share
+ * it because the VFS hands the file's access handle from one to the other between transactions.
+ */
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import type { SqlMethod, SqlRow, SqlValue } from './sqlite.ts';
+import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqliteWorkerProtocol.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/** How long a statement waits, in all, for another connection to give the file up. */
+const BUSY_WAIT_LIMIT_MS = 10_000;
+
+let sqlite3: SQLiteAPI | undefined;
+let db: number | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isBusy(error: unknown): boolean {
+  return error instanceof SQLite.SQLiteError && error.code === SQLite.SQLITE_BUSY;
+}
+
+/**
+ * SQLITE_BUSY is the normal answer while the other connection holds the file; the statement is
+ * tried again after a growing pause. Each try prepares and binds the statement anew, so nothing
+ * of a failed step is carried over.
+ */
+async function whileBusy<T>(attempt: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isBusy(error) || performance.now() - started > BUSY_WAIT_LIMIT_MS) throw error;
+    }
+    await sleep(pause);
+  }
+}
+
+async function open(fileName: string): Promise<void> {
+  if (db !== undefined) throw new Error('The database is already open');
+  const module = await SQLiteESMFactory();
+  const api = SQLite.Factory(module);
+  const vfs = await OPFSCoopSyncVFS.create('kovalta-opfs', module);
+  api.vfs_register(vfs, true);
+  db = await whileBusy(() => api.open_v2(fileName));
+  sqlite3 = api;
+}
+
+/** Integers beyond 32 bits are bound as 64-bit integers; wa-sqlite would bind them as reals. */
+function bindable(value: SqlValue): SqlValue {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value) return BigInt(value);
+  return value;
+}
+
+async function execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlRow[]> {
+  const api = sqlite3;
+  const handle = db;
+  if (!api || handle === undefined) throw new Error('The database is not open');
+  return whileBusy(async () => {
+    const rows: SqlRow[] = [];
+    for await (const stmt of api.statements(handle, sql)) {
+      params.forEach((value, i) => {
+        api.bind(stmt, i + 1, bindable(value));
+      });
+      while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
+        if (method === 'run') continue;
+        rows.push(api.row(stmt) as SqlRow);
+        if (method === 'get') break;
+      }
+    }
+    return rows;
+  });
+}
+
+async function close(): Promise<void> {
+  if (sqlite3 && db !== undefined) await sqlite3.close(db);
+  db = undefined;
+}
+
+async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerReply> {
+  try {
+    switch (request.type) {
+      case 'open':
+        await open(request.fileName);
+        return { id: request.id, ok: true, rows: [] };
+      case 'execute':
+        return { id: request.id, ok: true, rows: await execute(request.sql, request.params, request.method) };
+      case 'close':
+        await close();
+        return { id: request.id, ok: true, rows: [] };
+    }
+  } catch (error) {
+    const code = error instanceof SQLite.SQLiteError ? Number(error.code) : undefined;
+    const message = error instanceof Error ? error.message : String(error);
+    return { id: request.id, ok: false, message, ...(code === undefined ? {} : { code }) };
+  }
+}
+
+scope.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
+  const request = event.data;
+  // One request at a time: a statement never starts while the one before it is waiting.
+  queue = queue.then(async () => {
+    scope.postMessage(await handle(request));
+    if (request.type === 'close') scope.close();
+  });
+};

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  type SqlConnection,
+  type Sqlite,
+  SqliteError,
+  type SqlMethod,
+  type SqlRow,
+  type SqlValue,
+} from '../sqlite.ts';
+
+const directories: string[] = [];
+let cleanupRegistered = false;
+
+function temporaryDirectory(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kovalta-db-'));
+  directories.push(dir);
+  if (!cleanupRegistered) {
+    cleanupRegistered = true;
+    process.once('exit', () => {
+      for (const d of directories) rmSync(d, { recursive: true, force: true });
+    });
+  }
+  return dir;
+}
+
+function driverValue(value: SqlValue): unknown {
+  return value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
+}
+
+class BetterSqliteConnection implements SqlConnection {
+  #db: Database.Database | null;
+
+  constructor(db: Database.Database) {
+    this.#db = db;
+  }
+
+  async execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlRow[]> {
+    const db = this.#db;
+    if (!db) throw new SqliteError('The database is closed');
+    try {
+      const statement = db.prepare(sql);
+      const args = params.map(driverValue);
+      if (!statement.reader) {
+        statement.run(...args);
+        return [];
+      }
+      statement.raw(true);
+      if (method === 'get') {
+        const row = statement.get(...args) as SqlRow | undefined;
+        return row ? [row] : [];
+      }
+      const rows = statement.all(...args) as SqlRow[];
+      return method === 'run' ? [] : rows;
+    } catch (error) {
+      if (error instanceof SqliteError) throw error;
+      const code = (error as { code?: unknown }).code;
+      throw new SqliteError(error instanceof Error ? error.message : String(error), sqliteCode(code));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#db?.close();
+    this.#db = null;
+  }
+}
+
+const CODES: Record<string, number> = { SQLITE_ERROR: 1, SQLITE_BUSY: 5, SQLITE_CONSTRAINT: 19 };
+
+function sqliteCode(code: unknown): number | undefined {
+  if (typeof code !== 'string') return undefined;
+  return CODES[code.replace(/_[A-Z]+$/, '')] ?? CODES[code];
+}
+
+/**
+ * SQLite in Node over better-sqlite3, on real files in a temporary folder of its own (made on the
+ * first open), so that two connections share one file as they do in the browser. The same
+ * statements and rows as arrays come back as from the browser's worker.
+ */
+export class NodeSqlite implements Sqlite {
+  #directory: string | undefined;
+  readonly opened: string[] = [];
+  failWith: Error | null = null;
+
+  /** The folder that holds this instance's files. */
+  get directory(): string {
+    this.#directory ??= temporaryDirectory();
+    return this.#directory;
+  }
+
+  async open(fileName: string): Promise<SqlConnection> {
+    if (this.failWith) throw this.failWith;
+    this.opened.push(fileName);
+    return new BetterSqliteConnection(new Database(join(this.directory, fileName)));
+  }
+}
