@@ -1,10 +1,61 @@
+import { readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** The browser tests' harness pages, built beside the app only in the "e2e" mode. */
+function e2eHarnessPages(): Record<string, string> {
+  const dir = resolve(root, 'e2e/pages');
+  let files: string[];
+  try {
+    files = readdirSync(dir);
+  } catch {
+    return {};
+  }
+  return Object.fromEntries(
+    files
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`e2e-${f.slice(0, -'.html'.length)}`, resolve(dir, f)]),
+  );
+}
+
+/**
+ * `npm start` may run the stand-in backend on another port than the one public/.env names; it then
+ * sets KOVALTA_BACKEND_URL and the dev server answers "/.env" with the base addresses moved there.
+ */
+function devBackendAddress(): Plugin {
+  return {
+    name: 'kovalta-dev-backend-address',
+    apply: 'serve',
+    configureServer(server) {
+      const backend = process.env.KOVALTA_BACKEND_URL;
+      if (!backend) return;
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/.env') return next();
+        readFile(resolve(server.config.publicDir, '.env'), 'utf8').then((text) => {
+          res.setHeader('content-type', 'text/plain; charset=utf-8');
+          res.setHeader('cache-control', 'no-cache');
+          res.end(text.replace(/^(API_BASE_URL_(?:DEV|PROD)=).*$/gm, `$1${backend}`));
+        }, next);
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), devBackendAddress()],
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-  build: { target: 'es2022', sourcemap: true },
-});
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    ...(mode === 'e2e' && {
+      rolldownOptions: { input: { index: resolve(root, 'index.html'), ...e2eHarnessPages() } },
+    }),
+  },
+}));

@@ -1,0 +1,227 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, test as base, chromium, type Page } from '@playwright/test';
+import { type Backend, startBackend } from '../local-backend/server.ts';
+
+export { expect } from '@playwright/test';
+
+/** KEY=value pairs of an environment file. */
+export type EnvironmentKeys = Record<string, string>;
+
+export function environmentText(keys: EnvironmentKeys): string {
+  return Object.entries(keys)
+    .map(([key, value]) => `${key}=${value}\n`)
+    .join('');
+}
+
+/** The environment a test's app gets unless it asks otherwise: both base addresses at its backend. */
+export function backendEnvironment(backend: Backend): EnvironmentKeys {
+  return {
+    API_BASE_URL_DEV: backend.url,
+    API_BASE_URL_PROD: backend.url,
+    USE_PROD_API: 'false',
+    USE_MOCK_DATA: 'false',
+  };
+}
+
+/** A promise the test settles itself, e.g. to hold an answer while it looks at the page. */
+export interface Gate {
+  readonly promise: Promise<void>;
+  release(): void;
+}
+
+export function gate(): Gate {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+export interface EnvironmentFileOptions {
+  /**
+   * Keys laid over `backendEnvironment` (an object), the file's whole text (a string), or `null`
+   * for "no environment file" (404). Default: `backendEnvironment` as it is.
+   */
+  env?: EnvironmentKeys | string | null;
+  /** The ".env" answer waits until this settles, which keeps the app on its loading screen. */
+  holdEnvironment?: Promise<unknown>;
+}
+
+/** Answers the page's "/.env" requests with the file the test chose. */
+export async function routeEnvironmentFile(
+  page: Page,
+  backend: Backend,
+  options: EnvironmentFileOptions = {},
+): Promise<void> {
+  const { env, holdEnvironment } = options;
+  const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
+  await page.route(
+    (url) => url.pathname === '/.env',
+    async (route) => {
+      if (holdEnvironment) await Promise.race([holdEnvironment, closed]);
+      try {
+        if (env === null) {
+          await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+          return;
+        }
+        const body =
+          typeof env === 'string' ? env : environmentText({ ...backendEnvironment(backend), ...env });
+        await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body });
+      } catch {
+        // The page went away while the answer was held.
+      }
+    },
+  );
+}
+
+/**
+ * Puts entries into the app origin's localStorage before the page's own scripts run. It seeds once
+ * per tab, so a reload keeps what the app wrote since.
+ */
+export async function seedLocalStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    try {
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('kovalta-e2e-seeded')) return;
+      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+      sessionStorage.setItem('kovalta-e2e-seeded', '1');
+    } catch {
+      // about:blank and opaque origins have no storage.
+    }
+  }, entries);
+}
+
+export function readLocalStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export interface OpenAppOptions extends EnvironmentFileOptions {
+  /** localStorage entries present before the app starts. */
+  localStorage?: Record<string, string>;
+  /** Default "/". */
+  path?: string;
+  /** Default the test's own page; e.g. `persistent.page` for storage tests. */
+  page?: Page;
+}
+
+export interface AppLauncher {
+  /** Routes "/.env", seeds storage and navigates; resolves once the document has loaded. */
+  open(options?: OpenAppOptions): Promise<Page>;
+}
+
+export interface PersistentBrowser {
+  readonly context: BrowserContext;
+  /** The context's first tab. */
+  readonly page: Page;
+  readonly userDataDir: string;
+  /** Closes the browser and launches it again on the same profile, as when the app is restarted. */
+  restart(): Promise<Page>;
+}
+
+interface TestFixtures {
+  resetBackend: undefined;
+  app: AppLauncher;
+  persistent: PersistentBrowser;
+}
+
+interface WorkerFixtures {
+  backend: Backend;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
+    async ({}, use) => {
+      const backend = await startBackend({ port: 0 });
+      await use(backend);
+      await backend.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  resetBackend: [
+    async ({ backend }, use) => {
+      backend.state.reset();
+      backend.faults.clear();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+
+  app: async ({ page, backend }, use) => {
+    await use({
+      async open(options = {}) {
+        const target = options.page ?? page;
+        await routeEnvironmentFile(target, backend, options);
+        if (options.localStorage) await seedLocalStorage(target, options.localStorage);
+        await target.goto(options.path ?? '/');
+        return target;
+      },
+    });
+  },
+
+  // OPFS is about 100 times slower in the default (incognito) contexts; storage tests use this.
+  persistent: async (
+    {
+      launchOptions,
+      headless,
+      viewport,
+      deviceScaleFactor,
+      hasTouch,
+      isMobile,
+      locale,
+      timezoneId,
+      geolocation,
+      permissions,
+      colorScheme,
+      serviceWorkers,
+      baseURL,
+      actionTimeout,
+      navigationTimeout,
+    },
+    use,
+  ) => {
+    const userDataDir = await mkdtemp(join(tmpdir(), 'kovalta-e2e-profile-'));
+    const launch = async () => {
+      const context = await chromium.launchPersistentContext(userDataDir, {
+        ...launchOptions,
+        headless,
+        viewport,
+        deviceScaleFactor,
+        hasTouch,
+        isMobile,
+        locale,
+        timezoneId,
+        geolocation,
+        permissions,
+        colorScheme,
+        serviceWorkers,
+        baseURL,
+      });
+      if (actionTimeout) context.setDefaultTimeout(actionTimeout);
+      if (navigationTimeout) context.setDefaultNavigationTimeout(navigationTimeout);
+      return context;
+    };
+    let context = await launch();
+    const firstPage = async () => context.pages()[0] ?? (await context.newPage());
+    let page = await firstPage();
+    await use({
+      get context() {
+        return context;
+      },
+      get page() {
+        return page;
+      },
+      userDataDir,
+      async restart() {
+        await context.close();
+        context = await launch();
+        page = await firstPage();
+        return page;
+      },
+    });
+    await context.close();
+    await rm(userDataDir, { recursive: true, force: true });
+  },
+});
