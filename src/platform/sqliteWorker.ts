@@ -9,37 +9,16 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import type { SqlMethod, SqlRow, SqlValue } from './sqlite.ts';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqliteWorkerProtocol.ts';
+import { whileBusy } from './whileBusy.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-/** How long a statement waits, in all, for another connection to give the file up. */
-const BUSY_WAIT_LIMIT_MS = 10_000;
 
 let sqlite3: SQLiteAPI | undefined;
 let db: number | undefined;
 let queue: Promise<void> = Promise.resolve();
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function isBusy(error: unknown): boolean {
   return error instanceof SQLite.SQLiteError && error.code === SQLite.SQLITE_BUSY;
-}
-
-/**
- * SQLITE_BUSY is the normal answer while the other connection holds the file; the statement is
- * tried again after a growing pause. Each try prepares and binds the statement anew, so nothing
- * of a failed step is carried over.
- */
-async function whileBusy<T>(attempt: () => Promise<T>): Promise<T> {
-  const started = performance.now();
-  for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
-    try {
-      return await attempt();
-    } catch (error) {
-      if (!isBusy(error) || performance.now() - started > BUSY_WAIT_LIMIT_MS) throw error;
-    }
-    await sleep(pause);
-  }
 }
 
 async function open(fileName: string): Promise<void> {
@@ -48,7 +27,7 @@ async function open(fileName: string): Promise<void> {
   const api = SQLite.Factory(module);
   const vfs = await OPFSCoopSyncVFS.create('kovalta-opfs', module);
   api.vfs_register(vfs, true);
-  db = await whileBusy(() => api.open_v2(fileName));
+  db = await whileBusy(() => api.open_v2(fileName), isBusy);
   sqlite3 = api;
 }
 
@@ -62,6 +41,7 @@ async function execute(sql: string, params: readonly SqlValue[], method: SqlMeth
   const api = sqlite3;
   const handle = db;
   if (!api || handle === undefined) throw new Error('The database is not open');
+  // Each try prepares and binds the statement anew, so nothing of a busy step is carried over.
   return whileBusy(async () => {
     const rows: SqlRow[] = [];
     for await (const stmt of api.statements(handle, sql)) {
@@ -75,7 +55,7 @@ async function execute(sql: string, params: readonly SqlValue[], method: SqlMeth
       }
     }
     return rows;
-  });
+  }, isBusy);
 }
 
 async function close(): Promise<void> {

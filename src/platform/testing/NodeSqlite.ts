@@ -11,6 +11,8 @@ import {
   type SqlValue,
 } from '../sqlite.ts';
 
+import { whileBusy } from '../whileBusy.ts';
+
 const directories: string[] = [];
 let cleanupRegistered = false;
 
@@ -37,7 +39,14 @@ class BetterSqliteConnection implements SqlConnection {
     this.#db = db;
   }
 
-  async execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlRow[]> {
+  execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlRow[]> {
+    return whileBusy(
+      async () => this.#executeOnce(sql, params, method),
+      (error) => error instanceof SqliteError && error.code === SQLITE_BUSY,
+    );
+  }
+
+  #executeOnce(sql: string, params: readonly SqlValue[], method: SqlMethod): SqlRow[] {
     const db = this.#db;
     if (!db) throw new SqliteError('The database is closed');
     try {
@@ -67,7 +76,8 @@ class BetterSqliteConnection implements SqlConnection {
   }
 }
 
-const CODES: Record<string, number> = { SQLITE_ERROR: 1, SQLITE_BUSY: 5, SQLITE_CONSTRAINT: 19 };
+const SQLITE_BUSY = 5;
+const CODES: Record<string, number> = { SQLITE_ERROR: 1, SQLITE_BUSY, SQLITE_CONSTRAINT: 19 };
 
 function sqliteCode(code: unknown): number | undefined {
   if (typeof code !== 'string') return undefined;
@@ -93,6 +103,8 @@ export class NodeSqlite implements Sqlite {
   async open(fileName: string): Promise<SqlConnection> {
     if (this.failWith) throw this.failWith;
     this.opened.push(fileName);
-    return new BetterSqliteConnection(new Database(join(this.directory, fileName)));
+    // No blocking busy wait: both connections share this one thread, so a connection waiting in
+    // place would stall the one holding the lock. The busy retry waits asynchronously instead.
+    return new BetterSqliteConnection(new Database(join(this.directory, fileName), { timeout: 0 }));
   }
 }

@@ -1,0 +1,33 @@
+import { platform } from '../../platform/platform.ts';
+import type { AppDatabase } from '../AppDatabase.ts';
+import { offersCache, usersCache } from '../schema.ts';
+
+/** The key of the one offers row the client writes. */
+export const ALL_OFFERS_KEY = 'all_offers';
+
+/** Writes the two cache tables; nothing reads them back. */
+export class CacheDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Replaces the "all_offers" row, written now. */
+  async upsertOffersCache(expiresAt: Date, data: string): Promise<void> {
+    const row = { cacheKey: ALL_OFFERS_KEY, data, cachedAt: new Date(platform().clock.now()), expiresAt };
+    await this.db.run(
+      this.db.orm
+        .insert(offersCache)
+        .values(row)
+        .onConflictDoUpdate({ target: offersCache.cacheKey, set: row }),
+    );
+  }
+
+  /** Replaces the row of `key`, written now. */
+  async upsertUsersCache(expiresAt: Date, data: string, key: string): Promise<void> {
+    const row = { cacheKey: key, data, cachedAt: new Date(platform().clock.now()), expiresAt };
+    await this.db.run(
+      this.db.orm
+        .insert(usersCache)
+        .values(row)
+        .onConflictDoUpdate({ target: usersCache.cacheKey, set: row }),
+    );
+  }
+}
