@@ -1,3 +1,5 @@
+import { Catalog } from './catalog.ts';
+
 /**
  * The stand-in backend's in-memory data. Each area adds its own tables here; `reset` puts the
  * seed back so tests start from known data.
@@ -6,7 +8,11 @@ export class BackendState {
   /** Requests seen, newest last, for tests that check what the client sent. */
   readonly requests: { method: string; path: string; query: string; headers: Record<string, string> }[] = [];
 
+  /** Offers, businesses, favourites and votes. */
+  readonly catalog = new Catalog();
+
   reset(): void {
     this.requests.length = 0;
+    this.catalog.reset();
   }
 }

@@ -1,10 +1,14 @@
 import type { Router } from '../http.ts';
 import type { BackendState } from '../state.ts';
+import { registerBusinessRoutes } from './businesses.ts';
 import { registerGeocodeRoutes } from './geocode.ts';
 import { registerHealthRoutes } from './health.ts';
+import { registerOfferRoutes } from './offers.ts';
 
 /** Every area of the stand-in backend; each registers its own routes. */
-export function registerRoutes(router: Router, _state: BackendState): void {
+export function registerRoutes(router: Router, state: BackendState): void {
   registerHealthRoutes(router);
+  registerOfferRoutes(router, state.catalog);
+  registerBusinessRoutes(router, state.catalog);
   registerGeocodeRoutes(router);
 }

@@ -59,15 +59,25 @@ export interface OfferFields {
   isFavorite?: boolean;
 }
 
+const startsLikeIso = /^\s*[+-]?\d/;
+const canonicalUtc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
+
 /** A date-time value, ISO-8601 text, or an HTTP date; anything else reads as none. */
 function lenientDate(value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
   if (value instanceof Date) return value;
   const text = textForm(value);
+  // HTTP dates start with a weekday; skipping the ISO attempt spares a thrown error per offer.
+  if (!startsLikeIso.test(text)) return parseHttpDate(text);
+  // The backend's usual UTC form is one the engine reads natively, at less cost.
+  if (canonicalUtc.test(text)) {
+    const time = Date.parse(text);
+    if (!Number.isNaN(time)) return new Date(time);
+  }
   try {
     return parseIsoDateTime(text);
   } catch {
-    return parseHttpDate(text);
+    return undefined;
   }
 }
 

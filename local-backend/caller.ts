@@ -1,0 +1,23 @@
+import type { BackendRequest } from './http.ts';
+
+/**
+ * Who is calling, for the offers and businesses areas: any bearer token is accepted for now and
+ * stands for the user its payload names ("sub"), else for the token itself. No token: a guest.
+ */
+export function callerOf(req: Pick<BackendRequest, 'headers'>): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  if (!match) return undefined;
+  const token = match[1]!;
+  const payload = token.split('.')[1];
+  if (payload) {
+    try {
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { sub?: unknown };
+      if (typeof claims.sub === 'string' && claims.sub !== '') return claims.sub;
+    } catch {
+      // Not a JSON web token: the token itself names the caller.
+    }
+  }
+  return token;
+}
