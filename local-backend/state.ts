@@ -1,3 +1,4 @@
+import { Accounts } from './accounts.ts';
 import { Catalog } from './catalog.ts';
 
 /**
@@ -8,11 +9,15 @@ export class BackendState {
   /** Requests seen, newest last, for tests that check what the client sent. */
   readonly requests: { method: string; path: string; query: string; headers: Record<string, string> }[] = [];
 
+  /** Users, sessions and reset codes; `accounts.userOfRequest(req)` resolves a bearer token. */
+  readonly accounts = new Accounts();
+
   /** Offers, businesses, favourites and votes. */
   readonly catalog = new Catalog();
 
   reset(): void {
     this.requests.length = 0;
     this.catalog.reset();
+    this.accounts.reset();
   }
 }

@@ -1,9 +1,11 @@
 import type { Router } from '../http.ts';
 import type { BackendState } from '../state.ts';
+import { registerAuthRoutes } from './auth.ts';
 import { registerBusinessRoutes } from './businesses.ts';
 import { registerGeocodeRoutes } from './geocode.ts';
 import { registerHealthRoutes } from './health.ts';
 import { registerOfferRoutes } from './offers.ts';
+import { registerUserRoutes } from './users.ts';
 
 /** Every area of the stand-in backend; each registers its own routes. */
 export function registerRoutes(router: Router, state: BackendState): void {
@@ -11,4 +13,6 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerOfferRoutes(router, state.catalog);
   registerBusinessRoutes(router, state.catalog);
   registerGeocodeRoutes(router);
+  registerUserRoutes(router, state);
+  registerAuthRoutes(router, state);
 }
