@@ -1,0 +1,40 @@
+import { AuthSession } from '../models/AuthSession.ts';
+import { authRepositoryProvider } from './authRepositoryProvider.ts';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from './container.ts';
+
+/**
+ * The session the rest of the holders see: the stored one, a guest session (empty token) when
+ * none is stored, or none when the stored session could not be read.
+ */
+export class AuthNotifier extends AsyncNotifier<AuthSession | null> {
+  async load(): Promise<AuthSession | null> {
+    const repository = this.ref.watch(authRepositoryProvider);
+    try {
+      const session = await repository.loadSession();
+      return session ?? new AuthSession('', repository.getGuestUser());
+    } catch {
+      return null;
+    }
+  }
+
+  adoptSession(session: AuthSession): void {
+    this.state = AsyncValue.data(session);
+  }
+
+  /** Logs out, clears the stored session and holds a guest session; a failure is held as the error. */
+  async signOut(): Promise<void> {
+    const repository = this.ref.read(authRepositoryProvider);
+    this.state = AsyncValue.loading;
+    try {
+      await repository.signOut();
+      this.state = AsyncValue.data(new AuthSession('', repository.getGuestUser()));
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+}
+
+export const authNotifierProvider = asyncNotifierProvider(() => new AuthNotifier(), {
+  keepAlive: true,
+  name: 'authNotifierProvider',
+});
