@@ -49,6 +49,8 @@ function devBackendAddress(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), devBackendAddress()],
   worker: { format: 'es' },
+  // Pre-bundling moves wa-sqlite away from its .wasm file, which it then cannot find.
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
   build: {
