@@ -1,3 +1,4 @@
+import type { PostHog } from 'posthog-js';
 import type { JsonValue } from '../models/json.ts';
 
 /** The product-analytics service's capture call. */
@@ -22,19 +23,27 @@ function buildSetting(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-type PostHogInstance = { capture(event: string, properties?: Record<string, unknown>): unknown };
+/** The part of posthog-js the client uses. */
+export type PostHogLibrary = Pick<PostHog, 'init' | 'capture'>;
+type LoadPostHog = () => Promise<PostHogLibrary>;
+
+const loadPostHogJs: LoadPostHog = async () => (await import('posthog-js')).default;
 
 /**
  * posthog-js, loaded and started on the first event so that a build without a key never loads
  * it. Everything it would capture on its own (page views, clicks, recordings, surveys) is off:
- * the client sends its own events only.
+ * the client sends its own events only. Like posthog-js's own delivery failures, a library that
+ * cannot be loaded (offline, before the app shell is cached) never fails a capture: that event
+ * is lost and the next one loads it again.
  */
 export class PostHogAnalyticsClient implements AnalyticsClient {
   readonly #settings: PostHogSettings;
-  #instance: Promise<PostHogInstance> | undefined;
+  readonly #load: LoadPostHog;
+  #instance: Promise<PostHogLibrary> | undefined;
 
-  constructor(settings: PostHogSettings) {
+  constructor(settings: PostHogSettings, load: LoadPostHog = loadPostHogJs) {
     this.#settings = settings;
+    this.#load = load;
   }
 
   /** The key and host of the build (`VITE_POSTHOG_API_KEY`, `VITE_POSTHOG_HOST`). */
@@ -49,12 +58,18 @@ export class PostHogAnalyticsClient implements AnalyticsClient {
 
   async capture(event: string, properties?: Readonly<Record<string, JsonValue>>): Promise<void> {
     if (!this.#settings.apiKey) return;
-    const posthog = await this.#start(this.#settings.apiKey);
+    let posthog: PostHogLibrary;
+    try {
+      posthog = await this.#start(this.#settings.apiKey);
+    } catch {
+      this.#instance = undefined;
+      return;
+    }
     posthog.capture(event, properties ? { ...properties } : undefined);
   }
 
-  #start(apiKey: string): Promise<PostHogInstance> {
-    this.#instance ??= import('posthog-js').then(({ default: posthog }) => {
+  #start(apiKey: string): Promise<PostHogLibrary> {
+    this.#instance ??= this.#load().then((posthog) => {
       posthog.init(apiKey, {
         ...(this.#settings.host ? { api_host: this.#settings.host } : {}),
         autocapture: false,
