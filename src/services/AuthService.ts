@@ -329,7 +329,8 @@ export class AuthService {
   }
 
   async #logSessionInfo(): Promise<void> {
-    if (!import.meta.env.DEV) return;
+    // Reading the whole session costs store reads; only debug builds write the line.
+    if (!import.meta.env?.DEV) return;
     try {
       log(`session stored ${JSON.stringify(await this.#storage.getSessionInfo())}`);
     } catch {

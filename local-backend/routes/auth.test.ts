@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { requireAccount } from '../accounts.ts';
+import { SEEDED_ACCOUNTS } from '../seed/accounts.ts';
+import { type Backend, startBackend } from '../server.ts';
+
+let backend: Backend;
+const { shopper } = SEEDED_ACCOUNTS;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.state.reset());
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+}
+
+const me = (token: string) =>
+  fetch(`${backend.url}/api/users/me`, { headers: { authorization: `Bearer ${token}` } }).then(
+    (r) => r.status,
+  );
+
+describe('stand-in auth endpoints', () => {
+  it('takes token lifetimes and the verification switch from the control route', async () => {
+    const control = await post('/__control/auth', { accessTokenTtlSeconds: 1, newAccountsVerified: false });
+    expect(control.body).toMatchObject({ accessTokenTtlSeconds: 1, newAccountsVerified: false });
+    expect(
+      (await post('/api/users/register', { email: 'n@kovalta.test', password: 'Nueva#2026' })).status,
+    ).toBe(201);
+    const refused = await post('/api/users/login', { email: 'n@kovalta.test', password: 'Nueva#2026' });
+    expect(refused).toMatchObject({ status: 403, body: { code: 'EMAIL_NOT_VERIFIED' } });
+    const signedIn = await post('/api/users/login', { email: shopper.email, password: shopper.password });
+    expect(signedIn.body.expires_in).toBe(1);
+    expect(await me(signedIn.body.access_token)).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await me(signedIn.body.access_token)).toBe(401);
+    backend.state.reset();
+    expect(backend.state.accounts.settings.accessTokenTtlSeconds).toBe(900);
+  });
+
+  it('resolves a bearer token to its account for other routes, and nothing else', async () => {
+    const { body } = await post('/api/users/login', { email: shopper.email, password: shopper.password });
+    const { accounts } = backend.state;
+    expect(accounts.userOfRequest({ headers: { authorization: `Bearer ${body.access_token}` } })?.id).toBe(
+      shopper.id,
+    );
+    for (const authorization of [
+      undefined,
+      `Bearer ${body.refresh_token}`,
+      'Bearer x.y.z',
+      body.access_token,
+    ]) {
+      expect(accounts.userOfRequest({ headers: { authorization } })).toBeUndefined();
+    }
+    expect(requireAccount(accounts, { headers: {} })).toMatchObject({ status: 401 });
+  });
+
+  it('locks a reset code after five wrong tries', async () => {
+    await post('/api/auth/forgot-password', { email: shopper.email });
+    const { code } = backend.state.accounts.resetCodes.get(shopper.email)!;
+    const wrong = code === '000000' ? '000001' : '000000';
+    const codes: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await post('/api/auth/reset-password', {
+        email: shopper.email,
+        code: wrong,
+        new_password: 'Otra#2026',
+      });
+      codes.push(answer.body.code);
+    }
+    expect(codes).toEqual([
+      'INVALID_RESET_CODE',
+      'INVALID_RESET_CODE',
+      'INVALID_RESET_CODE',
+      'INVALID_RESET_CODE',
+      'RESET_CODE_LOCKED',
+    ]);
+    const late = await post('/api/auth/reset-password', {
+      email: shopper.email,
+      code,
+      new_password: 'Otra#2026',
+    });
+    expect(late.body.code).toBe('RESET_CODE_LOCKED');
+  });
+
+  it("needs a signed-in user for the push token and a user's own profile", async () => {
+    expect((await post('/api/users/fcm-token', { fcm_token: 'f', device_id: 'd' })).status).toBe(401);
+    const { body } = await post('/api/users/login', { email: shopper.email, password: shopper.password });
+    const auth = { authorization: `Bearer ${body.access_token}` };
+    expect((await post('/api/users/fcm-token', { fcm_token: 'f', device_id: 'd' }, auth)).body).toEqual({
+      ok: true,
+    });
+    const other = await fetch(`${backend.url}/api/users/${SEEDED_ACCOUNTS.owner.id}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', ...auth },
+      body: JSON.stringify({ name: 'X' }),
+    });
+    expect(other.status).toBe(403);
+  });
+});
