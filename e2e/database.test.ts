@@ -48,7 +48,7 @@ test.describe('the local database in the browser', () => {
   test('two connections share kovalta.db, the live list follows the drafts, and a reload keeps them', async ({
     persistent,
   }) => {
-    let page = persistent.page;
+    const page = persistent.page;
     await page.goto(HARNESS);
     await page.waitForFunction(() => window.dbReady === true);
 
@@ -83,7 +83,6 @@ test.describe('the local database in the browser', () => {
     const saveToListMs = await page.evaluate(() => window.db.measureSaveToList(30));
     console.log(`browser: cold open (worker + OPFS + schema check) median ${coldOpenMs.toFixed(1)} ms`);
     console.log(`browser: saveDraft until the live list shows it, median ${saveToListMs.toFixed(1)} ms`);
-    page = persistent.page;
   });
 
   test('a picked photo is kept as bytes under its path across a reload', async ({ persistent }) => {

@@ -12,7 +12,9 @@ export type SqlMethod = 'run' | 'all' | 'values' | 'get';
 export interface SqlConnection {
   /**
    * Runs one SQL statement with positional parameters. Statements run one at a time, in the
-   * order they were given; a database that another connection holds locked is waited for.
+   * order they were given; a database that another connection holds locked is waited for, so a
+   * transaction that writes must begin with "BEGIN IMMEDIATE" (a deferred one could wait for
+   * the other connection while holding its own lock).
    */
   execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlRow[]>;
   close(): Promise<void>;
