@@ -1,3 +1,4 @@
+import type { Accounts } from './accounts.ts';
 import type { BackendRequest } from './http.ts';
 
 /**
@@ -20,4 +21,15 @@ export function callerOf(req: Pick<BackendRequest, 'headers'>): string | undefin
     }
   }
   return token;
+}
+
+/**
+ * The signed-in caller: the account id of a bearer token this backend signed and that has not
+ * expired. Favourites, votes and the own-offers list answer only to such a caller.
+ */
+export function signedInCaller(
+  accounts: Pick<Accounts, 'userOfRequest'>,
+  req: Pick<BackendRequest, 'headers'>,
+): string | undefined {
+  return accounts.userOfRequest(req)?.id;
 }

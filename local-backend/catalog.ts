@@ -126,6 +126,13 @@ export class Catalog {
       .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 
+  /** The offers a user reported, wherever they are, newest first. */
+  offersReportedBy(userId: string): OfferRecord[] {
+    return [...this.offers.values()]
+      .filter((o) => o.seed.reporterId === userId)
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
+
   isFavorite(viewer: string | undefined, offerId: string): boolean {
     return viewer !== undefined && (this.favorites.get(viewer)?.has(offerId) ?? false);
   }

@@ -1,5 +1,6 @@
 import { Accounts } from './accounts.ts';
 import { Catalog } from './catalog.ts';
+import { HealthSwitch } from './healthSwitch.ts';
 
 /**
  * The stand-in backend's in-memory data. Each area adds its own tables here; `reset` puts the
@@ -15,9 +16,13 @@ export class BackendState {
   /** Offers, businesses, favourites and votes. */
   readonly catalog = new Catalog();
 
+  /** How the health endpoint answers. */
+  readonly health = new HealthSwitch();
+
   reset(): void {
     this.requests.length = 0;
     this.catalog.reset();
     this.accounts.reset();
+    this.health.reset();
   }
 }

@@ -9,8 +9,8 @@ import { registerUserRoutes } from './users.ts';
 
 /** Every area of the stand-in backend; each registers its own routes. */
 export function registerRoutes(router: Router, state: BackendState): void {
-  registerHealthRoutes(router);
-  registerOfferRoutes(router, state.catalog);
+  registerHealthRoutes(router, state.health);
+  registerOfferRoutes(router, state.catalog, state.accounts);
   registerBusinessRoutes(router, state.catalog);
   registerGeocodeRoutes(router);
   registerUserRoutes(router, state);

@@ -1,4 +1,5 @@
-import { callerOf } from '../caller.ts';
+import type { Accounts } from '../accounts.ts';
+import { signedInCaller } from '../caller.ts';
 import type { Catalog } from '../catalog.ts';
 import { wrapList } from '../catalog.ts';
 import { type BackendRequest, failure, json, type Router } from '../http.ts';
@@ -7,6 +8,11 @@ import { type BackendRequest, failure, json, type Router } from '../http.ts';
 const DEFAULT_LAT = -36.5817;
 const DEFAULT_LON = -72.0788;
 const DEFAULT_RADIUS_M = 10000;
+/**
+ * A "user_id" with a search radius of at least this many metres asks for that user's own offers
+ * (the profile's list) rather than the offers around a point, which it only personalises.
+ */
+const OWN_OFFERS_RADIUS_M = 100_000;
 
 function queryNumber(value: string | null, fallback: number): number | undefined {
   if (value === null || value.trim() === '') return fallback;
@@ -16,8 +22,13 @@ function queryNumber(value: string | null, fallback: number): number | undefined
 
 const unauthorized = () => failure(401, 'UNAUTHORIZED', 'Debes iniciar sesión');
 
-/** Offers near a point, one offer, favourites and votes. */
-export function registerOfferRoutes(router: Router, catalog: Catalog): void {
+/**
+ * Offers near a point, a user's own offers, one offer, favourites and votes. Favourite flags and
+ * the user's own vote are those of the signed-in caller only.
+ */
+export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: Accounts): void {
+  const callerOf = (req: BackendRequest) => signedInCaller(accounts, req);
+
   router.get('/api/offers', (req) => {
     const lat = queryNumber(req.query.get('lat'), DEFAULT_LAT);
     const lon = queryNumber(req.query.get('lon'), DEFAULT_LON);
@@ -25,13 +36,12 @@ export function registerOfferRoutes(router: Router, catalog: Catalog): void {
     if (lat === undefined || lon === undefined || radius === undefined || radius < 0) {
       return failure(400, 'INVALID_QUERY', 'Parámetros de ubicación inválidos');
     }
-    // "user_id" personalises the list (the user's votes); it does not narrow it.
-    const voter = req.query.get('user_id') || undefined;
     const viewer = callerOf(req);
+    const ownOffers = (req.query.get('user_id') ?? '') !== '' && radius >= OWN_OFFERS_RADIUS_M;
+    if (ownOffers && !viewer) return unauthorized();
+    const records = ownOffers ? catalog.offersReportedBy(viewer!) : catalog.offersNear(lat, lon, radius);
     const signed = req.query.get('include_signed_urls') === 'true';
-    const offers = catalog
-      .offersNear(lat, lon, radius)
-      .map((o) => catalog.offerJson(o, viewer, voter, signed));
+    const offers = records.map((o) => catalog.offerJson(o, viewer, undefined, signed));
     return json(200, wrapList(catalog.forms.offers, 'offers', offers, { source: 'database', cached: false }));
   });
 
@@ -72,7 +82,8 @@ export function registerOfferRoutes(router: Router, catalog: Catalog): void {
   router.delete('/api/offers/:id/favorite', favorite(false));
 
   router.post('/api/offers/:id/vote', (req) => {
-    if (!callerOf(req)) return unauthorized();
+    const voter = callerOf(req);
+    if (!voter) return unauthorized();
     const offer = catalog.offer(req.params.id!);
     if (!offer) return failure(404, 'OFFER_NOT_FOUND', 'Oferta no encontrada');
     const body = (req.json ?? {}) as { vote?: unknown; user_id?: unknown };
@@ -82,15 +93,14 @@ export function registerOfferRoutes(router: Router, catalog: Catalog): void {
     if (typeof body.user_id !== 'string' || body.user_id === '') {
       return failure(400, 'INVALID_USER', 'Falta user_id');
     }
-    catalog.vote(offer, body.user_id, body.vote);
+    if (body.user_id !== voter) return failure(403, 'FORBIDDEN', 'No puedes votar por otro usuario');
+    catalog.vote(offer, voter, body.vote);
     return json(200, {
-      data: {
-        offer_id: String(offer.id),
-        upvotes: offer.upvoters.size,
-        downvotes: offer.downvoters.size,
-        userVote: body.vote,
-        user_points: 1,
-      },
+      offer_id: String(offer.id),
+      upvotes: offer.upvoters.size,
+      downvotes: offer.downvoters.size,
+      userVote: body.vote,
+      user_points: accounts.byId(voter)?.points ?? 0,
     });
   });
 }

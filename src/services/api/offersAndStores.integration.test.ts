@@ -11,6 +11,8 @@ import { StoresApi } from './StoresApi.ts';
 const SANTIAGO = new GeoLocation(-33.4489, -70.6693);
 const USER = '6f1c2a4e-0b7d-4c5e-9a31-5d2e8f7b1c01';
 const TOKEN = 'token-de-prueba';
+/** A token the backend signed for USER: favourites and votes answer only to a signed-in caller. */
+let SIGNED = '';
 const PUBLIC = 'https://storage.googleapis.com/kovalta-app.appspot.com';
 
 let backend: Backend;
@@ -26,6 +28,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.state.reset();
   backend.faults.clear();
+  SIGNED = backend.state.accounts.issueTokens(backend.state.accounts.byId(USER)!).access_token;
   installFakePlatform({ env: { API_BASE_URL_DEV: backend.url } });
   const api = new ApiClient('dev');
   offers = new OffersApi(api);
@@ -125,17 +128,17 @@ describe('OffersApi against the local backend', () => {
   });
 
   it('keeps favourites per signed-in user', async () => {
-    expect(await offers.setFavorite('1010', true, TOKEN)).toBe(true);
+    expect(await offers.setFavorite('1010', true, SIGNED)).toBe(true);
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/offers/1010/favorite' });
-    expect((await offers.fetchFavorites(TOKEN)).map((o) => o.id)).toEqual(['1010']);
-    const [favourite] = await offers.fetchFavorites(TOKEN);
+    expect((await offers.fetchFavorites(SIGNED)).map((o) => o.id)).toEqual(['1010']);
+    const [favourite] = await offers.fetchFavorites(SIGNED);
     expect(favourite!.evidenceImages).toEqual(['gs://kovalta-app.appspot.com/offers/1010/1.jpg']);
-    expect((await offers.fetchOfferById('1010', TOKEN))?.isFavorite).toBe(true);
+    expect((await offers.fetchOfferById('1010', SIGNED))?.isFavorite).toBe(true);
     expect((await offers.fetchOfferById('1010', 'otra-persona'))?.isFavorite).toBe(false);
 
-    expect(await offers.setFavorite('1010', false, TOKEN)).toBe(false);
+    expect(await offers.setFavorite('1010', false, SIGNED)).toBe(false);
     expect(lastRequest().method).toBe('DELETE');
-    expect(await offers.fetchFavorites(TOKEN)).toEqual([]);
+    expect(await offers.fetchFavorites(SIGNED)).toEqual([]);
 
     const guest = await offers.fetchFavorites().catch((e: unknown) => e);
     expect(guest).toBeInstanceOf(ApiServiceException);
@@ -147,13 +150,13 @@ describe('OffersApi against the local backend', () => {
   });
 
   it('counts one vote per user and moves it when the user changes it', async () => {
-    const up = await offers.voteOffer('1005', 1, TOKEN, USER);
+    const up = await offers.voteOffer('1005', 1, SIGNED, USER);
     expect(up).toMatchObject({ upvotes: 3, downvotes: 0, userVote: 'up' });
-    const down = await offers.voteOffer('1005', -1, TOKEN, USER);
+    const down = await offers.voteOffer('1005', -1, SIGNED, USER);
     expect(down).toMatchObject({ upvotes: 2, downvotes: 1, userVote: 'down' });
-    const seen = await offers.fetchOffers(TOKEN, USER, { lat: SANTIAGO.latitude, lon: SANTIAGO.longitude });
+    const seen = await offers.fetchOffers(SIGNED, USER, { lat: SANTIAGO.latitude, lon: SANTIAGO.longitude });
     expect(seen.offers.find((o) => o.id === '1005')).toMatchObject({ userVote: 'down', downvotes: 1 });
-    await expect(offers.voteOffer('no-existe', 1, TOKEN, USER)).rejects.toMatchObject({
+    await expect(offers.voteOffer('no-existe', 1, SIGNED, USER)).rejects.toMatchObject({
       status: 404,
       msg: 'Failed to vote: 404',
     });
