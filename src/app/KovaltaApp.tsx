@@ -9,6 +9,9 @@ import { AppState } from '../providers/AppState.ts';
 import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
 import type { ProviderContainer } from '../providers/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
+import { ProviderAuthSource } from '../providers/ProviderAuthSource.ts';
+import { ProviderLocationSource } from '../providers/ProviderLocationSource.ts';
+import { ProviderOffersSource } from '../providers/ProviderOffersSource.ts';
 import { ProviderScreenNavigator } from '../providers/ProviderScreenNavigator.ts';
 import { useContainer, useWatch } from '../providers/react.tsx';
 import { ConsumerShell } from '../screens/consumer/ConsumerShell.tsx';
@@ -28,7 +31,12 @@ const appStates = new WeakMap<ProviderContainer, AppState>();
 export function appStateFor(container: ProviderContainer): AppState {
   let appState = appStates.get(container);
   if (!appState) {
-    appState = new AppState({ navigator: new ProviderScreenNavigator(container) });
+    appState = new AppState({
+      authSource: new ProviderAuthSource(container),
+      locationSource: new ProviderLocationSource(container),
+      navigator: new ProviderScreenNavigator(container),
+      offersSource: new ProviderOffersSource(container),
+    });
     appStates.set(container, appState);
   }
   return appState;

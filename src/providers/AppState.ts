@@ -1,32 +1,73 @@
+import { AppDatabase } from '../data/AppDatabase.ts';
 import { type AppPermission, type AppPermissionState, AppSettings } from '../models/AppSettings.ts';
-import type { AuthSession } from '../models/AuthSession.ts';
+import { AuthSession } from '../models/AuthSession.ts';
+import type { GeoLocation } from '../models/GeoLocation.ts';
+import { isJsonObject } from '../models/json.ts';
+import type { Offer } from '../models/Offer.ts';
+import type { OfferVote } from '../models/OfferVote.ts';
+import type { Report } from '../models/Report.ts';
 import { SearchFilters } from '../models/SearchFilters.ts';
+import { Store } from '../models/Store.ts';
 import { User } from '../models/User.ts';
 import { platform } from '../platform/platform.ts';
 import { AppSettingsRepository } from '../services/AppSettingsRepository.ts';
+import { AuthRepository } from '../services/AuthRepository.ts';
+import { AuthRepositoryException, EmailNotVerifiedException } from '../services/AuthRepositoryException.ts';
+import { AuthService } from '../services/AuthService.ts';
+import { ApiClient } from '../services/api/ApiClient.ts';
+import { ApiServiceException } from '../services/api/ApiServiceException.ts';
+import { AuthApi } from '../services/api/AuthApi.ts';
+import { OffersApi } from '../services/api/OffersApi.ts';
+import { StoresApi } from '../services/api/StoresApi.ts';
+import { CacheService } from '../services/CacheService.ts';
+import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
+import { EnvironmentConfig } from '../services/EnvironmentConfig.ts';
+import { filterOffers } from '../services/filterOffers.ts';
+import { getMockOffers } from '../services/getMockOffers.ts';
+import { ReportRepository } from '../services/ReportRepository.ts';
+import { ReportRepositoryException } from '../services/ReportRepositoryException.ts';
+import { VoteRepositoryException } from '../services/VoteRepositoryException.ts';
+import { calculateDistanceKm } from '../utils/calculateDistanceKm.ts';
+import { failureText } from '../utils/failureText.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { AppScreen } from './NavigationNotifier.ts';
+import type { AuthSource } from './ProviderAuthSource.ts';
+import type { LocationSource } from './ProviderLocationSource.ts';
+import type { OffersSource } from './ProviderOffersSource.ts';
 import type { ScreenNavigator } from './ProviderScreenNavigator.ts';
 
-/** Where the stored session comes back from at start-up. */
-export interface SessionRestorer {
-  /** A session only when the stored one is complete, unexpired and confirmed; never throws on damaged data. */
-  loadSession(): Promise<AuthSession | null>;
-}
-
-/** The collaborators `AppState` reaches the state holders through; it never observes them. */
+/** The four ways `AppState` reaches the state holders; it never observes them. */
 export interface AppStateAdapters {
+  authSource: AuthSource;
+  locationSource: LocationSource;
   navigator: ScreenNavigator;
-  /** Restores the stored session; without one every start is signed out. */
-  authRepository?: SessionRestorer;
+  offersSource: OffersSource;
 }
 
-type StoreSearchCallback = (...args: never[]) => unknown;
+export type StoreSearchCallback = (...args: never[]) => unknown;
+
+const SESSION_EXPIRED = 'Tu sesión expiró o dejó de ser válida. Inicia sesión nuevamente para continuar.';
+const TOO_MANY_REQUESTS = 'Hemos recibido demasiadas solicitudes. Intenta nuevamente en unos minutos.';
+const REPEATED_VOTE = 'Ya registraste este voto. Por ahora no es posible retirarlo.';
+const OFFERS_RADIUS = 10000;
+const OWN_OFFERS_RADIUS = 100000;
+const OWN_OFFERS_PAGE = 10;
+const FEATURED_MAX_KM = 10;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const newestFirst = (a: Offer, b: Offer): number => {
+  if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
+  return b.createdAt.getTime() - a.createdAt.getTime();
+};
+
+function voteOf(offer: Offer): OfferVote | undefined {
+  return offer.userVote === 'up' || offer.userVote === 'down' ? offer.userVote : undefined;
+}
 
 /**
- * The one long-lived, change-notifying state object above all screens: settings, the user,
- * navigation and the shared hand-overs between screens. Operations that change what screens show
- * end by notifying observers.
+ * The one long-lived, change-notifying state object above all screens: settings, the session and
+ * user, the offers and stores around the user, the user's own offers and reports, navigation and
+ * the hand-overs between screens. Operations that change what screens show end by notifying.
  */
 export class AppState extends ChangeNotifier {
   isReady = false;
@@ -37,20 +78,75 @@ export class AppState extends ChangeNotifier {
   errorMessage: string | null = null;
   pendingVerificationEmail: string | null = null;
   filters: SearchFilters = SearchFilters.defaults;
+  filteredOffers: readonly Offer[] = [];
+  viewedOffer: Offer | null = null;
+  storesById: ReadonlyMap<string, Store> = new Map();
+  userOffersPage = 0;
+  isLoadingUserOffers = false;
+  isLoadingMoreUserOffers = false;
+  hasMoreUserOffers = false;
+  userReports: readonly Report[] = [];
+  isLoadingReports = false;
   bottomNavVisible = true;
   centerMapCallback: (() => void) | null = null;
   onStoreSelected: StoreSearchCallback | null = null;
   onCreateStore: StoreSearchCallback | null = null;
+  selectedStoreFromSearch: Store | null = null;
 
   readonly navigator: ScreenNavigator;
+  readonly authSource: AuthSource;
+  readonly locationSource: LocationSource;
+  readonly offersSource: OffersSource;
   readonly settingsRepository = new AppSettingsRepository();
-  readonly authRepository: SessionRestorer | null;
+  readonly reportRepository = new ReportRepository();
+  readonly authRepository = new AuthRepository(new AuthService());
+  readonly apiClient = new ApiClient(
+    EnvironmentConfig.useProdApi ? 'prod' : 'dev',
+    createPlatformHttpClient(),
+  );
+  readonly cacheService = new CacheService(new AppDatabase());
+
+  #allOffers: readonly Offer[] = [];
+  #userOffers: readonly Offer[] = [];
+  #visibleUserOffers: readonly Offer[] = [];
+  #storesOrder: readonly Store[] = [];
+  #authApi: AuthApi | undefined;
+  #offersApi: OffersApi | undefined;
+  #storesApi: StoresApi | undefined;
+  #featured: readonly Offer[] | null = null;
 
   constructor(adapters: AppStateAdapters) {
     super();
+    this.authSource = adapters.authSource;
+    this.locationSource = adapters.locationSource;
     this.navigator = adapters.navigator;
-    this.authRepository = adapters.authRepository ?? null;
+    this.offersSource = adapters.offersSource;
     this.initialLoad = this.#loadSettings();
+  }
+
+  get #authApiLazy(): AuthApi {
+    this.#authApi ??= new AuthApi(this.apiClient);
+    return this.#authApi;
+  }
+
+  get #offersApiLazy(): OffersApi {
+    this.#offersApi ??= new OffersApi(this.apiClient);
+    return this.#offersApi;
+  }
+
+  get #storesApiLazy(): StoresApi {
+    this.#storesApi ??= new StoresApi(this.apiClient);
+    return this.#storesApi;
+  }
+
+  /** The session's access token; none without a signed-in session. */
+  get #token(): string | undefined {
+    return this.authSession?.accessToken || undefined;
+  }
+
+  /** The id the backend knows the user by: the backend id, else the numeric id ("0" for the guest). */
+  get #userId(): string {
+    return this.currentUser.backendId || String(this.currentUser.id);
   }
 
   // -- initial load -------------------------------------------------------------------------
@@ -58,32 +154,30 @@ export class AppState extends ChangeNotifier {
   async #loadSettings(): Promise<void> {
     try {
       this.settings = await this.settingsRepository.load();
-      await this.#restoreSession();
+      try {
+        const session = await this.authRepository.loadSession();
+        if (session?.isValid) {
+          this.authSession = session;
+          this.currentUser = session.user;
+        }
+      } catch (error) {
+        platform().log.debug(`AppState: stored session not restored: ${failureText(error)}`);
+      }
       if (!this.authSession?.isValid) {
         this.navigator.current = 'login';
       } else if (this.settings.onboardingCompleted) {
         this.navigator.current = 'home';
+        await this.refreshOffers();
       } else {
         this.navigator.current = 'onboarding';
       }
     } catch (error) {
-      platform().log.debug(`AppState: initial load failed: ${String(error)}`);
+      platform().log.debug(`AppState: initial load failed: ${failureText(error)}`);
       this.settings = AppSettings.defaults;
     } finally {
       this.isReady = true;
       this.notifyListeners();
-    }
-  }
-
-  async #restoreSession(): Promise<void> {
-    try {
-      const session = await this.authRepository?.loadSession();
-      if (session?.isValid) {
-        this.authSession = session;
-        this.currentUser = session.user;
-      }
-    } catch (error) {
-      platform().log.debug(`AppState: stored session not restored: ${String(error)}`);
+      if (this.navigator.current === 'login') void this.refreshOffers();
     }
   }
 
@@ -124,6 +218,7 @@ export class AppState extends ChangeNotifier {
     this.settings = this.settings.copyWith({ onboardingCompleted: true });
     await this.#persistSettings();
     this.notifyListeners();
+    await this.refreshOffers();
   }
 
   #persistSettings(): Promise<void> {
@@ -138,6 +233,7 @@ export class AppState extends ChangeNotifier {
     if (now !== 'storeSearch' && now !== 'reportOffer') {
       this.onStoreSelected = null;
       this.onCreateStore = null;
+      this.selectedStoreFromSearch = null;
     }
     this.notifyListeners();
   }
@@ -159,6 +255,7 @@ export class AppState extends ChangeNotifier {
   }
 
   closeOfferDetail(): void {
+    this.viewedOffer = null;
     this.navigator.current = 'home';
     this.notifyListeners();
   }
@@ -172,4 +269,599 @@ export class AppState extends ChangeNotifier {
   unregisterCenterMapCallback(): void {
     this.centerMapCallback = null;
   }
+
+  // -- session and profile ------------------------------------------------------------------
+
+  async login(email: string, password: string): Promise<boolean> {
+    await this.#ensureInitialized();
+    return this.#signIn(() => this.authRepository.login(email, password), {
+      prefix: 'No pudimos iniciar sesión: ',
+      screen: () => (this.settings.onboardingCompleted ? 'home' : 'onboarding'),
+      clearPending: true,
+    });
+  }
+
+  async register(email: string, password: string): Promise<boolean> {
+    await this.#ensureInitialized();
+    return this.#signIn(() => this.authRepository.register(email, password), {
+      prefix: 'No pudimos registrar tu cuenta: ',
+      screen: () => 'home',
+      clearPending: false,
+    });
+  }
+
+  async loginWithGoogle(): Promise<boolean> {
+    await this.#ensureInitialized();
+    this.errorMessage = null;
+    return this.#signIn(() => this.authRepository.loginWithGoogle(), {
+      prefix: 'No pudimos iniciar sesión con Google: ',
+      screen: () => (this.settings.onboardingCompleted ? 'home' : 'onboarding'),
+      clearPending: true,
+      ignoreReportsFailure: true,
+    });
+  }
+
+  async #signIn(
+    attempt: () => Promise<AuthSession>,
+    how: { prefix: string; screen: () => AppScreen; clearPending: boolean; ignoreReportsFailure?: boolean },
+  ): Promise<boolean> {
+    try {
+      const session = await attempt();
+      this.#takeSession(session);
+      this.authSource.adoptSession(session);
+      this.errorMessage = null;
+      if (how.clearPending) this.pendingVerificationEmail = null;
+      this.navigator.current = how.screen();
+      if (how.ignoreReportsFailure) await this.fetchUserReports().catch(() => {});
+      else await this.fetchUserReports();
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (error instanceof EmailNotVerifiedException) {
+        this.pendingVerificationEmail = error.email;
+        this.errorMessage = null;
+      } else if (error instanceof AuthRepositoryException) {
+        this.errorMessage = error.message;
+      } else {
+        this.errorMessage = how.prefix + failureText(error);
+      }
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Makes a session this state's own; the previous account's own offers and reports go with it. */
+  #takeSession(session: AuthSession | null, user: User = session?.user ?? User.guest): void {
+    if (!this.#sameAccount(user)) this.#forgetAccountData();
+    this.authSession = session;
+    this.currentUser = user;
+  }
+
+  #sameAccount(user: User): boolean {
+    const before = this.currentUser;
+    return before.isGuest === user.isGuest && before.id === user.id && before.backendId === user.backendId;
+  }
+
+  #forgetAccountData(): void {
+    this.#userOffers = [];
+    this.#visibleUserOffers = [];
+    this.userOffersPage = 0;
+    this.hasMoreUserOffers = false;
+    this.userReports = [];
+  }
+
+  async signOut(): Promise<void> {
+    await this.authSource.signOut();
+    const session = this.authSource.currentSession;
+    const user = this.authSource.currentUser ?? this.authRepository.getGuestUser();
+    this.#takeSession(session, user);
+    this.errorMessage = null;
+    this.navigator.current = 'login';
+    this.notifyListeners();
+  }
+
+  adoptSession(session: AuthSession): void {
+    this.#takeSession(session);
+    this.authSource.adoptSession(session);
+    this.notifyListeners();
+  }
+
+  async #expireSession(message: string): Promise<void> {
+    try {
+      await this.authRepository.signOut();
+    } catch {
+      // The local session ends whatever the backend said.
+    }
+    this.#takeSession(null);
+    this.errorMessage = message;
+    this.navigator.current = 'login';
+    this.notifyListeners();
+  }
+
+  /** Re-reads the user from the backend; a rejected token ends the session. */
+  async refreshUserProfile(): Promise<void> {
+    const session = this.authSession;
+    if (!session || this.currentUser.isGuest) return;
+    if (!(await this.authRepository.validateToken(session.accessToken))) {
+      await this.#expireSession('Tu sesión expiró. Por favor inicia sesión nuevamente.');
+      return;
+    }
+    try {
+      const answer = await this.#authApiLazy.fetchUserMe(session.accessToken);
+      const found = isJsonObject(answer.data)
+        ? answer.data
+        : isJsonObject(answer.user)
+          ? answer.user
+          : undefined;
+      if (!found) return;
+      const user = User.fromJson(found);
+      this.currentUser = user;
+      this.authSession = new AuthSession(session.accessToken, user, session.expiresAt);
+      this.notifyListeners();
+    } catch (error) {
+      if (error instanceof ApiServiceException && (error.status === 401 || error.status === 403)) {
+        await this.#handleApiFailure(error);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  async updateProfile(
+    name: string,
+    email: string | null | undefined,
+    phone: string | null | undefined,
+  ): Promise<boolean> {
+    await this.#ensureInitialized();
+    const session = this.#activeSession();
+    if (!session) return this.#fail('No hay una sesión activa para actualizar.');
+    try {
+      const updated = await this.authRepository.updateProfile(email, name, phone, session);
+      this.authSession = updated;
+      this.currentUser = updated.user;
+      this.errorMessage = null;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      return this.#fail(
+        error instanceof AuthRepositoryException
+          ? error.message
+          : `No pudimos actualizar tu perfil: ${failureText(error)}`,
+      );
+    }
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    await this.#ensureInitialized();
+    const session = this.#activeSession();
+    if (!session) return this.#fail('No hay una sesión activa para cambiar la contraseña.');
+    try {
+      await this.authRepository.changePassword(currentPassword, newPassword, session);
+      this.errorMessage = null;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      return this.#fail(
+        error instanceof AuthRepositoryException
+          ? error.message
+          : `No pudimos cambiar tu contraseña: ${failureText(error)}`,
+      );
+    }
+  }
+
+  #activeSession(): AuthSession | null {
+    const session = this.authSession;
+    if (this.currentUser.isGuest || !session || !this.currentUser.backendId) return null;
+    return session;
+  }
+
+  #fail(message: string): false {
+    this.errorMessage = message;
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Without a pending e-mail answers false at once; failures other than the session layer's pass on. */
+  async resendVerificationEmail(): Promise<boolean> {
+    const email = this.pendingVerificationEmail;
+    if (!email) return false;
+    try {
+      await this.authRepository.resendVerification(email);
+      this.errorMessage = null;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (!(error instanceof AuthRepositoryException)) throw error;
+      return this.#fail(error.message);
+    }
+  }
+
+  clearPendingVerification(): void {
+    this.pendingVerificationEmail = null;
+    this.notifyListeners();
+  }
+
+  // -- API failures -------------------------------------------------------------------------
+
+  async #handleApiFailure(error: ApiServiceException): Promise<void> {
+    if (error.status === 401 || error.status === 403) {
+      await this.#expireSession(error.message || SESSION_EXPIRED);
+    } else if (error.status === 429) {
+      this.errorMessage = error.message || TOO_MANY_REQUESTS;
+      this.notifyListeners();
+    }
+  }
+
+  // -- offers -------------------------------------------------------------------------------
+
+  /** The offers to show: the offers holder's filtered list whenever it holds offers. */
+  get offers(): readonly Offer[] {
+    return this.offersSource.hasOffers ? this.offersSource.offers : this.filteredOffers;
+  }
+
+  get featuredOffers(): readonly Offer[] {
+    if (this.offersSource.hasOffers) return this.offersSource.featuredOffers;
+    this.#featured ??= Object.freeze(
+      this.filteredOffers.filter((o) => o.distance === undefined || o.distance <= FEATURED_MAX_KM),
+    );
+    return this.#featured;
+  }
+
+  get allOffers(): readonly Offer[] {
+    return this.#allOffers;
+  }
+
+  get selectedOffer(): Offer | null {
+    return this.offersSource.selectedOffer ?? this.viewedOffer;
+  }
+
+  /** Offers carry no image bytes of their own here. */
+  getLocalOfferImage(_offerId: string): null {
+    return null;
+  }
+
+  #setAllOffers(offers: readonly Offer[]): void {
+    this.#allOffers = Object.freeze([...offers]);
+  }
+
+  #setFilteredOffers(offers: readonly Offer[]): void {
+    this.filteredOffers = Object.freeze([...offers]);
+    this.#featured = null;
+  }
+
+  async refreshOffers(): Promise<void> {
+    try {
+      if (EnvironmentConfig.useMockData) {
+        const mock = getMockOffers();
+        await this.#refreshBusinesses();
+        this.#setAllOffers(mock.map((o) => this.#enrichOffer(o)));
+      } else {
+        const position = this.locationSource.current;
+        const answer = await this.#offersApiLazy.fetchOffers(this.#token, this.#userId, {
+          lat: position?.latitude,
+          lon: position?.longitude,
+          radius: OFFERS_RADIUS,
+        });
+        await this.#refreshBusinesses();
+        const enriched = answer.offers.map((o) => this.#enrichOffer(o));
+        this.#setAllOffers(enriched);
+        if (enriched.length > 0) await this.cacheService.cacheOffers(enriched.map((o) => o.toJson()));
+      }
+    } catch (error) {
+      if (error instanceof ApiServiceException) await this.#handleApiFailure(error);
+      else platform().log.debug(`AppState: offers load failed: ${failureText(error)}`);
+    }
+    this.#setFilteredOffers(filterOffers(this.#allOffers, this.filters));
+    this.offersSource.setOffers(this.#allOffers);
+    this.notifyListeners();
+  }
+
+  updateFilters(filters: SearchFilters): void {
+    this.filters = filters;
+    this.#setFilteredOffers(filterOffers(this.#allOffers, filters));
+    this.notifyListeners();
+  }
+
+  clearFilters(): void {
+    this.updateFilters(SearchFilters.defaults);
+  }
+
+  #enrichOffer(offer: Offer): Offer {
+    const store = offer.businessId ? this.storesById.get(offer.businessId) : undefined;
+    const location: GeoLocation | undefined = offer.location ?? store?.location;
+    const distance = calculateDistanceKm(this.locationSource.current, location);
+    let business = offer.business;
+    let storeName: string | undefined;
+    if (store?.name) {
+      business = store.name;
+      storeName = store.name;
+    } else {
+      storeName = offer.store || offer.business;
+    }
+    let copy = offer.copyWith({
+      business,
+      store: storeName,
+      category: store ? store.category : offer.category,
+      distance: distance ?? null,
+    });
+    if (location && !(copy.location && copy.location.equals(location))) copy = copy.copyWith({ location });
+    return copy;
+  }
+
+  async #refreshBusinesses(): Promise<void> {
+    try {
+      const stores = await this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token);
+      // The directory reads as empty when it could not be loaded: the known stores then stay, and
+      // stores seen in offers are only added to them.
+      const byId = stores.length > 0 ? new Map<string, Store>() : new Map(this.storesById);
+      for (const store of stores) if (store.id) byId.set(store.id, store);
+      for (const offer of this.#allOffers) {
+        const id = offer.businessId;
+        const name = offer.store || offer.business;
+        if (!id || !name || !offer.location || byId.has(id)) continue;
+        byId.set(
+          id,
+          new Store({ id, name, address: '', location: offer.location, category: offer.category, verified: false }),
+        );
+      }
+      if (byId.size > 0) this.#replaceStores(byId);
+    } catch (error) {
+      platform().log.debug(`AppState: stores load failed: ${failureText(error)}`);
+    }
+  }
+
+  #replaceStores(byId: Map<string, Store>): void {
+    this.storesById = byId;
+    this.#storesOrder = [...byId.values()];
+  }
+
+  viewOffer(offer: Offer): void {
+    this.viewedOffer = offer;
+    this.offersSource.selectOffer(offer);
+    this.navigator.current = 'offerDetail';
+    this.notifyListeners();
+    const needsFreshImages = offer.evidenceImages.some((a) => a.startsWith('gs://') || !a.startsWith('http'));
+    if (needsFreshImages) void this.#refreshOfferImages(offer);
+  }
+
+  async #refreshOfferImages(offer: Offer): Promise<void> {
+    try {
+      const fresh = await this.#offersApiLazy.fetchOfferById(offer.id, this.#token);
+      if (!fresh || fresh.evidenceImages.length === 0) return;
+      const same =
+        fresh.evidenceImages.length === offer.evidenceImages.length &&
+        fresh.evidenceImages.every((a, i) => a === offer.evidenceImages[i]);
+      if (same || this.viewedOffer?.id !== offer.id) return;
+      const updated = offer.copyWith({ evidenceImages: fresh.evidenceImages });
+      this.viewedOffer = updated;
+      this.offersSource.selectOffer(updated);
+      this.notifyListeners();
+    } catch {
+      // The offer keeps the addresses it came with.
+    }
+  }
+
+  async submitVote(offer: Offer, vote: OfferVote): Promise<void> {
+    const current = this.filteredOffers.find((o) => o.id === offer.id) ?? offer;
+    const previous = voteOf(current);
+    if (previous === vote) throw new VoteRepositoryException(REPEATED_VOTE);
+    let upvotes = current.upvotes;
+    let downvotes = current.downvotes;
+    if (previous === 'up' && upvotes > 0) upvotes -= 1;
+    else if (previous === 'down' && downvotes > 0) downvotes -= 1;
+    if (vote === 'up') upvotes += 1;
+    else downvotes += 1;
+    this.#replaceOffer(current.copyWith({ upvotes, downvotes, userVote: vote }));
+    try {
+      await this.offersSource.submitVote(offer, vote);
+      const selected = this.offersSource.selectedOffer;
+      if (selected) this.#replaceOffer(selected);
+    } catch (error) {
+      this.#replaceOffer(current);
+      throw error;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  #replaceOffer(offer: Offer): void {
+    const swap = (list: readonly Offer[]) => list.map((o) => (o.id === offer.id ? offer : o));
+    this.#setFilteredOffers(swap(this.filteredOffers));
+    this.#setAllOffers(swap(this.#allOffers));
+    if (this.viewedOffer?.id === offer.id) this.viewedOffer = offer;
+  }
+
+  // -- stores -------------------------------------------------------------------------------
+
+  async loadStores(forceRefresh = false): Promise<readonly Store[]> {
+    await this.#ensureInitialized();
+    if (forceRefresh || this.storesById.size === 0) await this.#refreshBusinesses();
+    return Object.freeze([...this.#storesOrder]);
+  }
+
+  async searchStores(query: string): Promise<readonly Store[]> {
+    const stores = await this.loadStores();
+    const q = query.trim().toLowerCase();
+    if (q === '') return stores;
+    return stores
+      .filter((s) =>
+        [s.name, s.address, s.category, s.description ?? ''].some((field) => field.toLowerCase().includes(q)),
+      )
+      .sort((a, b) => {
+        const x = a.name.toLowerCase();
+        const y = b.name.toLowerCase();
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+  }
+
+  async createStore(store: Store): Promise<Store> {
+    if (this.currentUser.isGuest)
+      throw new ReportRepositoryException('Debes iniciar sesión para crear una tienda.');
+    let backendId = this.currentUser.backendId ?? '';
+    if (backendId !== '' && !uuidPattern.test(backendId.trim())) {
+      try {
+        await this.refreshUserProfile();
+      } catch {
+        // The store is then created with what is known.
+      }
+      backendId = this.currentUser.backendId ?? '';
+    }
+    const trimmed = backendId.trim();
+    const ownerId = uuidPattern.test(trimmed) ? trimmed : undefined;
+    const created = await this.reportRepository.createStore(store, ownerId, this.#token);
+    await this.#refreshBusinesses();
+    let answer = created;
+    if (created.id) {
+      const known = this.storesById.get(created.id);
+      if (known) answer = known;
+      else {
+        const byId = new Map(this.storesById);
+        byId.set(created.id, created);
+        this.#replaceStores(byId);
+      }
+    }
+    this.notifyListeners();
+    return answer;
+  }
+
+  setSelectedStoreFromSearch(store: Store | null): void {
+    this.selectedStoreFromSearch = store;
+    this.notifyListeners();
+  }
+
+  consumeSelectedStoreFromSearch(): Store | null {
+    const store = this.selectedStoreFromSearch;
+    this.selectedStoreFromSearch = null;
+    return store;
+  }
+
+  // -- location -----------------------------------------------------------------------------
+
+  get isFetchingLocation(): boolean {
+    return this.locationSource.isFetching;
+  }
+
+  get locationError(): string | null {
+    return this.locationSource.errorMessage;
+  }
+
+  #locationRefresh: Promise<void> | null = null;
+
+  async refreshUserLocation(): Promise<void> {
+    if (this.#locationRefresh) return;
+    const refresh = this.locationSource.refresh();
+    this.#locationRefresh = refresh;
+    this.notifyListeners();
+    try {
+      await refresh.catch(() => {});
+      if (this.locationSource.errorMessage === null && this.locationSource.current !== null) {
+        await this.updatePermissionStatus('location', 'granted', false);
+        await this.refreshOffers();
+      }
+    } finally {
+      this.#locationRefresh = null;
+      this.notifyListeners();
+    }
+  }
+
+  // -- the user's own offers and reports ----------------------------------------------------
+
+  get userOffers(): readonly Offer[] {
+    return this.#userOffers;
+  }
+
+  get visibleUserOffers(): readonly Offer[] {
+    return this.#visibleUserOffers;
+  }
+
+  async fetchUserOffers(): Promise<void> {
+    if (this.currentUser.isGuest) {
+      this.#userOffers = [];
+      this.notifyListeners();
+      return;
+    }
+    if (this.isLoadingUserOffers) return;
+    this.isLoadingUserOffers = true;
+    this.notifyListeners();
+    const user = this.currentUser;
+    try {
+      const position = this.locationSource.current;
+      const answer = await this.#offersApiLazy.fetchOffers(this.#token, this.#userId, {
+        lat: position?.latitude,
+        lon: position?.longitude,
+        radius: OWN_OFFERS_RADIUS,
+      });
+      const enriched = answer.offers.map((o) => this.#enrichOffer(o));
+      // An answer that arrives after the account changed belongs to the previous account.
+      if (this.#sameAccount(user)) {
+        this.#userOffers = Object.freeze([...enriched].sort(newestFirst));
+        this.#visibleUserOffers = Object.freeze(this.#userOffers.slice(0, OWN_OFFERS_PAGE));
+        this.userOffersPage = 1;
+        this.hasMoreUserOffers = this.#visibleUserOffers.length < this.#userOffers.length;
+      }
+      await this.cacheService.cacheUsers(`user_${user.id}_offers`, {
+        user: user.toJson(),
+        offers: enriched.map((o) => o.toJson()),
+      });
+    } catch (error) {
+      this.#userOffers = [];
+      if (error instanceof ApiServiceException) await this.#handleApiFailure(error);
+      else platform().log.debug(`AppState: own offers load failed: ${failureText(error)}`);
+    } finally {
+      this.isLoadingUserOffers = false;
+      this.notifyListeners();
+    }
+  }
+
+  async loadMoreUserOffers(): Promise<void> {
+    if (this.isLoadingMoreUserOffers || !this.hasMoreUserOffers) return;
+    this.isLoadingMoreUserOffers = true;
+    this.notifyListeners();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const shown = this.#visibleUserOffers.length;
+    const next = this.#userOffers.slice(shown, shown + OWN_OFFERS_PAGE);
+    if (next.length > 0) {
+      this.#visibleUserOffers = Object.freeze([...this.#visibleUserOffers, ...next]);
+      this.userOffersPage += 1;
+    }
+    this.hasMoreUserOffers = this.#visibleUserOffers.length < this.#userOffers.length;
+    this.isLoadingMoreUserOffers = false;
+    this.notifyListeners();
+  }
+
+  async fetchUserReports(): Promise<void> {
+    if (this.currentUser.isGuest || this.isLoadingReports) return;
+    this.userReports = [];
+    this.isLoadingReports = true;
+    this.notifyListeners();
+    const user = this.currentUser;
+    try {
+      const reports = await this.reportRepository.fetchUserReports({
+        page: 1,
+        accessToken: this.#token,
+        userId: this.#userId,
+      });
+      if (this.#sameAccount(user)) this.userReports = Object.freeze([...reports]);
+    } catch (error) {
+      if (error instanceof ApiServiceException) await this.#handleApiFailure(error);
+      else platform().log.debug(`AppState: reports load failed: ${failureText(error)}`);
+    } finally {
+      this.isLoadingReports = false;
+      this.notifyListeners();
+    }
+  }
+
+  // -- report wizard uploads (published by the sync engine only) -----------------------------
+
+  get uploadProgress(): ReadonlyMap<number, number> {
+    return new Map();
+  }
+
+  isUploadCancelled(_index: number): boolean {
+    return false;
+  }
+
+  cancelUpload(_index: number): void {}
+
+  retryUpload(_index: number): void {}
 }
