@@ -287,7 +287,8 @@ describe('featured offers without offers in the holder', () => {
     selectOffer: () => {},
     submitVote: async () => {},
   };
-  const at = (id: string, distance?: number) => Offer.fromJson({ id, title: id }).copyWith({ distance: distance ?? null });
+  const at = (id: string, distance?: number) =>
+    Offer.fromJson({ id, title: id }).copyWith({ distance: distance ?? null });
 
   it('take every filtered offer within 10 km or without a distance, in order', async () => {
     const { appState } = await setup({ offersSource: () => noHolderOffers });

@@ -584,7 +584,7 @@ export class AppState extends ChangeNotifier {
       category: store ? store.category : offer.category,
       distance: distance ?? null,
     });
-    if (location && !(copy.location && copy.location.equals(location))) copy = copy.copyWith({ location });
+    if (location && !copy.location?.equals(location)) copy = copy.copyWith({ location });
     return copy;
   }
 
@@ -601,7 +601,14 @@ export class AppState extends ChangeNotifier {
         if (!id || !name || !offer.location || byId.has(id)) continue;
         byId.set(
           id,
-          new Store({ id, name, address: '', location: offer.location, category: offer.category, verified: false }),
+          new Store({
+            id,
+            name,
+            address: '',
+            location: offer.location,
+            category: offer.category,
+            verified: false,
+          }),
         );
       }
       if (byId.size > 0) this.#replaceStores(byId);
