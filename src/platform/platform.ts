@@ -11,6 +11,7 @@ import { LocalStoragePreferences, type Preferences } from './preferences.ts';
 import { IndexedDbProtectedStore, type ProtectedStore } from './protectedStore.ts';
 import { BrowserRuntimePermissions, type RuntimePermissions } from './runtimePermissions.ts';
 import type { Sqlite } from './sqlite.ts';
+import { type UploadTransport, XhrUploadTransport } from './uploadTransport.ts';
 import { WorkerSqlite } from './WorkerSqlite.ts';
 
 /**
@@ -32,6 +33,7 @@ export interface Platform {
   photoStore: PhotoStore;
   analytics: AnalyticsClient;
   sqlite: Sqlite;
+  uploadTransport: UploadTransport;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -48,6 +50,7 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   photoStore: () => new OpfsPhotoStore(),
   analytics: () => PostHogAnalyticsClient.fromBuildSettings(),
   sqlite: () => new WorkerSqlite(),
+  uploadTransport: () => new XhrUploadTransport(),
 };
 
 const installed: Partial<Platform> = {};

@@ -8,6 +8,7 @@ import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
 import { FakeImageCodec } from './FakeImageCodec.ts';
 import { FakeImagePicker } from './FakeImagePicker.ts';
 import { FakeRuntimePermissions } from './FakeRuntimePermissions.ts';
+import { FakeUploadTransport } from './FakeUploadTransport.ts';
 import { MemoryPhotoStore } from './MemoryPhotoStore.ts';
 import { MemoryProtectedStore } from './MemoryProtectedStore.ts';
 import { NodeSqlite } from './NodeSqlite.ts';
@@ -89,6 +90,7 @@ export interface FakePlatform extends Platform {
   photoStore: MemoryPhotoStore;
   analytics: RecordingAnalytics;
   sqlite: NodeSqlite;
+  uploadTransport: FakeUploadTransport;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
@@ -109,6 +111,7 @@ export function installFakePlatform(
     photoStore: new MemoryPhotoStore(),
     analytics: new RecordingAnalytics(),
     sqlite: new NodeSqlite(),
+    uploadTransport: new FakeUploadTransport(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,0 +1,16 @@
+/** The upload client's cancellation handle: cancelling ends the upload it was given to. */
+export class CancelToken {
+  readonly #controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.#controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.#controller.signal.aborted;
+  }
+
+  cancel(): void {
+    this.#controller.abort(new DOMException('La subida fue cancelada', 'AbortError'));
+  }
+}

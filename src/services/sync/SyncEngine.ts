@@ -1,0 +1,142 @@
+import type { NetworkQuality } from '../../models/NetworkState.ts';
+import type { Report } from '../../models/Report.ts';
+import { User } from '../../models/User.ts';
+import { platform } from '../../platform/platform.ts';
+import { AsyncValue, Notifier, notifierProvider } from '../../providers/container.ts';
+import { draftsNotifierProvider } from '../../providers/DraftsNotifier.ts';
+import { offersNotifierProvider } from '../../providers/OffersNotifier.ts';
+import { reportsApiProvider } from '../../providers/reportsApiProvider.ts';
+import { failureText } from '../../utils/failureText.ts';
+import { AuthStorage } from '../AuthStorage.ts';
+import { ReportValidationException } from '../api/ReportValidationException.ts';
+import { connectivityServiceProvider } from '../ConnectivityService.ts';
+import type { PhotoResult } from '../PhotoResult.ts';
+import { PhotoService } from '../PhotoService.ts';
+
+const REMOTE_PREFIXES = ['https://', 'http://', 'gs://'];
+const GUEST_USER_ID = 0;
+
+const log = (line: string) => platform().log.debug(`SyncEngine: ${line}`);
+
+const canSync = (quality: NetworkQuality) => quality === 'good' || quality === 'excellent';
+
+/** The reporter sent with a draft: only its id is the draft's own. */
+function minimalReporter(userId: number): User {
+  return new User({
+    id: userId,
+    name: 'Usuario Kovalta',
+    isGuest: false,
+    points: 0,
+    reportsCount: 0,
+    verificationsCount: 0,
+    reputationPoints: 0,
+  });
+}
+
+/** Remote addresses stay in the report; local paths come back as photos, unreadable ones dropped. */
+async function prepare(draft: Report): Promise<{ report: Report; photos: PhotoResult[] }> {
+  const remote: string[] = [];
+  const photos: PhotoResult[] = [];
+  for (const entry of draft.evidenceImages) {
+    if (REMOTE_PREFIXES.some((prefix) => entry.startsWith(prefix))) {
+      remote.push(entry);
+      continue;
+    }
+    try {
+      photos.push(await PhotoService.toPhotoResult(PhotoService.storedFile(entry)));
+    } catch (error) {
+      log(`photo ${entry} of draft ${draft.id} left out: ${failureText(error)}`);
+    }
+  }
+  return { report: draft.copyWith({ evidenceImages: remote }), photos };
+}
+
+/** The user whose token the shared client will send, or none without a signed-in session. */
+async function sessionUserId(): Promise<number | undefined> {
+  const storage = new AuthStorage();
+  const [token, user] = await Promise.all([storage.getAccessToken(), storage.getUser()]);
+  if (!token || !user || user.isGuest) return undefined;
+  return user.id;
+}
+
+/**
+ * Publishes the stored drafts, newest first, whenever the drafts list changes, the measured
+ * connection becomes good, or someone asks; a published draft is deleted. No timer, no attempt
+ * counter, no backoff: a draft that fails waits for the next wake-up.
+ *
+ * A draft goes out only under its own user's session, so another user's drafts wait on the
+ * device for that user. A draft the client itself refuses (no title, a store made offline) is
+ * kept and passed over; any other failure ends the run, since the next drafts would most likely
+ * meet it too.
+ */
+export class SyncEngine extends Notifier<null> {
+  #running = false;
+
+  build(): null {
+    const drafts = this.ref.container.notifier(draftsNotifierProvider);
+    this.ref.listen(connectivityServiceProvider, (quality) => {
+      if (canSync(quality)) void this.syncNow();
+    });
+    this.ref.listen(draftsNotifierProvider, (list) => {
+      if (list.status !== 'loading' && (AsyncValue.lastValue(list)?.length ?? 0) > 0) void this.syncNow();
+    });
+    void drafts.migrateLegacyDraftsIfAny();
+    return null;
+  }
+
+  /** One run now; returns at once while a run is active or the connection is poor or offline. */
+  async syncNow(): Promise<void> {
+    if (this.#running) return;
+    if (!canSync(this.ref.read(connectivityServiceProvider))) return;
+    // Tested and set without a wait in between: this flag is what keeps runs exclusive.
+    this.#running = true;
+    try {
+      await this.#run();
+    } catch (error) {
+      log(`run stopped: ${failureText(error)}`);
+    } finally {
+      this.#running = false;
+    }
+  }
+
+  async #run(): Promise<void> {
+    const drafts = AsyncValue.lastValue(this.ref.read(draftsNotifierProvider)) ?? [];
+    if (drafts.length === 0) return;
+    const api = this.ref.read(reportsApiProvider);
+    const owner = await sessionUserId();
+    if (owner === undefined) {
+      log(`${drafts.length} drafts wait for a signed-in session`);
+      return;
+    }
+    for (const draft of drafts) {
+      // Drafts written while the app's user was the guest name no owner; any session may send them.
+      if (draft.userId !== owner && draft.userId !== GUEST_USER_ID) continue;
+      const { report, photos } = await prepare(draft);
+      try {
+        await api.submitReport(report, minimalReporter(draft.userId), photos.length > 0 ? photos : undefined);
+      } catch (error) {
+        if (error instanceof ReportValidationException) {
+          log(`draft ${draft.id} kept, refused before sending: ${error.msg}`);
+          continue;
+        }
+        throw error;
+      }
+      await this.ref.container.notifier(draftsNotifierProvider).removeDraft(String(draft.id));
+      void this.#reloadOffers();
+    }
+  }
+
+  async #reloadOffers(): Promise<void> {
+    try {
+      await this.ref.container.notifier(offersNotifierProvider).loadOffers();
+    } catch (error) {
+      log(`offers reload failed: ${failureText(error)}`);
+    }
+  }
+}
+
+/** Long-lived; observing it (the root view does) creates the engine and its wake-ups. */
+export const syncEngineProvider = notifierProvider(() => new SyncEngine(), {
+  keepAlive: true,
+  name: 'syncEngineProvider',
+});
