@@ -63,6 +63,12 @@ describe('Offer.fromJson', () => {
     ['vote flag and real', { upvotes: true, downvotes: 2.9 }, { upvotes: 0, downvotes: 2 }],
     ['validation list', { validationCount: ['a'] }, { validationCount: 1 }],
     ['no validation count', {}, { validationCount: undefined, isFavorite: false }],
+    [
+      'validation count from the first key present',
+      { validationCount: 'x', validation_count: 4 },
+      { validationCount: undefined },
+    ],
+    ['validation_count alone', { validation_count: 4 }, { validationCount: 4 }],
     ['isFavorite before is_favorite', { isFavorite: false, is_favorite: true }, { isFavorite: false }],
     ['unreadable favourite flag', { isFavorite: 'quizás', is_favorite: 'on' }, { isFavorite: true }],
   ])('%s', (_name, extra, expected) => {

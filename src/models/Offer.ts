@@ -243,7 +243,7 @@ export class Offer {
       expiresAt: lenientDate(json.expiresAt),
       upvotes: lenientCount(json.upvotes) ?? 0,
       downvotes: lenientCount(json.downvotes) ?? 0,
-      validationCount: lenientCount(json.validationCount) ?? lenientCount(json.validation_count),
+      validationCount: lenientCount(json.validationCount ?? json.validation_count),
       tags: textList(json, 'tags'),
       reporter,
       cached: lenientFlag(json.cached),

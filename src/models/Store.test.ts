@@ -28,6 +28,11 @@ describe('Store.fromJson', () => {
     ['opening hours object', { openingHours: { dom: null } }, { openingHours: { dom: null } }],
     ['opening hours text that is no object', { openingHours: '9 a 18' }, { openingHours: undefined }],
     ['opening hours list text', { openingHours: '[1]' }, { openingHours: undefined }],
+    [
+      'opening hours from the first key present',
+      { openingHours: '9 a 18', opening_hours: { lun: '9-18' } },
+      { openingHours: undefined },
+    ],
   ])('%s', (_name, extra, expected) => {
     expect(Store.fromJson({ location, ...extra })).toMatchObject(expected);
   });

@@ -101,7 +101,7 @@ export class Store {
       logo: optionalString(json, 'logo'),
       description: optionalString(json, 'description'),
       email: optionalString(json, 'email'),
-      openingHours: openingHoursOf(json.openingHours) ?? openingHoursOf(json.opening_hours),
+      openingHours: openingHoursOf(json.openingHours ?? json.opening_hours),
     });
   }
 

@@ -61,11 +61,13 @@ describe('ISO-8601 date-times', () => {
     ['2024-03-05T10:20:30-0330', Date.UTC(2024, 2, 5, 13, 50, 30)],
     ['2024-03-05 10:20:30', new Date(2024, 2, 5, 10, 20, 30).getTime()],
     ['2024-03-05', new Date(2024, 2, 5).getTime()],
+    ['20240305T102030Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
+    ['20240305', new Date(2024, 2, 5).getTime()],
   ])('%s', (text, millis) => {
     expect(parseIsoDateTime(text).getTime()).toBe(millis);
   });
 
-  it.each(['yesterday', '2024-13-01', '2024-03-05T25:61', ''])('refuses %j', (text) => {
+  it.each(['yesterday', '2024-13-01', '2024-03-05T25:61', '2024035', ''])('refuses %j', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(RangeError);
   });
 });
