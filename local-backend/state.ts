@@ -1,6 +1,7 @@
 import { Accounts } from './accounts.ts';
 import { Catalog } from './catalog.ts';
 import { HealthSwitch } from './healthSwitch.ts';
+import { Publications } from './publications.ts';
 
 /**
  * The stand-in backend's in-memory data. Each area adds its own tables here; `reset` puts the
@@ -19,10 +20,14 @@ export class BackendState {
   /** How the health endpoint answers. */
   readonly health = new HealthSwitch();
 
+  /** Published offers by idempotency key, their upload targets and the stored photos. */
+  readonly publications = new Publications(this.catalog);
+
   reset(): void {
     this.requests.length = 0;
     this.catalog.reset();
     this.accounts.reset();
     this.health.reset();
+    this.publications.reset();
   }
 }

@@ -5,12 +5,14 @@ import { registerBusinessRoutes } from './businesses.ts';
 import { registerGeocodeRoutes } from './geocode.ts';
 import { registerHealthRoutes } from './health.ts';
 import { registerOfferRoutes } from './offers.ts';
+import { registerPublicationRoutes } from './publications.ts';
 import { registerUserRoutes } from './users.ts';
 
 /** Every area of the stand-in backend; each registers its own routes. */
 export function registerRoutes(router: Router, state: BackendState): void {
   registerHealthRoutes(router, state.health);
   registerOfferRoutes(router, state.catalog, state.accounts);
+  registerPublicationRoutes(router, state);
   registerBusinessRoutes(router, state.catalog);
   registerGeocodeRoutes(router);
   registerUserRoutes(router, state);
