@@ -22,7 +22,8 @@ export class LocationNotifier extends Notifier<AsyncValue<GeoLocation | null>> {
     try {
       this.state = AsyncValue.data(await service.getCurrentLocation());
     } catch (error) {
-      const previous = AsyncValue.lastValue(before);
+      // The position now held, which an overlapping refresh may have renewed since this one began.
+      const previous = AsyncValue.lastValue(this.state);
       this.state = {
         status: 'error',
         error,

@@ -4,14 +4,21 @@ import { User } from '../models/User.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { AuthRepository } from '../services/AuthRepository.ts';
 import { AuthService } from '../services/AuthService.ts';
+import { LocationService } from '../services/LocationService.ts';
 import { LocationServiceException } from '../services/LocationServiceException.ts';
 import { authNotifierProvider } from './AuthNotifier.ts';
 import { apiClientProvider } from './apiClientProvider.ts';
 import { authRepositoryProvider } from './authRepositoryProvider.ts';
 import { AsyncValue, ProviderContainer } from './container.ts';
-import { locationErrorMessage, locationNotifierProvider } from './LocationNotifier.ts';
+import {
+  locationErrorMessage,
+  locationNotifierProvider,
+  locationServiceProvider,
+} from './LocationNotifier.ts';
 import { offersApiProvider } from './offersApiProvider.ts';
+import { ProviderLocationSource } from './ProviderLocationSource.ts';
 import { rewardsProvider } from './rewardsProvider.ts';
+import { gate } from './testing/offersHolderSetup.ts';
 
 /** A backend that answers every request with the given status and an empty JSON object. */
 const answering = (status: number): typeof fetch =>
@@ -86,6 +93,44 @@ describe('location holder', () => {
     const state = container.read(locationNotifierProvider);
     expect(state.status).toBe('error');
     expect(AsyncValue.lastValue(state)).toEqual(new GeoLocation(-33.4489, -70.6693));
+  });
+
+  it('answers the earlier position and the failure text through the location source after a failure', async () => {
+    const fakes = installFakePlatform();
+    const source = new ProviderLocationSource(new ProviderContainer());
+    await source.refresh();
+    fakes.location.failWith = new Error('GPS timeout');
+    await source.refresh();
+    expect(source.current).toEqual(new GeoLocation(-33.4489, -70.6693));
+    expect(source.errorMessage).toBe('No se pudo obtener tu ubicación: Exception: GPS timeout');
+  });
+
+  it('keeps the position of an overlapping refresh that ended first when the other one fails', async () => {
+    installFakePlatform();
+    const slowFailure = gate();
+    class Scripted extends LocationService {
+      calls = 0;
+      override async getCurrentLocation(): Promise<GeoLocation> {
+        this.calls += 1;
+        if (this.calls === 1) return new GeoLocation(-33.4, -70.6);
+        if (this.calls === 2) {
+          await slowFailure.opened;
+          throw new Error('GPS timeout');
+        }
+        return new GeoLocation(-36.8, -73.0);
+      }
+    }
+    const container = new ProviderContainer({
+      overrides: [locationServiceProvider.overrideWith(() => new Scripted())],
+    });
+    const source = new ProviderLocationSource(container);
+    await source.refresh();
+    const failing = source.refresh();
+    await source.refresh();
+    slowFailure.open();
+    await failing;
+    expect(source.current).toEqual(new GeoLocation(-36.8, -73.0));
+    expect(source.errorMessage).toBe('No se pudo obtener tu ubicación: Exception: GPS timeout');
   });
 
   it.each([
