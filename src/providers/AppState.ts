@@ -845,8 +845,8 @@ export class AppState extends ChangeNotifier {
     try {
       const reports = await this.reportRepository.fetchUserReports({
         page: 1,
-        accessToken: this.#token,
-        userId: this.#userId,
+        token: this.#token,
+        userKey: this.#userId,
       });
       if (this.#sameAccount(user)) this.userReports = Object.freeze([...reports]);
     } catch (error) {

@@ -129,7 +129,7 @@ describe('ReportRepository.fetchUserReports', () => {
     [0, 0, undefined],
   ])('page %i holds %i reports, newest first', async (page, count, firstOfferId) => {
     const { repository } = setup({ status: 200, body: { data: { offers: many } } });
-    const reports = await repository.fetchUserReports({ page, accessToken: 't', userId: UUID });
+    const reports = await repository.fetchUserReports({ page, token: 't', userKey: UUID });
     expect(reports).toHaveLength(count);
     expect(reports[0]?.offerId).toBe(firstOfferId);
     const times = reports.map((r) => r.createdAt.getTime());
@@ -138,7 +138,7 @@ describe('ReportRepository.fetchUserReports', () => {
 
   it('asks for the offers with the token and the user key, at the default point and radius', async () => {
     const { http, repository } = setup({ status: 200, body: [] });
-    await repository.fetchUserReports({ page: 1, accessToken: 't', userId: '42' });
+    await repository.fetchUserReports({ page: 1, token: 't', userKey: '42' });
     expect(http.requests[0]!.url).toBe(
       `${DEV}/api/offers?lat=-36.5817&lon=-72.0788&radius=10000.0&include_signed_urls=true&user_id=42`,
     );
@@ -165,7 +165,7 @@ describe('ReportRepository.fetchUserReports', () => {
         offerJson('sin-fechas', undefined, { price: 500 }),
       ],
     });
-    const [undated, dated, updated] = await repository.fetchUserReports({ page: 1, userId: UUID });
+    const [undated, dated, updated] = await repository.fetchUserReports({ page: 1, userKey: UUID });
     expect(dated).toMatchObject({
       id: stableTextHash('123'),
       offerId: 123,
@@ -196,7 +196,7 @@ describe('ReportRepository.fetchUserReports', () => {
 
   it('lets a failure of the offers call through unchanged', async () => {
     const { repository } = setup({ status: 500 });
-    await expect(repository.fetchUserReports({ page: 1, userId: UUID })).rejects.toMatchObject({
+    await expect(repository.fetchUserReports({ page: 1, userKey: UUID })).rejects.toMatchObject({
       name: 'ApiServiceException',
       status: 500,
       msg: 'Error al obtener ofertas: 500',

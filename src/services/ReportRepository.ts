@@ -108,17 +108,17 @@ export class ReportRepository {
 
   /**
    * One page (from 1, ten a page) of the user's reports, newest first, made from the offers the
-   * backend lists for `userId` (the user's backend id, else the numeric id as text). The offers
+   * backend lists for `userKey` (the user's backend id, else the numeric id as text). The offers
    * call's failures pass through unchanged.
    */
   async fetchUserReports(request: {
     page: number;
-    accessToken?: string | null;
-    userId: string;
+    token?: string | null;
+    userKey: string;
   }): Promise<Report[]> {
-    const { page, accessToken, userId } = request;
-    const answer = await this.#offersApi.fetchOffers(accessToken, userId);
-    const userHash = stableTextHash(userId);
+    const { page, token, userKey } = request;
+    const answer = await this.#offersApi.fetchOffers(token, userKey);
+    const userHash = stableTextHash(userKey);
     const now = platform().clock.now();
     const reports = answer.offers
       .map((offer) => reportOf(offer, userHash, now))
