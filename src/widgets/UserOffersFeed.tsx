@@ -1,0 +1,207 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ReportIcon from '@mui/icons-material/Report';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import ThumbDownIcon from '@mui/icons-material/ThumbDown';
+import ThumbUpIcon from '@mui/icons-material/ThumbUp';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useMemo, useState } from 'react';
+import type { Offer } from '../models/Offer.ts';
+import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
+
+export interface UserOffersFeedProps {
+  offers: readonly Offer[];
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  onViewOffer: (offer: Offer) => void;
+}
+
+/** The toolkit's short date of the app frame's one locale, English (United States): "Jan 15, 2026". */
+const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+/** A ring of `size` px whose stroke is `stroke` px (the toolkit's thickness is relative to its 44-unit box). */
+const ringThickness = (size: number, stroke: number) => (stroke * 44) / size;
+
+/** Newest first; undated offers after every dated one. The given list is left as it is. */
+function sortOffers(offers: readonly Offer[]): Offer[] {
+  return [...offers].sort((a, b) => {
+    if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
+    return b.createdAt.getTime() - a.createdAt.getTime();
+  });
+}
+
+/** The signed-in user's own offers on the profile: it shows what it is given and fetches nothing. */
+export function UserOffersFeed({ offers, loading, loadingMore, hasMore, onViewOffer }: UserOffersFeedProps) {
+  // Sorted again only for a different list object, not for the same list changed in place.
+  const sortedOffers = useMemo(() => sortOffers(offers), [offers]);
+  return (
+    <Box data-testid="user_offers_feed_container" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <StorefrontIcon aria-hidden />
+        <Box sx={{ width: 12 }} />
+        <Typography
+          data-testid="user_offers_feed_header"
+          component="h2"
+          variant="subtitle1"
+          sx={{ flex: 1, fontWeight: 600, textAlign: 'left' }}
+        >
+          Mis publicaciones
+        </Typography>
+        {loading && (
+          <CircularProgress
+            size={18}
+            thickness={ringThickness(18, 2)}
+            aria-label="Cargando tus publicaciones"
+          />
+        )}
+      </Box>
+      <Box sx={{ height: 12 }} />
+      {sortedOffers.length === 0 ? (
+        !loading && <Typography variant="body2">Aún no has publicado ofertas.</Typography>
+      ) : (
+        <Box component="ul" data-testid="detailed" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {sortedOffers.map((offer) => (
+            <OfferItem key={offer.id} offer={offer} onView={onViewOffer} />
+          ))}
+          {hasMore && (
+            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 1.5 }}>
+              {loadingMore ? (
+                <CircularProgress
+                  size={20}
+                  thickness={ringThickness(20, 2)}
+                  aria-label="Cargando más publicaciones"
+                />
+              ) : (
+                <Typography variant="body2">Cargar más</Typography>
+              )}
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Counter({ icon: Icon, value, label }: { icon: SvgIconComponent; value: number; label: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }} aria-label={`${label}: ${value}`}>
+      <Icon sx={{ fontSize: 14 }} aria-hidden />
+      <Typography variant="caption" aria-hidden>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function Gap({ height }: { height: number }) {
+  return <Box sx={{ height }} />;
+}
+
+function OfferItem({ offer, onView }: { offer: Offer; onView: (offer: Offer) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  const counters: ReactNode[] = [];
+  if (offer.verificationCount > 0) {
+    counters.push(
+      <Counter key="v" icon={VerifiedIcon} value={offer.verificationCount} label="Verificaciones" />,
+    );
+  }
+  if (offer.reportCount > 0) {
+    counters.push(<Counter key="r" icon={ReportIcon} value={offer.reportCount} label="Reportes" />);
+  }
+  counters.push(<Counter key="u" icon={ThumbUpIcon} value={offer.upvotes} label="Votos a favor" />);
+  counters.push(<Counter key="d" icon={ThumbDownIcon} value={offer.downvotes} label="Votos en contra" />);
+  const menuId = `user-offer-menu-${offer.id}`;
+
+  return (
+    <Box component="li" sx={{ mb: '10px' }}>
+      <Card variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+            {offer.title}
+          </Typography>
+          <Gap height={6} />
+          {offer.description ? (
+            <Typography
+              variant="body2"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {offer.description}
+            </Typography>
+          ) : null}
+          <Gap height={8} />
+          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            {offer.price !== undefined && (
+              <>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main', flexShrink: 0 }}>
+                  ${roundHalfAwayFromZero(offer.price)}
+                </Typography>
+                <Box sx={{ width: 10, flexShrink: 0 }} />
+              </>
+            )}
+            <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {offer.business ?? 'Sin tienda'}
+            </Typography>
+            {offer.createdAt && (
+              <>
+                <Box sx={{ width: 8, flexShrink: 0 }} />
+                <Typography variant="caption" sx={{ flexShrink: 0 }}>
+                  {shortDate.format(offer.createdAt)}
+                </Typography>
+              </>
+            )}
+          </Box>
+          <Gap height={8} />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>{counters}</Box>
+          <Gap height={8} />
+          {offer.tags.length > 0 && (
+            <Typography variant="caption" component="p" noWrap>
+              {offer.tags.join(' · ')}
+            </Typography>
+          )}
+        </Box>
+        <IconButton
+          aria-label={`Opciones de ${offer.title}`}
+          aria-controls={anchor ? menuId : undefined}
+          aria-haspopup="menu"
+          aria-expanded={anchor ? 'true' : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ p: 1, minWidth: 48, minHeight: 48 }}
+        >
+          <MoreVertIcon />
+        </IconButton>
+        <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+          <MenuItem
+            data-value="view"
+            onClick={() => {
+              close();
+              onView(offer);
+            }}
+          >
+            Ver
+          </MenuItem>
+          {/* No operation edits or deletes an own offer yet: these only close the menu. */}
+          <MenuItem data-value="edit" onClick={close}>
+            Editar
+          </MenuItem>
+          <MenuItem data-value="delete" onClick={close}>
+            Eliminar
+          </MenuItem>
+        </Menu>
+      </Card>
+    </Box>
+  );
+}
