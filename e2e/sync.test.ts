@@ -93,8 +93,9 @@ test.describe('publishing drafts', () => {
     await page.evaluate(([e, p]) => window.syncHarness.signIn(e!, p!), [shopper.email, shopper.password]);
     const offersBefore = backend.state.catalog.offers.size;
 
-    // The first photo upload hangs, so the page goes away mid-publication.
-    backend.faults.add({ method: 'PUT', path: '/storage/uploads/', delayMs: 20_000, times: 1 });
+    // Form-upload targets this time; the first upload hangs, so the page goes away mid-publication.
+    backend.state.publications.settings.targetForm = 'post';
+    backend.faults.add({ method: 'POST', path: '/storage/uploads/', delayMs: 20_000, times: 1 });
     const saved = await page.evaluate(
       (input) => window.syncHarness.saveDraft(input),
       draftInput('Leche 1 L'),
@@ -117,9 +118,11 @@ test.describe('publishing drafts', () => {
     expect(new Set(posts.map((p) => p.headers['x-idempotency-key']))).toEqual(
       new Set([publications[0]!.key]),
     );
-    expect(backend.state.publications.photosOf(publications[0]!).map((p) => p.bytes.toString())).toEqual([
-      'vitrina de Leche 1 L',
-      'precio de Leche 1 L',
+    expect(
+      backend.state.publications.photosOf(publications[0]!).map((p) => [p.bytes.toString(), p.contentType]),
+    ).toEqual([
+      ['vitrina de Leche 1 L', 'image/jpeg'],
+      ['precio de Leche 1 L', 'image/png'],
     ]);
   });
 });
