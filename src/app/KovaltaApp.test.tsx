@@ -7,6 +7,7 @@ import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
 import { ProviderContainer } from '../providers/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
 import { ProviderScope } from '../providers/react.tsx';
+import { ConnectivityService, connectivityServiceProvider } from '../services/ConnectivityService.ts';
 import { appStateFor, KovaltaApp } from './KovaltaApp.tsx';
 
 beforeEach(() => {
@@ -27,9 +28,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A healthy backend for the connectivity probe, so no test reaches the real network. */
+const healthy = (async () => new Response(null, { status: 204 })) as typeof fetch;
+
+function appContainer(ids: readonly string[] = []) {
+  return new ProviderContainer({
+    overrides: [
+      myBusinessIdsProvider.overrideWith(() => ids),
+      connectivityServiceProvider.overrideWith(() => new ConnectivityService({ fetch: healthy })),
+    ],
+  });
+}
+
 async function startApp(ids: readonly string[] = []) {
   const fakes = installFakePlatform();
-  const container = new ProviderContainer({ overrides: [myBusinessIdsProvider.overrideWith(() => ids)] });
+  const container = appContainer(ids);
   const view = render(
     <ProviderScope container={container}>
       <KovaltaApp />
@@ -53,7 +66,7 @@ const screenElement = (s: AppScreen) => document.querySelector(`[data-screen="${
 describe('router', () => {
   it('shows only the loading screen until the initial load ends, whatever the navigation holds', async () => {
     installFakePlatform();
-    const container = new ProviderContainer();
+    const container = appContainer();
     container.notifier(navigationNotifierProvider).state = 'profile';
     render(
       <ProviderScope container={container}>

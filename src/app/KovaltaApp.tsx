@@ -17,6 +17,7 @@ import { useContainer, useWatch } from '../providers/react.tsx';
 import { ConsumerShell } from '../screens/consumer/ConsumerShell.tsx';
 import { MerchantShell } from '../screens/merchant/shell/MerchantShell.tsx';
 import { ScreenPlaceholder } from '../screens/ScreenPlaceholder.tsx';
+import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { AppStateProvider, useAppStateSelect } from './appStateContext.tsx';
@@ -49,6 +50,8 @@ const samePair = (
 
 /** The root view: owns `AppState` and the app frame (themes, density, theme-change animation). */
 export function KovaltaApp() {
+  // Observing the engine creates it at start and keeps it for the run.
+  useWatch(syncEngineProvider);
   const container = useContainer();
   const appState = appStateFor(container);
   return (

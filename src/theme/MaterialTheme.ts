@@ -100,7 +100,8 @@ export class MaterialTheme {
             root: { backgroundColor: 'transparent' },
           },
         },
-        MuiButton: { defaultProps: { size } },
+        // Material 3 labels buttons in sentence case.
+        MuiButton: { defaultProps: { size }, styleOverrides: { root: { textTransform: 'none' } } },
         MuiToggleButton: { defaultProps: { size } },
         MuiList: { defaultProps: { dense: compact } },
       },

@@ -28,7 +28,7 @@ export function ErrorCard({ message, onRetry }: ErrorCardProps) {
           variant="text"
           startIcon={<RefreshIcon />}
           onClick={onRetry}
-          sx={{ color: foreground, minHeight: 48, flexShrink: 0, textTransform: 'none' }}
+          sx={{ color: foreground, minHeight: 48, flexShrink: 0 }}
         >
           Reintentar
         </Button>
