@@ -2,9 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { KovaltaApp } from './app/KovaltaApp.tsx';
 import { LaunchScreen } from './app/LaunchScreen.tsx';
 import { loadEnvironmentFile } from './platform/environmentFile.ts';
-import { installPlatform } from './platform/platform.ts';
+import { installPlatform, platform } from './platform/platform.ts';
 import { ProviderContainer } from './providers/container.ts';
 import { ProviderScope } from './providers/react.tsx';
+import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
@@ -18,6 +19,14 @@ async function main(): Promise<void> {
   installPlatform({ environment });
 
   const container = new ProviderContainer();
+
+  // Events pass only after this start, which sends the first one; a failing analytics service
+  // must never keep the app from starting.
+  try {
+    await container.read(analyticsServiceProvider).init();
+  } catch (error) {
+    platform().log.debug(`AnalyticsService: start failed: ${String(error)}`);
+  }
 
   root.render(
     <ProviderScope container={container}>
