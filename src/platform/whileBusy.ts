@@ -1,4 +1,4 @@
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { sleep } from '../utils/sleep.ts';
 
 /** How long a statement waits, in all, for another connection to give the database file up. */
 export const BUSY_WAIT_LIMIT_MS = 10_000;

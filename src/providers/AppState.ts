@@ -29,6 +29,7 @@ import { ReportRepositoryException } from '../services/ReportRepositoryException
 import { VoteRepositoryException } from '../services/VoteRepositoryException.ts';
 import { calculateDistanceKm } from '../utils/calculateDistanceKm.ts';
 import { failureText } from '../utils/failureText.ts';
+import { sleep } from '../utils/sleep.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { AppScreen } from './NavigationNotifier.ts';
 import type { AuthSource } from './ProviderAuthSource.ts';
@@ -824,7 +825,7 @@ export class AppState extends ChangeNotifier {
     if (this.isLoadingMoreUserOffers || !this.hasMoreUserOffers) return;
     this.isLoadingMoreUserOffers = true;
     this.notifyListeners();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await sleep(150);
     const shown = this.#visibleUserOffers.length;
     const next = this.#userOffers.slice(shown, shown + OWN_OFFERS_PAGE);
     if (next.length > 0) {

@@ -5,6 +5,7 @@ import { GoogleSignInException } from '../platform/googleSignIn.ts';
 import { platform } from '../platform/platform.ts';
 import { failureText } from '../utils/failureText.ts';
 import { maskTokens } from '../utils/maskTokens.ts';
+import { sleep } from '../utils/sleep.ts';
 import { AuthInterceptor } from './AuthInterceptor.ts';
 import { AuthStorage } from './AuthStorage.ts';
 import { ApiClient } from './api/ApiClient.ts';
@@ -25,7 +26,6 @@ const TEMPORARY_PREFIX = 'temp_';
 const INVALID_TOKEN = 'El token de autenticación es inválido. Por favor inicia sesión nuevamente.';
 
 const integerText = /^[+-]?\d+$/;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Failure texts may quote a server's message, so lines are masked like any outside text. */
 function log(line: string): void {

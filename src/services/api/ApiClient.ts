@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue, optionalTextForm } from '../../models/json.ts';
+import { sleep } from '../../utils/sleep.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
 import { EnvironmentConfig } from '../EnvironmentConfig.ts';
 import type { HttpClient, HttpResponse } from '../HttpClient.ts';
@@ -24,8 +25,6 @@ function integerOf(value: unknown): number | undefined {
 function symbolicCode(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' && integerOf(value) === undefined ? value : undefined;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The core every API class builds on: one base address, one HTTP client, the standard headers,
