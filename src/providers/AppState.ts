@@ -29,6 +29,7 @@ import { ReportRepositoryException } from '../services/ReportRepositoryException
 import { VoteRepositoryException } from '../services/VoteRepositoryException.ts';
 import { calculateDistanceKm } from '../utils/calculateDistanceKm.ts';
 import { failureText } from '../utils/failureText.ts';
+import { isUuid } from '../utils/isUuid.ts';
 import { sleep } from '../utils/sleep.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { AppScreen } from './NavigationNotifier.ts';
@@ -54,7 +55,6 @@ const OFFERS_RADIUS = 10000;
 const OWN_OFFERS_RADIUS = 100000;
 const OWN_OFFERS_PAGE = 10;
 const FEATURED_MAX_KM = 10;
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const newestFirst = (a: Offer, b: Offer): number => {
   if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
@@ -706,7 +706,7 @@ export class AppState extends ChangeNotifier {
     if (this.currentUser.isGuest)
       throw new ReportRepositoryException('Debes iniciar sesión para crear una tienda.');
     let backendId = this.currentUser.backendId ?? '';
-    if (backendId !== '' && !uuidPattern.test(backendId.trim())) {
+    if (backendId !== '' && !isUuid(backendId.trim())) {
       try {
         await this.refreshUserProfile();
       } catch {
@@ -715,7 +715,7 @@ export class AppState extends ChangeNotifier {
       backendId = this.currentUser.backendId ?? '';
     }
     const trimmed = backendId.trim();
-    const ownerId = uuidPattern.test(trimmed) ? trimmed : undefined;
+    const ownerId = isUuid(trimmed) ? trimmed : undefined;
     const created = await this.reportRepository.createStore(store, ownerId, this.#token);
     await this.#refreshBusinesses();
     let answer = created;

@@ -7,6 +7,7 @@ import {
   textForm,
 } from '../../models/json.ts';
 import { Store } from '../../models/Store.ts';
+import { isUuid } from '../../utils/isUuid.ts';
 import type { HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
@@ -14,7 +15,6 @@ import { realQueryText } from './realQueryText.ts';
 
 const DIRECTORY_LIMIT = '200';
 const DIRECTORY_RADIUS = '100000';
-const OWNER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const BACKEND_CATEGORIES: Readonly<Record<string, string>> = {
   food: 'comida',
@@ -165,7 +165,7 @@ export class StoresApi {
 
     const body: JsonObject = { name, location: { lat: location.latitude, lon: location.longitude } };
     if (business.category !== '') body.category = mapCategoryToBackend(business.category);
-    if (owner !== undefined && OWNER_ID.test(owner)) body.owner_user_id = owner;
+    if (owner !== undefined && isUuid(owner)) body.owner_user_id = owner;
     if (business.address !== '') body.address = business.address;
     if (business.phone) body.phone = business.phone;
     if (business.description) body.description = business.description;
