@@ -19,6 +19,7 @@ import { ApiServiceException } from '../services/api/ApiServiceException.ts';
 import { AuthApi } from '../services/api/AuthApi.ts';
 import { OffersApi } from '../services/api/OffersApi.ts';
 import { StoresApi } from '../services/api/StoresApi.ts';
+import { applyOptimisticVote, currentVoteOf } from '../services/applyOptimisticVote.ts';
 import { CacheService } from '../services/CacheService.ts';
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
 import { EnvironmentConfig } from '../services/EnvironmentConfig.ts';
@@ -60,10 +61,6 @@ const newestFirst = (a: Offer, b: Offer): number => {
   if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
   return b.createdAt.getTime() - a.createdAt.getTime();
 };
-
-function voteOf(offer: Offer): OfferVote | undefined {
-  return offer.userVote === 'up' || offer.userVote === 'down' ? offer.userVote : undefined;
-}
 
 /**
  * The one long-lived, change-notifying state object above all screens: settings, the session and
@@ -651,15 +648,8 @@ export class AppState extends ChangeNotifier {
 
   async submitVote(offer: Offer, vote: OfferVote): Promise<void> {
     const current = this.filteredOffers.find((o) => o.id === offer.id) ?? offer;
-    const previous = voteOf(current);
-    if (previous === vote) throw new VoteRepositoryException(REPEATED_VOTE);
-    let upvotes = current.upvotes;
-    let downvotes = current.downvotes;
-    if (previous === 'up' && upvotes > 0) upvotes -= 1;
-    else if (previous === 'down' && downvotes > 0) downvotes -= 1;
-    if (vote === 'up') upvotes += 1;
-    else downvotes += 1;
-    this.#replaceOffer(current.copyWith({ upvotes, downvotes, userVote: vote }));
+    if (currentVoteOf(current) === vote) throw new VoteRepositoryException(REPEATED_VOTE);
+    this.#replaceOffer(applyOptimisticVote(current, vote));
     try {
       await this.offersSource.submitVote(offer, vote);
       const selected = this.offersSource.selectedOffer;
