@@ -207,14 +207,9 @@ export class AuthService {
   /** The stored session when it is complete, unexpired and still accepted; an expired one is not refreshed. */
   async loadSession(): Promise<AuthSession | null> {
     try {
-      if (!(await this.#storage.hasValidSession())) return null;
-      const [accessToken, user, expiry, provider] = await Promise.all([
-        this.#storage.getAccessToken(),
-        this.#storage.getUser(),
-        this.#storage.getTokenExpiry(),
-        this.#storage.getAuthProvider(),
-      ]);
-      if (!accessToken || !user || expiry === null) return null;
+      const stored = await this.#storage.getValidSession();
+      if (!stored) return null;
+      const { accessToken, user, expiry, provider } = stored;
       const session = new AuthSession(accessToken, user, new Date(expiry));
       if (provider === 'google') return session;
       if (!(await this.validateToken(accessToken))) {

@@ -22,6 +22,18 @@ async function settleAll(tasks: Promise<unknown>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
+/** The stored values of a complete, unexpired session. */
+export interface StoredSession {
+  accessToken: string;
+  user: User;
+  /** Milliseconds since the epoch. */
+  expiry: number;
+  provider: string | null;
+}
+
+/** No expiry counts as expired. */
+const expiredAt = (expiry: number | null, at: number) => expiry === null || at >= expiry;
+
 export interface SessionInfo {
   hasAccessToken: boolean;
   hasRefreshToken: boolean;
@@ -89,41 +101,46 @@ export class AuthStorage {
   }
 
   async isTokenExpired(): Promise<boolean> {
-    const expiry = await this.getTokenExpiry();
-    return expiry === null || platform().clock.now() >= expiry;
+    return expiredAt(await this.getTokenExpiry(), platform().clock.now());
   }
 
   async isTokenExpiringSoon(): Promise<boolean> {
-    const expiry = await this.getTokenExpiry();
-    return expiry === null || platform().clock.now() + EXPIRING_SOON_MS >= expiry;
+    return expiredAt(await this.getTokenExpiry(), platform().clock.now() + EXPIRING_SOON_MS);
   }
 
   async hasValidSession(): Promise<boolean> {
-    const [accessToken, refreshToken, user] = await Promise.all([
+    return (await this.getValidSession()) !== null;
+  }
+
+  /** The session when both tokens, a readable user and an expiry ahead are stored; each value read once. */
+  async getValidSession(): Promise<StoredSession | null> {
+    const [accessToken, refreshToken, user, expiry, provider] = await Promise.all([
       this.getAccessToken(),
       this.getRefreshToken(),
       this.getUser(),
+      this.getTokenExpiry(),
+      this.getAuthProvider(),
     ]);
-    if (!accessToken || !refreshToken || user === null) return false;
-    return !(await this.isTokenExpired());
+    if (!accessToken || !refreshToken || user === null || expiry === null) return null;
+    if (expiredAt(expiry, platform().clock.now())) return null;
+    return { accessToken, user, expiry, provider };
   }
 
   /** For diagnostics: presence flags and times, never any part of a token. */
   async getSessionInfo(): Promise<SessionInfo> {
-    const [accessToken, refreshToken, tokenExpiry, isExpired, isExpiringSoon, user] = await Promise.all([
+    const [accessToken, refreshToken, tokenExpiry, user] = await Promise.all([
       this.getAccessToken(),
       this.getRefreshToken(),
       this.getTokenExpiry(),
-      this.isTokenExpired(),
-      this.isTokenExpiringSoon(),
       this.getUser(),
     ]);
+    const now = platform().clock.now();
     return {
       hasAccessToken: accessToken !== null,
       hasRefreshToken: refreshToken !== null,
       tokenExpiry,
-      isExpired,
-      isExpiringSoon,
+      isExpired: expiredAt(tokenExpiry, now),
+      isExpiringSoon: expiredAt(tokenExpiry, now + EXPIRING_SOON_MS),
       hasUser: user !== null,
       userName: user?.name ?? null,
       userId: user?.id ?? null,
