@@ -107,7 +107,6 @@ export class AppState extends ChangeNotifier {
   #allOffers: readonly Offer[] = [];
   #userOffers: readonly Offer[] = [];
   #visibleUserOffers: readonly Offer[] = [];
-  #storesOrder: readonly Store[] = [];
   #authApi: AuthApi | undefined;
   #offersApi: OffersApi | undefined;
   #storesApi: StoresApi | undefined;
@@ -609,15 +608,10 @@ export class AppState extends ChangeNotifier {
           }),
         );
       }
-      if (byId.size > 0) this.#replaceStores(byId);
+      if (byId.size > 0) this.storesById = byId;
     } catch (error) {
       platform().log.debug(`AppState: stores load failed: ${failureText(error)}`);
     }
-  }
-
-  #replaceStores(byId: Map<string, Store>): void {
-    this.storesById = byId;
-    this.#storesOrder = [...byId.values()];
   }
 
   viewOffer(offer: Offer): void {
@@ -674,7 +668,7 @@ export class AppState extends ChangeNotifier {
   async loadStores(forceRefresh = false): Promise<readonly Store[]> {
     await this.#ensureInitialized();
     if (forceRefresh || this.storesById.size === 0) await this.#refreshBusinesses();
-    return Object.freeze([...this.#storesOrder]);
+    return Object.freeze([...this.storesById.values()]);
   }
 
   async searchStores(query: string): Promise<readonly Store[]> {
@@ -713,9 +707,7 @@ export class AppState extends ChangeNotifier {
       const known = this.storesById.get(created.id);
       if (known) answer = known;
       else {
-        const byId = new Map(this.storesById);
-        byId.set(created.id, created);
-        this.#replaceStores(byId);
+        this.storesById = new Map(this.storesById).set(created.id, created);
       }
     }
     this.notifyListeners();
