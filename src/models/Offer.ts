@@ -116,6 +116,12 @@ function evidenceImagesOf(json: JsonObject): string[] {
   return images.filter((text) => !isLocalPath(text));
 }
 
+/** Sort order of the user's own offers: newest first, undated offers after every dated one. */
+export function newestFirst(a: Offer, b: Offer): number {
+  if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
+  return b.createdAt.getTime() - a.createdAt.getTime();
+}
+
 /** A deal at a store. */
 export class Offer {
   readonly id: string;

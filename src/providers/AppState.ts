@@ -3,7 +3,7 @@ import { type AppPermission, type AppPermissionState, AppSettings } from '../mod
 import { AuthSession } from '../models/AuthSession.ts';
 import type { GeoLocation } from '../models/GeoLocation.ts';
 import { isJsonObject } from '../models/json.ts';
-import type { Offer } from '../models/Offer.ts';
+import { newestFirst, type Offer } from '../models/Offer.ts';
 import type { OfferVote } from '../models/OfferVote.ts';
 import type { Report } from '../models/Report.ts';
 import { SearchFilters } from '../models/SearchFilters.ts';
@@ -56,11 +56,6 @@ const OFFERS_RADIUS = 10000;
 const OWN_OFFERS_RADIUS = 100000;
 const OWN_OFFERS_PAGE = 10;
 const FEATURED_MAX_KM = 10;
-
-const newestFirst = (a: Offer, b: Offer): number => {
-  if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
-  return b.createdAt.getTime() - a.createdAt.getTime();
-};
 
 /**
  * The one long-lived, change-notifying state object above all screens: settings, the session and

@@ -13,7 +13,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo, useState } from 'react';
-import type { Offer } from '../models/Offer.ts';
+import { newestFirst, type Offer } from '../models/Offer.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 
 export interface UserOffersFeedProps {
@@ -30,18 +30,10 @@ const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numer
 /** A ring of `size` px whose stroke is `stroke` px (the toolkit's thickness is relative to its 44-unit box). */
 const ringThickness = (size: number, stroke: number) => (stroke * 44) / size;
 
-/** Newest first; undated offers after every dated one. The given list is left as it is. */
-function sortOffers(offers: readonly Offer[]): Offer[] {
-  return [...offers].sort((a, b) => {
-    if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
-    return b.createdAt.getTime() - a.createdAt.getTime();
-  });
-}
-
 /** The signed-in user's own offers on the profile: it shows what it is given and fetches nothing. */
 export function UserOffersFeed({ offers, loading, loadingMore, hasMore, onViewOffer }: UserOffersFeedProps) {
   // Sorted again only for a different list object, not for the same list changed in place.
-  const sortedOffers = useMemo(() => sortOffers(offers), [offers]);
+  const sortedOffers = useMemo(() => [...offers].sort(newestFirst), [offers]);
   return (
     <Box data-testid="user_offers_feed_container" sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
