@@ -6,7 +6,7 @@ import { PHOTO_FOLDER } from '../platform/photoStore.ts';
 import { platform } from '../platform/platform.ts';
 import { analyticsServiceProvider } from '../services/analytics/analyticsServiceProvider.ts';
 import { failureText } from '../utils/failureText.ts';
-import { AsyncNotifier, type AsyncValue, asyncNotifierProvider } from './container.ts';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from './container.ts';
 
 /** Where an older version of the client kept its drafts: one JSON array of reports. */
 export const LEGACY_DRAFTS_KEY = 'kovalta_drafts';
@@ -53,14 +53,7 @@ export class DraftsNotifier extends AsyncNotifier<readonly Report[]> {
         }
         first = false;
         if (!this.mounted) return;
-        this.state = hasFailure
-          ? ({
-              status: 'error',
-              error: failure,
-              isRefreshing: false,
-              previous: { value: reports },
-            } as AsyncValue<readonly Report[]>)
-          : { status: 'data', value: reports, isRefreshing: false };
+        this.state = hasFailure ? AsyncValue.error(failure, { value: reports }) : AsyncValue.data(reports);
       };
       const stop = dao.watchDrafts().listen(
         (rows) => {
@@ -159,9 +152,7 @@ export class DraftsNotifier extends AsyncNotifier<readonly Report[]> {
   }
 
   #lastList(): readonly Report[] | undefined {
-    if (!this.mounted) return undefined;
-    const state = this.state;
-    return state.status === 'data' ? state.value : state.previous?.value;
+    return this.mounted ? AsyncValue.lastValue(this.state) : undefined;
   }
 }
 

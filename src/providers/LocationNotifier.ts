@@ -23,13 +23,7 @@ export class LocationNotifier extends Notifier<AsyncValue<GeoLocation | null>> {
       this.state = AsyncValue.data(await service.getCurrentLocation());
     } catch (error) {
       // The position now held, which an overlapping refresh may have renewed since this one began.
-      const previous = AsyncValue.lastValue(this.state);
-      this.state = {
-        status: 'error',
-        error,
-        isRefreshing: false,
-        previous: previous === undefined ? undefined : { value: previous },
-      };
+      this.state = AsyncValue.error(error, AsyncValue.previousOf(this.state));
     }
   }
 }

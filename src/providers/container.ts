@@ -38,8 +38,11 @@ export const AsyncValue = {
   data<T>(value: T): AsyncValue<T> {
     return { status: 'data', value, isRefreshing: false };
   },
-  error<T = never>(error: unknown): AsyncValue<T> {
-    return { status: 'error', error, isRefreshing: false };
+  /** `previous` keeps the value the failure followed reachable behind it. */
+  error<T = never>(error: unknown, previous?: { readonly value: T }): AsyncValue<T> {
+    return previous
+      ? { status: 'error', error, isRefreshing: false, previous }
+      : { status: 'error', error, isRefreshing: false };
   },
   /** The data held, also while refreshing; undefined when loading or failed. */
   valueOf<T>(v: AsyncValue<T>): T | undefined {
@@ -50,12 +53,12 @@ export const AsyncValue = {
     if (!v) return undefined;
     return v.status === 'data' ? v.value : v.previous?.value;
   },
+  /** The value to keep behind a state that replaces `v`: its data, else what it kept itself. */
+  previousOf<T>(v: AsyncValue<T> | undefined): { readonly value: T } | undefined {
+    if (!v) return undefined;
+    return v.status === 'data' ? { value: v.value } : v.previous;
+  },
 };
-
-function previousOf<T>(v: AsyncValue<T> | undefined): { value: T } | undefined {
-  if (!v) return undefined;
-  return v.status === 'data' ? { value: v.value } : v.previous;
-}
 
 export type Listener<T> = (next: T, previous: T | undefined) => void;
 
@@ -282,23 +285,21 @@ function startAsyncBuild<T>(node: Node, run: () => Promise<T>): AsyncValue<T> {
   const settle = (ok: boolean, result: unknown) => {
     if (node.disposed || node.asyncToken !== token) return;
     const before = node.value as AsyncValue<T>;
-    const next: AsyncValue<T> = ok
-      ? AsyncValue.data(result as T)
-      : { status: 'error', error: result, isRefreshing: false, previous: previousOf(before) };
+    const next = ok ? AsyncValue.data(result as T) : AsyncValue.error(result, AsyncValue.previousOf(before));
     node.container.setNodeValue(node, next);
   };
   let promise: Promise<T>;
   try {
     promise = run();
   } catch (error) {
-    return { status: 'error', error, isRefreshing: false, previous: previousOf(current) };
+    return AsyncValue.error(error, AsyncValue.previousOf(current));
   }
   promise.then(
     (value) => settle(true, value),
     (error: unknown) => settle(false, error),
   );
   if (refresh && current.status !== 'loading') return { ...current, isRefreshing: true };
-  const previous = previousOf(current);
+  const previous = AsyncValue.previousOf(current);
   return previous ? { status: 'loading', previous } : AsyncValue.loading;
 }
 
