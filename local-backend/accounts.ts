@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
-import { type BackendRequest, type BackendResponse, failure } from './http.ts';
+import { type BackendRequest, type BackendResponse, bearerToken, failure } from './http.ts';
 import { SEEDED_ACCOUNTS, SEEDED_GOOGLE_ID_TOKEN } from './seed/accounts.ts';
 import { TokenSigner } from './tokens.ts';
 
@@ -270,10 +270,8 @@ export class Accounts {
    * backend signed and not yet expired. Routes that need a user answer 401 when this is undefined.
    */
   userOfRequest(request: Pick<BackendRequest, 'headers'>): Account | undefined {
-    const header = request.headers.authorization;
-    if (typeof header !== 'string') return undefined;
-    const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-    return match ? this.accountOfToken(match[1]!) : undefined;
+    const token = bearerToken(request);
+    return token === undefined ? undefined : this.accountOfToken(token);
   }
 
   /** Starts a reset for a known account; the code stands in for the e-mail that carries it. */

@@ -1,16 +1,13 @@
 import type { Accounts } from './accounts.ts';
-import type { BackendRequest } from './http.ts';
+import { type BackendRequest, bearerToken } from './http.ts';
 
 /**
  * Who is calling, for the offers and businesses areas: any bearer token is accepted for now and
  * stands for the user its payload names ("sub"), else for the token itself. No token: a guest.
  */
 export function callerOf(req: Pick<BackendRequest, 'headers'>): string | undefined {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  if (!match) return undefined;
-  const token = match[1]!;
+  const token = bearerToken(req);
+  if (token === undefined) return undefined;
   const payload = token.split('.')[1];
   if (payload) {
     try {

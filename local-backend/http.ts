@@ -20,6 +20,13 @@ export interface BackendResponse {
   headers?: Record<string, string>;
 }
 
+/** The token of an "Authorization: Bearer" header, or undefined. */
+export function bearerToken(req: Pick<BackendRequest, 'headers'>): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1];
+}
+
 export type Handler = (req: BackendRequest) => BackendResponse | Promise<BackendResponse>;
 
 export const json = (
