@@ -1,7 +1,7 @@
-import { type AccountSettings, Accounts, isStrongPassword, normalizeEmail } from '../accounts.ts';
+import { type AccountSettings, isStrongPassword, normalizeEmail } from '../accounts.ts';
 import { failure, json, type Router } from '../http.ts';
 import type { BackendState } from '../state.ts';
-import { bodyText } from './users.ts';
+import { bodyText, signIn } from './users.ts';
 
 export function registerAuthRoutes(router: Router, state: BackendState): void {
   const { accounts } = state;
@@ -25,7 +25,7 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
     // A Google account proves its address, so a first sign-in creates a verified account.
     const account = accounts.byEmail(email) ?? accounts.create(email, `${crypto.randomUUID()}aA1!`);
     account.emailVerified = true;
-    return json(200, { ...accounts.issueTokens(account), user: Accounts.toJson(account) });
+    return signIn(state, account);
   });
 
   router.post('/api/auth/forgot-password', (req) => {

@@ -18,7 +18,8 @@ export function bodyText(req: BackendRequest, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function signIn(state: BackendState, account: Account): BackendResponse {
+/** The answer of a sign-in: fresh tokens and the account. */
+export function signIn(state: BackendState, account: Account): BackendResponse {
   return json(200, { ...state.accounts.issueTokens(account), user: Accounts.toJson(account) });
 }
 
