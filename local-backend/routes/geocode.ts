@@ -1,3 +1,4 @@
+import { metresBetween } from '../catalog.ts';
 import { failure, json, type Router } from '../http.ts';
 
 interface Place {
@@ -30,15 +31,7 @@ const PLACES: readonly Place[] = [
 ];
 
 /** Farther than this from every known place, the point has no address. */
-const NEAR_KM = 1;
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
+const NEAR_M = 1000;
 
 function coordinate(text: string | null, limit: number): number | undefined {
   if (text === null || text.trim() === '') return undefined;
@@ -60,13 +53,13 @@ export function registerGeocodeRoutes(router: Router): void {
     let nearest: Place | undefined;
     let best = Number.POSITIVE_INFINITY;
     for (const place of PLACES) {
-      const d = distanceKm(lat, lon, place.lat, place.lon);
+      const d = metresBetween({ lat, lng: lon }, { lat: place.lat, lng: place.lon });
       if (d < best) {
         best = d;
         nearest = place;
       }
     }
-    if (!nearest || best > NEAR_KM)
+    if (!nearest || best > NEAR_M)
       return failure(404, 'ADDRESS_NOT_FOUND', 'No hay dirección para ese punto');
     return json(200, {
       ...(nearest.shortAddress ? { short_address: nearest.shortAddress } : {}),
