@@ -72,6 +72,22 @@ function passwordMatches(password: string, stored: string): boolean {
   return timingSafeEqual(expected, given);
 }
 
+/** What every account starts with: no phone, no points, no businesses. */
+function blankProfile(): Omit<
+  Account,
+  'id' | 'email' | 'name' | 'passwordHash' | 'emailVerified' | 'createdAt'
+> {
+  return {
+    phone: undefined,
+    points: 0,
+    reportsCount: 0,
+    verificationsCount: 0,
+    badge: 'bronze',
+    ownedBusinessIds: [],
+    staffBusinessIds: [],
+  };
+}
+
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
@@ -142,18 +158,12 @@ export class Accounts {
     extra: Partial<Account> = {},
   ): void {
     this.#accounts.set(seed.id, {
+      ...blankProfile(),
       id: seed.id,
       email: seed.email,
       name: seed.name,
-      phone: undefined,
       passwordHash: hashPassword(seed.password),
       emailVerified: true,
-      points: 0,
-      reportsCount: 0,
-      verificationsCount: 0,
-      badge: 'bronze',
-      ownedBusinessIds: [],
-      staffBusinessIds: [],
       createdAt: '2025-11-03T14:00:00Z',
       ...extra,
     });
@@ -172,18 +182,12 @@ export class Accounts {
   create(email: string, password: string, name?: string): Account {
     const normalized = normalizeEmail(email);
     const account: Account = {
+      ...blankProfile(),
       id: randomUUID(),
       email: normalized,
       name: name ?? normalized.slice(0, normalized.indexOf('@')),
-      phone: undefined,
       passwordHash: hashPassword(password),
       emailVerified: this.settings.newAccountsVerified,
-      points: 0,
-      reportsCount: 0,
-      verificationsCount: 0,
-      badge: 'bronze',
-      ownedBusinessIds: [],
-      staffBusinessIds: [],
       createdAt: new Date().toISOString(),
     };
     this.#accounts.set(account.id, account);
