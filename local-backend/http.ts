@@ -20,6 +20,8 @@ export interface BackendResponse {
   headers?: Record<string, string>;
 }
 
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** The token of an "Authorization: Bearer" header, or undefined. */
 export function bearerToken(req: Pick<BackendRequest, 'headers'>): string | undefined {
   const header = req.headers.authorization;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Faults } from './faults.ts';
-import { type BackendRequest, type BackendResponse, failure, json, Router } from './http.ts';
+import { type BackendRequest, type BackendResponse, failure, json, Router, sleep } from './http.ts';
 import { registerRoutes } from './routes/index.ts';
 import { BackendState } from './state.ts';
 
@@ -49,8 +49,6 @@ function send(res: ServerResponse, response: BackendResponse): void {
   res.writeHead(response.status, headers);
   res.end(payload);
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Test controls: fault rules and a reset of the data, reachable over HTTP too. */
 function controlRoutes(router: Router, state: BackendState, faults: Faults): void {

@@ -1,7 +1,5 @@
 import type { HealthSettings, HealthSwitch } from '../healthSwitch.ts';
-import { failure, json, type Router } from '../http.ts';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { failure, json, type Router, sleep } from '../http.ts';
 
 export function registerHealthRoutes(router: Router, health: HealthSwitch): void {
   router.get('/api/healthz', async () => {
