@@ -1,16 +1,7 @@
-import { isJsonObject, type JsonObject, optionalString, optionalTextForm } from './json.ts';
+import { isJsonObject, type JsonObject, objectInText, optionalString, optionalTextForm } from './json.ts';
 
 const UNKNOWN_ID = 'unknown';
 const ANONYMOUS = 'Usuario Anónimo';
-
-function decodeObject(text: string): JsonObject | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Who reported an offer. */
 export class OfferReporter {
@@ -36,7 +27,7 @@ export class OfferReporter {
    */
   static fromJson(value: unknown): OfferReporter {
     if (typeof value === 'string') {
-      const object = decodeObject(value);
+      const object = objectInText(value);
       if (object) return OfferReporter.#fromObject(object);
       return value === '' ? OfferReporter.unknown : new OfferReporter({ id: UNKNOWN_ID, name: value });
     }
@@ -49,7 +40,7 @@ export class OfferReporter {
     let name = optionalTextForm(json.name) ?? ANONYMOUS;
     // Some backends stored the whole reporter as JSON text in its id.
     if (id.startsWith('{') && id.endsWith('}')) {
-      const inner = decodeObject(id);
+      const inner = objectInText(id);
       if (inner) {
         id = optionalTextForm(inner.id) ?? UNKNOWN_ID;
         name = optionalTextForm(inner.name) ?? name;

@@ -4,6 +4,7 @@ import {
   type JsonObject,
   jsonEquals,
   lenientFlag,
+  objectInText,
   optionalNumber,
   optionalObject,
   optionalString,
@@ -32,15 +33,7 @@ export interface StoreFields {
 /** An object, or non-empty text holding one; anything else gives none. */
 function openingHoursOf(value: unknown): JsonObject | undefined {
   if (isJsonObject(value)) return { ...value };
-  if (typeof value === 'string' && value !== '') {
-    try {
-      const decoded: unknown = JSON.parse(value);
-      return isJsonObject(decoded) ? decoded : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-  return undefined;
+  return typeof value === 'string' ? objectInText(value) : undefined;
 }
 
 /** A business on the map. */

@@ -15,6 +15,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The object that JSON text holds; undefined for text that is not JSON or holds no object. */
+export function objectInText(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The text form of any JSON value: texts as they are, numbers and flags printed, the rest as JSON. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,5 +1,5 @@
 import { AppSettings } from '../models/AppSettings.ts';
-import { isJsonObject } from '../models/json.ts';
+import { objectInText } from '../models/json.ts';
 import { platform } from '../platform/platform.ts';
 
 const settingsKey = 'kovalta_app_settings';
@@ -10,9 +10,9 @@ export class AppSettingsRepository {
     try {
       const text = await platform().preferences.getString(settingsKey);
       if (text === null) return AppSettings.defaults;
-      const json: unknown = JSON.parse(text);
+      const json = objectInText(text);
       // Unreadable stored text stays as it is until the next save replaces it.
-      return isJsonObject(json) ? AppSettings.fromJson(json) : AppSettings.defaults;
+      return json ? AppSettings.fromJson(json) : AppSettings.defaults;
     } catch {
       return AppSettings.defaults;
     }

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../models/json.ts';
+import { objectInText } from '../models/json.ts';
 import { User } from '../models/User.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -92,9 +92,10 @@ export class AuthStorage {
   async getUser(): Promise<User | null> {
     const text = await this.#read(AUTH_USER);
     if (text === null) return null;
+    const json = objectInText(text);
+    if (!json) return null;
     try {
-      const json: unknown = JSON.parse(text);
-      return isJsonObject(json) ? User.fromJson(json) : null;
+      return User.fromJson(json);
     } catch {
       return null;
     }
