@@ -1,7 +1,4 @@
-import { type JsonObject, optionalString } from './json.ts';
-
-const integerOrNone = (value: unknown) =>
-  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+import { integerValue, type JsonObject, optionalString } from './json.ts';
 
 /** The backend's answer to a vote: the counts after it and the user's own vote. */
 export class VoteResult {
@@ -14,8 +11,8 @@ export class VoteResult {
   /** Counts that are not integers read as none; a "userVote" that is not a text fails the read. */
   static fromJson(json: JsonObject): VoteResult {
     return new VoteResult(
-      integerOrNone(json.upvotes),
-      integerOrNone(json.downvotes),
+      integerValue(json.upvotes),
+      integerValue(json.downvotes),
       optionalString(json, 'userVote'),
     );
   }

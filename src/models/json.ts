@@ -66,6 +66,11 @@ export function lenientInt(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A value that is an integer number; text and fractions give undefined. */
+export function integerValue(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A real given as a number or as numeric text. */

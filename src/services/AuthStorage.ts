@@ -1,4 +1,4 @@
-import { objectInText } from '../models/json.ts';
+import { lenientInt, objectInText } from '../models/json.ts';
 import { User } from '../models/User.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -13,7 +13,6 @@ const LEGACY_KEYS = ['auth_token', 'auth_expiry'] as const;
 const SESSION_KEYS = [ACCESS_TOKEN, REFRESH_TOKEN, TOKEN_EXPIRY, AUTH_PROVIDER, ...LEGACY_KEYS, AUTH_USER];
 
 const EXPIRING_SOON_MS = 5 * 60 * 1000;
-const integerText = /^[+-]?\d+$/;
 
 /** Runs every task to its end and then raises the first failure, so no write is left running. */
 async function settleAll(tasks: Promise<unknown>[]): Promise<void> {
@@ -84,8 +83,7 @@ export class AuthStorage {
 
   async getTokenExpiry(): Promise<number | null> {
     const text = await this.#read(TOKEN_EXPIRY);
-    if (text === null || !integerText.test(text.trim())) return null;
-    return Number.parseInt(text.trim(), 10);
+    return text === null ? null : (lenientInt(text) ?? null);
   }
 
   /** None for a missing user and for one that does not read. */

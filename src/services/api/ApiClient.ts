@@ -1,4 +1,10 @@
-import { isJsonObject, type JsonObject, type JsonValue, optionalTextForm } from '../../models/json.ts';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  lenientInt,
+  optionalTextForm,
+} from '../../models/json.ts';
 import { sleep } from '../../utils/sleep.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
 import { EnvironmentConfig } from '../EnvironmentConfig.ts';
@@ -61,8 +67,7 @@ export class ApiClient {
     for (;;) {
       const response = await send();
       if (response.status !== 429 || retries >= MAX_RETRIES) return response;
-      const header = response.header('retry-after')?.trim() ?? '';
-      let wait = integerText.test(header) ? Number.parseInt(header, 10) : 0;
+      let wait = lenientInt(response.header('retry-after') ?? '') ?? 0;
       retries += 1;
       if (wait < 1) wait = retries;
       if (wait > LONGEST_WAIT_SECONDS) return response;

@@ -1,5 +1,6 @@
 import type { GeoLocation } from '../../models/GeoLocation.ts';
 import {
+  integerValue,
   isJsonObject,
   type JsonObject,
   type JsonValue,
@@ -54,19 +55,16 @@ function extractBusinessId(value: unknown): string | undefined {
   return undefined;
 }
 
-const integerOrNone = (value: unknown) =>
-  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-
 /** The failure of a refused creation, with the code and message kept where the body has them. */
 function creationFailure(response: HttpResponse, decoded: JsonValue | undefined): ApiServiceException {
   let code: number | undefined;
   let message: string | undefined;
   if (isJsonObject(decoded)) {
-    code = integerOrNone(decoded.error_code) ?? integerOrNone(decoded.code);
+    code = integerValue(decoded.error_code) ?? integerValue(decoded.code);
     message = optionalTextForm(decoded.message) ?? optionalTextForm(decoded.error);
     const nested = decoded.error;
     if (code === undefined && isJsonObject(nested)) {
-      code = integerOrNone(nested.code) ?? integerOrNone(nested.error_code);
+      code = integerValue(nested.code) ?? integerValue(nested.error_code);
       message = optionalTextForm(nested.message) ?? message;
     }
   }
