@@ -75,6 +75,13 @@ export class ApiClient {
     }
   }
 
+  /** A GET with the standard headers and `token`, sent again after a 429 as `sendWithRetry` does. */
+  get(url: string, token?: string | null): Promise<HttpResponse> {
+    return this.sendWithRetry(() =>
+      this.client.send({ method: 'GET', url, headers: this.buildHeaders(false, token) }),
+    );
+  }
+
   /** No value for an empty body; the decoded JSON when it is JSON; else the text itself. */
   tryDecode(body: string): JsonValue | undefined {
     if (body === '') return undefined;

@@ -3,7 +3,6 @@ import { Offer } from '../../models/Offer.ts';
 import { OffersResponse } from '../../models/OffersResponse.ts';
 import { VoteResult } from '../../models/VoteResult.ts';
 import { failureText } from '../../utils/failureText.ts';
-import type { HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
 import { realQueryText } from './realQueryText.ts';
@@ -53,12 +52,6 @@ export class OffersApi {
     return this.#api.baseUrl + path + (search ? `?${search}` : '');
   }
 
-  #get(url: string, token: string | null | undefined): Promise<HttpResponse> {
-    return this.#api.sendWithRetry(() =>
-      this.#api.client.send({ method: 'GET', url, headers: this.#api.buildHeaders(false, token) }),
-    );
-  }
-
   /** Connection and reading failures reach the caller unchanged. */
   async fetchOffers(
     accessToken?: string | null,
@@ -72,7 +65,7 @@ export class OffersApi {
     query.set('include_signed_urls', 'true');
     if (userId) query.set('user_id', userId);
 
-    const response = await this.#get(this.#url('/api/offers', query), accessToken);
+    const response = await this.#api.get(this.#url('/api/offers', query), accessToken);
     if (response.status !== 200) {
       throw this.#api.buildException(response, `Error al obtener ofertas: ${response.status}`);
     }
@@ -88,7 +81,10 @@ export class OffersApi {
   /** None for 404 and for an answer that is not an object. */
   async fetchOfferById(offerId: string, accessToken?: string | null): Promise<Offer | undefined> {
     try {
-      const response = await this.#get(this.#url(`/api/offers/${encodeURIComponent(offerId)}`), accessToken);
+      const response = await this.#api.get(
+        this.#url(`/api/offers/${encodeURIComponent(offerId)}`),
+        accessToken,
+      );
       if (response.status === 404) return undefined;
       if (response.status !== 200)
         throw this.#api.buildException(response, `Error al obtener oferta ${offerId}`);
@@ -103,7 +99,7 @@ export class OffersApi {
   /** The addresses stay as the backend sent them. */
   async fetchFavorites(accessToken?: string | null): Promise<Offer[]> {
     try {
-      const response = await this.#get(this.#url('/api/offers/favorites'), accessToken);
+      const response = await this.#api.get(this.#url('/api/offers/favorites'), accessToken);
       if (response.status !== 200) {
         throw this.#api.buildException(response, `Failed to fetch favorites: ${response.status}`);
       }

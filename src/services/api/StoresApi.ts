@@ -100,12 +100,6 @@ export class StoresApi {
     this.#api = api;
   }
 
-  #get(url: string, token: string | null | undefined): Promise<HttpResponse> {
-    return this.#api.sendWithRetry(() =>
-      this.#api.client.send({ method: 'GET', url, headers: this.#api.buildHeaders(false, token) }),
-    );
-  }
-
   /** Never fails: any failure, and every entry that does not read, is left out. */
   async fetchStores(near?: GeoLocation | null, accessToken?: string | null): Promise<Store[]> {
     try {
@@ -115,7 +109,7 @@ export class StoresApi {
         query.set('lon', realQueryText(near.longitude));
         query.set('radius', DIRECTORY_RADIUS);
       }
-      const response = await this.#get(`${this.#api.baseUrl}/api/businesses?${query}`, accessToken);
+      const response = await this.#api.get(`${this.#api.baseUrl}/api/businesses?${query}`, accessToken);
       if (response.status !== 200) return [];
       const entries = this.#api.extractList(this.#api.tryDecode(response.body), 'businesses');
       const stores: Store[] = [];
@@ -136,7 +130,7 @@ export class StoresApi {
   /** None for 404; an answer that is not a JSON object fails with its reading error. */
   async fetchBusinessById(businessId: string, accessToken?: string | null): Promise<Store | undefined> {
     const url = `${this.#api.baseUrl}/api/businesses/${encodeURIComponent(businessId)}`;
-    const response = await this.#get(url, accessToken);
+    const response = await this.#api.get(url, accessToken);
     if (response.status === 404) return undefined;
     if (response.status !== 200) {
       throw this.#api.buildException(response, `Failed to load store ${businessId}: ${response.status}`);
