@@ -2,6 +2,12 @@ import { AuthSession } from '../models/AuthSession.ts';
 import { authRepositoryProvider } from './authRepositoryProvider.ts';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from './container.ts';
 
+/** The access token to send: none without a session, for the guest user, or when it is empty. */
+export function tokenOf(session: AuthSession | null | undefined): string | undefined {
+  if (!session || session.user.isGuest || session.accessToken === '') return undefined;
+  return session.accessToken;
+}
+
 /**
  * The session the rest of the holders see: the stored one, a guest session (empty token) when
  * none is stored, or none when the stored session could not be read.

@@ -1,15 +1,8 @@
-import type { AuthSession } from '../models/AuthSession.ts';
 import type { Offer } from '../models/Offer.ts';
-import { authNotifierProvider } from './AuthNotifier.ts';
+import { authNotifierProvider, tokenOf } from './AuthNotifier.ts';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from './container.ts';
 import { offersNotifierProvider } from './OffersNotifier.ts';
 import { offersApiProvider } from './offersApiProvider.ts';
-
-/** The access token to send: none without a session, for the guest user, or when it is empty. */
-function tokenOf(session: AuthSession | null | undefined): string | undefined {
-  if (!session || session.user.isGuest || session.accessToken === '') return undefined;
-  return session.accessToken;
-}
 
 /**
  * The user's favourite offers as the backend lists them. A toggle shows at once, in this list

@@ -6,7 +6,7 @@ import { filterOffers } from '../services/filterOffers.ts';
 import { VoteRepositoryException } from '../services/VoteRepositoryException.ts';
 import { voteRepositoryProvider } from '../services/voteRepositoryProvider.ts';
 import { failureText } from '../utils/failureText.ts';
-import { authNotifierProvider } from './AuthNotifier.ts';
+import { authNotifierProvider, tokenOf } from './AuthNotifier.ts';
 import { AsyncValue, Notifier, notifierProvider } from './container.ts';
 import { filtersNotifierProvider } from './FiltersNotifier.ts';
 import { locationNotifierProvider } from './LocationNotifier.ts';
@@ -127,8 +127,7 @@ export class OffersNotifier extends Notifier<OffersState> {
       const session = this.#session();
       const user = session?.user;
       const userId = user ? user.backendId || String(user.id) : '';
-      const token = session && !user?.isGuest && session.accessToken !== '' ? session.accessToken : undefined;
-      const result = await repository.submitVote(offer.id, token, userId, vote);
+      const result = await repository.submitVote(offer.id, tokenOf(session), userId, vote);
       if (!this.mounted) return;
       // A favourite change meanwhile made a newer copy: the answer goes onto that one.
       const base = this.#findOffer(offer.id) ?? optimistic;
