@@ -19,7 +19,7 @@ import { ApiServiceException } from '../services/api/ApiServiceException.ts';
 import { AuthApi } from '../services/api/AuthApi.ts';
 import { OffersApi } from '../services/api/OffersApi.ts';
 import { StoresApi } from '../services/api/StoresApi.ts';
-import { applyOptimisticVote, currentVoteOf } from '../services/applyOptimisticVote.ts';
+import { applyOptimisticVote, refuseRepeatedVote } from '../services/applyOptimisticVote.ts';
 import { CacheService } from '../services/CacheService.ts';
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
 import { EnvironmentConfig } from '../services/EnvironmentConfig.ts';
@@ -27,7 +27,6 @@ import { filterOffers } from '../services/filterOffers.ts';
 import { getMockOffers } from '../services/getMockOffers.ts';
 import { ReportRepository } from '../services/ReportRepository.ts';
 import { ReportRepositoryException } from '../services/ReportRepositoryException.ts';
-import { VoteRepositoryException } from '../services/VoteRepositoryException.ts';
 import { calculateDistanceKm } from '../utils/calculateDistanceKm.ts';
 import { failureText } from '../utils/failureText.ts';
 import { isUuid } from '../utils/isUuid.ts';
@@ -51,7 +50,6 @@ export type StoreSearchCallback = (...args: never[]) => unknown;
 
 const SESSION_EXPIRED = 'Tu sesión expiró o dejó de ser válida. Inicia sesión nuevamente para continuar.';
 const TOO_MANY_REQUESTS = 'Hemos recibido demasiadas solicitudes. Intenta nuevamente en unos minutos.';
-const REPEATED_VOTE = 'Ya registraste este voto. Por ahora no es posible retirarlo.';
 const OFFERS_RADIUS = 10000;
 const OWN_OFFERS_RADIUS = 100000;
 const OWN_OFFERS_PAGE = 10;
@@ -637,7 +635,7 @@ export class AppState extends ChangeNotifier {
 
   async submitVote(offer: Offer, vote: OfferVote): Promise<void> {
     const current = this.filteredOffers.find((o) => o.id === offer.id) ?? offer;
-    if (currentVoteOf(current) === vote) throw new VoteRepositoryException(REPEATED_VOTE);
+    refuseRepeatedVote(current, vote);
     this.#replaceOffer(applyOptimisticVote(current, vote));
     try {
       await this.offersSource.submitVote(offer, vote);

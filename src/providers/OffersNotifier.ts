@@ -1,7 +1,7 @@
 import type { AuthSession } from '../models/AuthSession.ts';
 import { Offer } from '../models/Offer.ts';
 import type { OfferVote } from '../models/OfferVote.ts';
-import { applyOptimisticVote, currentVoteOf } from '../services/applyOptimisticVote.ts';
+import { applyOptimisticVote, refuseRepeatedVote } from '../services/applyOptimisticVote.ts';
 import { filterOffers } from '../services/filterOffers.ts';
 import { VoteRepositoryException } from '../services/VoteRepositoryException.ts';
 import { voteRepositoryProvider } from '../services/voteRepositoryProvider.ts';
@@ -12,8 +12,6 @@ import { filtersNotifierProvider } from './FiltersNotifier.ts';
 import { locationNotifierProvider } from './LocationNotifier.ts';
 import { OffersState } from './OffersState.ts';
 import { offersApiProvider } from './offersApiProvider.ts';
-
-const REPEATED_VOTE = 'Ya registraste este voto. Por ahora no es posible retirarlo.';
 
 const sameVote = (a: Offer, b: Offer) =>
   a.userVote === b.userVote && a.upvotes === b.upvotes && a.downvotes === b.downvotes;
@@ -117,7 +115,7 @@ export class OffersNotifier extends Notifier<OffersState> {
    */
   async submitVote(offer: Offer, vote: OfferVote): Promise<void> {
     const current = this.#findOffer(offer.id) ?? offer;
-    if (currentVoteOf(current) === vote) throw new VoteRepositoryException(REPEATED_VOTE);
+    refuseRepeatedVote(current, vote);
 
     const optimistic = applyOptimisticVote(current, vote);
     this.#replaceOffer(optimistic, { clearVoteError: true });

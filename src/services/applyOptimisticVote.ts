@@ -1,9 +1,17 @@
 import type { Offer } from '../models/Offer.ts';
 import type { OfferVote } from '../models/OfferVote.ts';
+import { VoteRepositoryException } from './VoteRepositoryException.ts';
+
+const REPEATED_VOTE = 'Ya registraste este voto. Por ahora no es posible retirarlo.';
 
 /** The offer's own vote as an `OfferVote`; any other text is no vote. */
 export function currentVoteOf(offer: Offer): OfferVote | undefined {
   return offer.userVote === 'up' || offer.userVote === 'down' ? offer.userVote : undefined;
+}
+
+/** Refuses the vote the offer already carries: a vote cannot be taken back. */
+export function refuseRepeatedVote(offer: Offer, vote: OfferVote): void {
+  if (currentVoteOf(offer) === vote) throw new VoteRepositoryException(REPEATED_VOTE);
 }
 
 /**
