@@ -1,6 +1,7 @@
 import type { NetworkQuality } from '../models/NetworkState.ts';
 import { platform } from '../platform/platform.ts';
 import { Notifier, notifierProvider } from '../providers/container.ts';
+import { withTimeout } from '../utils/withTimeout.ts';
 import { createPlainHttpClient } from './createPlatformHttpClient.ts';
 import { EnvironmentConfig } from './EnvironmentConfig.ts';
 
@@ -37,27 +38,18 @@ export class ConnectivityService extends Notifier<NetworkQuality> {
     // A one-off plain client: no interceptor, no token, no headers of the app's own.
     const client = createPlainHttpClient({ fetch: this.#fetch });
     const started = clock.monotonicNow();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       // A request that outlives the time-out is left to finish; its answer is ignored.
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('health probe timed out')), probeTimeoutMs);
-      });
-      const request = client.send({
-        method: 'GET',
-        url: `${EnvironmentConfig.apiBaseUrlProd}/api/healthz`,
-        headers: {},
-      });
-      request.catch(() => {});
-      const response = await Promise.race([request, timeout]);
+      const response = await withTimeout(
+        client.send({ method: 'GET', url: `${EnvironmentConfig.apiBaseUrlProd}/api/healthz`, headers: {} }),
+        probeTimeoutMs,
+      );
       const elapsed = Math.floor(clock.monotonicNow() - started);
       if (response.status < 200 || response.status > 399) return 'offline';
       if (elapsed < 200) return 'excellent';
       return elapsed >= 800 ? 'poor' : 'good';
     } catch {
       return 'offline';
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

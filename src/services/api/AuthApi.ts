@@ -1,27 +1,12 @@
 import { isJsonObject, type JsonObject } from '../../models/json.ts';
 import { failureText } from '../../utils/failureText.ts';
+import { TimeoutException, withTimeout } from '../../utils/withTimeout.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
 import type { HttpClient, HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
 
 const LOGIN_TIMEOUT_MS = 30_000;
-
-/** A try that took longer than its limit. */
-export class TimeoutException extends Error {
-  override readonly name = 'TimeoutException';
-}
-
-function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new TimeoutException(`Sin respuesta después de ${ms / 1000} segundos`)),
-      ms,
-    );
-  });
-  return Promise.race([task, limit]).finally(() => clearTimeout(timer));
-}
 
 /** How one operation reports each kind of failure. */
 interface FailureTexts {
