@@ -1,3 +1,5 @@
+import { failureText } from '../../utils/failureText.ts';
+
 // `message` here is the server's message, which may be absent, so the base type leaves Error's out.
 const ErrorWithoutMessage: new (message?: string, options?: ErrorOptions) => Omit<Error, 'message'> = Error;
 
@@ -44,4 +46,10 @@ export class ApiServiceException extends ErrorWithoutMessage {
       `errorCode=${show(this.errorCode)}, message=${show(this.message)}, msg=${this.msg})`
     );
   }
+}
+
+/** A failure that is not already the backend's: no answer came (status 0), told after `prefix`. */
+export function connectionFailure(error: unknown, prefix: string): ApiServiceException {
+  if (error instanceof ApiServiceException) return error;
+  return new ApiServiceException({ status: 0, msg: prefix + failureText(error), cause: error });
 }

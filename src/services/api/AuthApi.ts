@@ -1,10 +1,9 @@
 import { isJsonObject, type JsonObject } from '../../models/json.ts';
-import { failureText } from '../../utils/failureText.ts';
 import { TimeoutException, withTimeout } from '../../utils/withTimeout.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
 import type { HttpClient, HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
-import { ApiServiceException } from './ApiServiceException.ts';
+import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
 
 const LOGIN_TIMEOUT_MS = 30_000;
 
@@ -267,12 +266,9 @@ export class AuthApi {
     try {
       return await operation();
     } catch (error) {
-      if (error instanceof ApiServiceException) throw error;
-      const msg =
-        error instanceof TimeoutException
-          ? `Timeout al conectar con el servidor: ${failureText(error)}`
-          : `${texts.connection}${failureText(error)}`;
-      throw new ApiServiceException({ status: 0, msg, cause: error });
+      const prefix =
+        error instanceof TimeoutException ? 'Timeout al conectar con el servidor: ' : texts.connection;
+      throw connectionFailure(error, prefix);
     }
   }
 }

@@ -2,9 +2,8 @@ import { isJsonObject, type JsonValue, optionalTextForm } from '../../models/jso
 import { Offer } from '../../models/Offer.ts';
 import { OffersResponse } from '../../models/OffersResponse.ts';
 import { VoteResult } from '../../models/VoteResult.ts';
-import { failureText } from '../../utils/failureText.ts';
 import type { ApiClient } from './ApiClient.ts';
-import { ApiServiceException } from './ApiServiceException.ts';
+import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
 import { realQueryText } from './realQueryText.ts';
 import { storageAddress } from './storageAddress.ts';
 
@@ -31,12 +30,6 @@ function readOffers(entries: JsonValue[]): Offer[] {
   const offers: Offer[] = [];
   for (const entry of entries) if (isJsonObject(entry)) offers.push(Offer.fromJson(entry));
   return offers;
-}
-
-/** A failure that is not already the backend's becomes status 0 with the operation's prefix. */
-function connectionFailure(error: unknown, prefix: string): ApiServiceException {
-  if (error instanceof ApiServiceException) return error;
-  return new ApiServiceException({ status: 0, msg: prefix + failureText(error), cause: error });
 }
 
 /** The backend's offers: near a point, one by id, the user's favourites, and votes. */

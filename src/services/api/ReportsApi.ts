@@ -7,7 +7,6 @@ import {
 } from '../../models/json.ts';
 import type { Report } from '../../models/Report.ts';
 import type { User } from '../../models/User.ts';
-import { failureText } from '../../utils/failureText.ts';
 import { CancelToken } from '../CancelToken.ts';
 import type { HttpResponse } from '../HttpClient.ts';
 import { MultipartBody } from '../MultipartBody.ts';
@@ -16,7 +15,7 @@ import { SignedTarget } from '../SignedTarget.ts';
 import { UploadClient } from '../UploadClient.ts';
 import { UploadService } from '../UploadService.ts';
 import type { ApiClient } from './ApiClient.ts';
-import { ApiServiceException } from './ApiServiceException.ts';
+import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
 import { ReportValidationException } from './ReportValidationException.ts';
 
 /** The completion of a publication; the backend's answer is not kept. */
@@ -185,12 +184,7 @@ export class ReportsApi {
       if (accepted(response.status)) return new SubmitReportResult();
       throw this.#failureOf(response);
     } catch (error) {
-      if (error instanceof ApiServiceException) throw error;
-      throw new ApiServiceException({
-        status: 0,
-        msg: `Error de conexión al publicar oferta: ${failureText(error)}`,
-        cause: error,
-      });
+      throw connectionFailure(error, 'Error de conexión al publicar oferta: ');
     }
   }
 
