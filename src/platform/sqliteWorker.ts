@@ -7,6 +7,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { failureMessage } from '../utils/failureText.ts';
 import type { SqlMethod, SqlRow, SqlValue } from './sqlite.ts';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqliteWorkerProtocol.ts';
 import { whileBusy } from './whileBusy.ts';
@@ -77,7 +78,7 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerReply> 
     }
   } catch (error) {
     const code = error instanceof SQLite.SQLiteError ? Number(error.code) : undefined;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = failureMessage(error);
     return { id: request.id, ok: false, message, ...(code === undefined ? {} : { code }) };
   }
 }

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform.ts';
 import type { UploadTransport } from '../platform/uploadTransport.ts';
+import { failureMessage } from '../utils/failureText.ts';
 import type { CancelToken } from './CancelToken.ts';
 
 export type UploadFailureKind = 'bad response' | 'connection error' | 'cancel';
@@ -69,7 +70,7 @@ export class UploadClient {
           cause: error,
         });
       }
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = failureMessage(error);
       throw new UploadException('connection error', `Sin respuesta de ${place} (${reason})`, undefined, {
         cause: error,
       });

@@ -1,3 +1,4 @@
+import { failureMessage } from '../utils/failureText.ts';
 import {
   type HttpClient,
   HttpClientException,
@@ -189,7 +190,7 @@ class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       if (timedOut !== undefined) throw new HttpClientException(timedOut, request.url, { cause: error });
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = failureMessage(error);
       throw new HttpClientException(`No se pudo conectar con el servidor (${reason})`, request.url, {
         cause: error,
       });

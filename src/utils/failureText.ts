@@ -12,3 +12,8 @@ export function failureText(error: unknown): string {
   }
   return String(error);
 }
+
+/** A failure's own message, without its name: an `Error`'s message, any other value's string form. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { failureMessage } from '../../utils/failureText.ts';
 import {
   type SqlConnection,
   type Sqlite,
@@ -10,7 +11,6 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../sqlite.ts';
-
 import { whileBusy } from '../whileBusy.ts';
 
 const directories: string[] = [];
@@ -66,7 +66,7 @@ class BetterSqliteConnection implements SqlConnection {
     } catch (error) {
       if (error instanceof SqliteError) throw error;
       const code = (error as { code?: unknown }).code;
-      throw new SqliteError(error instanceof Error ? error.message : String(error), sqliteCode(code));
+      throw new SqliteError(failureMessage(error), sqliteCode(code));
     }
   }
 
