@@ -1,8 +1,7 @@
-import type { Accounts } from './accounts.ts';
 import { type BackendRequest, bearerToken } from './http.ts';
 
 /**
- * Who is calling, for the offers and businesses areas: any bearer token is accepted for now and
+ * Who is calling, for the businesses area: any bearer token is accepted for now and
  * stands for the user its payload names ("sub"), else for the token itself. No token: a guest.
  */
 export function callerOf(req: Pick<BackendRequest, 'headers'>): string | undefined {
@@ -18,15 +17,4 @@ export function callerOf(req: Pick<BackendRequest, 'headers'>): string | undefin
     }
   }
   return token;
-}
-
-/**
- * The signed-in caller: the account id of a bearer token this backend signed and that has not
- * expired. Favourites, votes and the own-offers list answer only to such a caller.
- */
-export function signedInCaller(
-  accounts: Pick<Accounts, 'userOfRequest'>,
-  req: Pick<BackendRequest, 'headers'>,
-): string | undefined {
-  return accounts.userOfRequest(req)?.id;
 }

@@ -1,5 +1,4 @@
 import type { Accounts } from '../accounts.ts';
-import { signedInCaller } from '../caller.ts';
 import type { Catalog } from '../catalog.ts';
 import { wrapList } from '../catalog.ts';
 import { type BackendRequest, failure, json, type Router } from '../http.ts';
@@ -27,7 +26,8 @@ const unauthorized = () => failure(401, 'UNAUTHORIZED', 'Debes iniciar sesión')
  * the user's own vote are those of the signed-in caller only.
  */
 export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: Accounts): void {
-  const callerOf = (req: BackendRequest) => signedInCaller(accounts, req);
+  // Only a token this backend signed, unexpired, names a caller here.
+  const signedInCaller = (req: BackendRequest) => accounts.userOfRequest(req)?.id;
 
   router.get('/api/offers', (req) => {
     const lat = queryNumber(req.query.get('lat'), DEFAULT_LAT);
@@ -36,7 +36,7 @@ export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: 
     if (lat === undefined || lon === undefined || radius === undefined || radius < 0) {
       return failure(400, 'INVALID_QUERY', 'Parámetros de ubicación inválidos');
     }
-    const viewer = callerOf(req);
+    const viewer = signedInCaller(req);
     const ownOffers = (req.query.get('user_id') ?? '') !== '' && radius >= OWN_OFFERS_RADIUS_M;
     if (ownOffers && !viewer) return unauthorized();
     const records = ownOffers ? catalog.offersReportedBy(viewer!) : catalog.offersNear(lat, lon, radius);
@@ -47,7 +47,7 @@ export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: 
 
   // Before "/api/offers/:id", which would take "favorites" for an id.
   router.get('/api/offers/favorites', (req) => {
-    const viewer = callerOf(req);
+    const viewer = signedInCaller(req);
     if (!viewer) return unauthorized();
     const ids = [...(catalog.favorites.get(viewer) ?? [])];
     const offers = ids
@@ -67,11 +67,11 @@ export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: 
   router.get('/api/offers/:id', (req) => {
     const offer = catalog.offer(req.params.id!);
     if (!offer) return failure(404, 'OFFER_NOT_FOUND', 'Oferta no encontrada');
-    return json(200, catalog.offerJson(offer, callerOf(req), undefined, true));
+    return json(200, catalog.offerJson(offer, signedInCaller(req), undefined, true));
   });
 
   const favorite = (on: boolean) => (req: BackendRequest) => {
-    const viewer = callerOf(req);
+    const viewer = signedInCaller(req);
     if (!viewer) return unauthorized();
     const id = req.params.id!;
     if (!catalog.offer(id)) return failure(404, 'OFFER_NOT_FOUND', 'Oferta no encontrada');
@@ -82,7 +82,7 @@ export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: 
   router.delete('/api/offers/:id/favorite', favorite(false));
 
   router.post('/api/offers/:id/vote', (req) => {
-    const voter = callerOf(req);
+    const voter = signedInCaller(req);
     if (!voter) return unauthorized();
     const offer = catalog.offer(req.params.id!);
     if (!offer) return failure(404, 'OFFER_NOT_FOUND', 'Oferta no encontrada');
