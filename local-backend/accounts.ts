@@ -20,22 +20,39 @@ export interface Account {
   createdAt: string;
 }
 
-/** Switches the tests set: short lifetimes, and whether new accounts must confirm their e-mail. */
+/**
+ * Switches the tests set: short lifetimes, whether new accounts must confirm their e-mail, and
+ * whether a second use of a refresh token revokes every token of its sign-in.
+ */
 export interface AccountSettings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   newAccountsVerified: boolean;
+  revokeFamilyOnReuse: boolean;
 }
 
 const DEFAULT_SETTINGS: AccountSettings = {
   accessTokenTtlSeconds: 900,
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   newAccountsVerified: true,
+  revokeFamilyOnReuse: true,
 };
+
+/** The time the stand-in reads for lifetimes and expiry; tests give a clock they move by hand. */
+export interface BackendClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: BackendClock = { now: () => Date.now() };
 
 interface RefreshEntry {
   accountId: string;
+  /** Every refresh token descending from one sign-in shares it. */
+  familyId: string;
   expiresAtMs: number;
+  /** Set once the token was exchanged; kept so that a second use can be told from a stranger. */
+  used: boolean;
 }
 
 interface ResetCode {
@@ -116,10 +133,12 @@ export function isStrongPassword(password: string): boolean {
 /**
  * Users, sessions and password-reset codes of the stand-in backend. Access tokens are signed
  * HS256 tokens carrying the business-id claims; refresh tokens are random, kept only as hashes,
- * and rotated on every refresh.
+ * and rotated on every refresh. A rotated token used again is taken for a stolen one: the whole
+ * family of its sign-in is revoked (unless `revokeFamilyOnReuse` is off).
  */
 export class Accounts {
   readonly #signer: TokenSigner;
+  readonly #clock: BackendClock;
   readonly #accounts = new Map<string, Account>();
   readonly #refreshTokens = new Map<string, RefreshEntry>();
   settings: AccountSettings = { ...DEFAULT_SETTINGS };
@@ -132,8 +151,9 @@ export class Accounts {
   /** Verification e-mails asked for, by normalised e-mail. */
   readonly verificationEmails: string[] = [];
 
-  constructor(signer: TokenSigner = new TokenSigner()) {
+  constructor(signer: TokenSigner = new TokenSigner(), clock: BackendClock = systemClock) {
     this.#signer = signer;
+    this.#clock = clock;
     this.reset();
   }
 
@@ -188,7 +208,7 @@ export class Accounts {
       name: name ?? normalized.slice(0, normalized.indexOf('@')),
       passwordHash: hashPassword(password),
       emailVerified: this.settings.newAccountsVerified,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(this.#clock.now()).toISOString(),
     };
     this.#accounts.set(account.id, account);
     return account;
@@ -209,9 +229,9 @@ export class Accounts {
     this.revokeSessions(account.id);
   }
 
-  /** A new access and refresh token for the account. */
-  issueTokens(account: Account): IssuedTokens {
-    const now = Date.now();
+  /** A new access and refresh token for the account; a refresh passes on the family of its token. */
+  issueTokens(account: Account, familyId: string = randomUUID()): IssuedTokens {
+    const now = this.#clock.now();
     const ttl = this.settings.accessTokenTtlSeconds;
     const iat = Math.floor(now / 1000);
     const access = this.#signer.sign({
@@ -227,7 +247,9 @@ export class Accounts {
     const refresh = randomBytes(32).toString('base64url');
     this.#refreshTokens.set(digest(refresh), {
       accountId: account.id,
+      familyId,
       expiresAtMs: now + this.settings.refreshTokenTtlSeconds * 1000,
+      used: false,
     });
     return { access_token: access, refresh_token: refresh, token_type: 'Bearer', expires_in: ttl };
   }
@@ -237,14 +259,27 @@ export class Accounts {
     const key = digest(refreshToken);
     const entry = this.#refreshTokens.get(key);
     if (!entry) return undefined;
-    this.#refreshTokens.delete(key);
+    if (entry.used) {
+      if (this.settings.revokeFamilyOnReuse) this.#revokeFamily(entry.familyId);
+      return undefined;
+    }
     const account = this.#accounts.get(entry.accountId);
-    if (!account || entry.expiresAtMs <= Date.now()) return undefined;
-    return this.issueTokens(account);
+    if (!account || entry.expiresAtMs <= this.#clock.now()) {
+      this.#refreshTokens.delete(key);
+      return undefined;
+    }
+    entry.used = true;
+    return this.issueTokens(account, entry.familyId);
   }
 
   revokeRefreshToken(refreshToken: string): void {
     this.#refreshTokens.delete(digest(refreshToken));
+  }
+
+  #revokeFamily(familyId: string): void {
+    for (const [key, entry] of this.#refreshTokens) {
+      if (entry.familyId === familyId) this.#refreshTokens.delete(key);
+    }
   }
 
   revokeSessions(accountId: string): void {
@@ -255,17 +290,17 @@ export class Accounts {
 
   /** How many refresh tokens of the account still work. */
   liveRefreshTokens(accountId: string): number {
-    const now = Date.now();
+    const now = this.#clock.now();
     let count = 0;
     for (const entry of this.#refreshTokens.values()) {
-      if (entry.accountId === accountId && entry.expiresAtMs > now) count++;
+      if (entry.accountId === accountId && !entry.used && entry.expiresAtMs > now) count++;
     }
     return count;
   }
 
   /** The account of a valid, unexpired access token, or undefined. */
   accountOfToken(token: string): Account | undefined {
-    const claims = this.#signer.verify(token, Math.floor(Date.now() / 1000));
+    const claims = this.#signer.verify(token, Math.floor(this.#clock.now() / 1000));
     return claims ? this.#accounts.get(claims.sub) : undefined;
   }
 
@@ -284,7 +319,7 @@ export class Accounts {
     if (!account) return;
     this.resetCodes.set(account.email, {
       code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      expiresAtMs: Date.now() + RESET_CODE_LIFETIME_MS,
+      expiresAtMs: this.#clock.now() + RESET_CODE_LIFETIME_MS,
       failedAttempts: 0,
     });
   }
@@ -293,7 +328,7 @@ export class Accounts {
   checkResetCode(email: string, code: string): 'ok' | 'invalid' | 'locked' {
     const key = normalizeEmail(email);
     const entry = this.resetCodes.get(key);
-    if (!entry || entry.expiresAtMs <= Date.now()) return 'invalid';
+    if (!entry || entry.expiresAtMs <= this.#clock.now()) return 'invalid';
     if (entry.failedAttempts >= RESET_CODE_ATTEMPTS) return 'locked';
     if (entry.code !== code.trim()) {
       entry.failedAttempts += 1;

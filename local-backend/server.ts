@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { BackendClock } from './accounts.ts';
 import { Faults } from './faults.ts';
 import { type BackendRequest, type BackendResponse, failure, json, Router, sleep } from './http.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -67,8 +68,15 @@ function controlRoutes(router: Router, state: BackendState, faults: Faults): voi
   });
 }
 
-export async function startBackend(options: { port?: number; host?: string } = {}): Promise<Backend> {
-  const state = new BackendState();
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  /** What token lifetimes are measured on; the system clock unless a test gives one it moves. */
+  clock?: BackendClock;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const state = new BackendState({ clock: options.clock });
   const faults = new Faults();
   const router = new Router();
   controlRoutes(router, state, faults);

@@ -1,7 +1,8 @@
-import { Accounts } from './accounts.ts';
+import { Accounts, type BackendClock, systemClock } from './accounts.ts';
 import { Catalog } from './catalog.ts';
 import { HealthSwitch } from './healthSwitch.ts';
 import { Publications } from './publications.ts';
+import { TokenSigner } from './tokens.ts';
 
 /**
  * The stand-in backend's in-memory data. Each area adds its own tables here; `reset` puts the
@@ -12,7 +13,7 @@ export class BackendState {
   readonly requests: { method: string; path: string; query: string; headers: Record<string, string> }[] = [];
 
   /** Users, sessions and reset codes; `accounts.userOfRequest(req)` resolves a bearer token. */
-  readonly accounts = new Accounts();
+  readonly accounts: Accounts;
 
   /** Offers, businesses, favourites and votes. */
   readonly catalog = new Catalog();
@@ -22,6 +23,11 @@ export class BackendState {
 
   /** Published offers by idempotency key, their upload targets and the stored photos. */
   readonly publications = new Publications(this.catalog);
+
+  /** `clock` is what token lifetimes and expiry are measured on. */
+  constructor(options: { clock?: BackendClock } = {}) {
+    this.accounts = new Accounts(new TokenSigner(), options.clock ?? systemClock);
+  }
 
   reset(): void {
     this.requests.length = 0;

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../src/platform/testing/fakePlatform.ts';
 import { requireAccount } from '../accounts.ts';
 import { SEEDED_ACCOUNTS } from '../seed/accounts.ts';
 import { type Backend, startBackend } from '../server.ts';
 
 let backend: Backend;
+const clock = new FakeClock();
 const { shopper } = SEEDED_ACCOUNTS;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
+  backend = await startBackend({ port: 0, clock });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());
@@ -39,10 +41,29 @@ describe('stand-in auth endpoints', () => {
     const signedIn = await post('/api/users/login', { email: shopper.email, password: shopper.password });
     expect(signedIn.body.expires_in).toBe(1);
     expect(await me(signedIn.body.access_token)).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    clock.advance(1000);
     expect(await me(signedIn.body.access_token)).toBe(401);
     backend.state.reset();
     expect(backend.state.accounts.settings.accessTokenTtlSeconds).toBe(900);
+  });
+
+  it.each([
+    ['by default, revokes the whole family of its sign-in', {}, 401],
+    ['with the switch off, refuses only that token', { revokeFamilyOnReuse: false }, 200],
+  ])('on a second use of a rotated refresh token, %s', async (_case, settings, laterStatus) => {
+    await post('/__control/auth', settings);
+    const other = await post('/api/users/login', { email: shopper.email, password: shopper.password });
+    const { body } = await post('/api/users/login', { email: shopper.email, password: shopper.password });
+    const rotated = await post('/api/auth/refresh', { refresh_token: body.refresh_token });
+    expect(rotated.status).toBe(200);
+    expect(rotated.body.refresh_token).not.toBe(body.refresh_token);
+    const reused = await post('/api/auth/refresh', { refresh_token: body.refresh_token });
+    expect(reused).toMatchObject({ status: 401, body: { code: 'INVALID_REFRESH_TOKEN' } });
+    expect((await post('/api/auth/refresh', { refresh_token: rotated.body.refresh_token })).status).toBe(
+      laterStatus,
+    );
+    // Another sign-in of the same account is a family of its own.
+    expect((await post('/api/auth/refresh', { refresh_token: other.body.refresh_token })).status).toBe(200);
   });
 
   it('resolves a bearer token to its account for other routes, and nothing else', async () => {

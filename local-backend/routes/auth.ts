@@ -49,7 +49,8 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
     return json(200, { message: 'Contraseña actualizada' });
   });
 
-  // Test control: token lifetimes and whether new accounts must confirm their e-mail.
+  // Test control: token lifetimes, whether new accounts must confirm their e-mail, and whether a
+  // reused refresh token revokes its family.
   router.post('/__control/auth', (req) => {
     const changes = (req.json ?? {}) as Partial<AccountSettings>;
     const next = { ...accounts.settings };
@@ -60,6 +61,8 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
     }
     if (typeof changes.newAccountsVerified === 'boolean')
       next.newAccountsVerified = changes.newAccountsVerified;
+    if (typeof changes.revokeFamilyOnReuse === 'boolean')
+      next.revokeFamilyOnReuse = changes.revokeFamilyOnReuse;
     accounts.settings = next;
     return json(200, next);
   });

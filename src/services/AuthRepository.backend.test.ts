@@ -18,7 +18,8 @@ let fakes: FakePlatform;
 const { shopper, owner, staff, unverified } = SEEDED_ACCOUNTS;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
+  // The backend measures token lifetimes on the fake clock the test installs, as the client does.
+  backend = await startBackend({ port: 0, clock: { now: () => fakes.clock.now() } });
 });
 
 afterAll(async () => {
@@ -29,8 +30,6 @@ beforeEach(() => {
   backend.state.reset();
   backend.faults.clear();
   fakes = installFakePlatform({ env: { API_BASE_URL_DEV: backend.url, API_BASE_URL_PROD: backend.url } });
-  // The backend checks expiry against the real time.
-  fakes.clock.millis = Date.now();
 });
 
 const repository = () => new AuthRepository(new AuthService());
@@ -105,7 +104,7 @@ describe('sessions against the stand-in backend', () => {
   it('renews an expired access token through the interceptor and sends the request again', async () => {
     backend.state.accounts.settings.accessTokenTtlSeconds = 1;
     const session = await repository().login(owner.email, owner.password);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    fakes.clock.advance(1000);
     const shared = new ApiClient(
       'dev',
       createPlatformHttpClient(new AuthInterceptor(new AuthService(), new AuthStorage())),
