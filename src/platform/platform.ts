@@ -6,6 +6,7 @@ import { type EnvironmentFile, MapEnvironmentFile } from './environmentFile.ts';
 import { GoogleIdentityServicesSignIn, type GoogleSignIn } from './googleSignIn.ts';
 import { CanvasImageCodec, type ImageCodec } from './imageCodec.ts';
 import { FileInputImagePicker, type ImagePicker } from './imagePicker.ts';
+import { type Locks, platformLocks } from './locks.ts';
 import { OpfsPhotoStore, type PhotoStore } from './photoStore.ts';
 import { LocalStoragePreferences, type Preferences } from './preferences.ts';
 import { IndexedDbProtectedStore, type ProtectedStore } from './protectedStore.ts';
@@ -24,6 +25,7 @@ export interface Platform {
   environment: EnvironmentFile;
   clock: Clock;
   log: DiagnosticLog;
+  locks: Locks;
   protectedStore: ProtectedStore;
   googleSignIn: GoogleSignIn;
   permissions: RuntimePermissions;
@@ -41,6 +43,7 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   environment: () => new MapEnvironmentFile(),
   clock: () => systemClock,
   log: () => consoleLog,
+  locks: platformLocks,
   protectedStore: () => new IndexedDbProtectedStore(),
   googleSignIn: () => new GoogleIdentityServicesSignIn(),
   permissions: () => new BrowserRuntimePermissions(),

@@ -243,6 +243,71 @@ describe('AuthInterceptor on a 401', () => {
   });
 });
 
+describe('AuthInterceptor with other holders of the stored session', () => {
+  /** Two session services, each with its own interceptor, on the one stored session. */
+  async function twoClients() {
+    const one = await setUp();
+    const service = new AuthService({ fetch: one.net.fetch });
+    const interceptor = new AuthInterceptor(service, one.storage, {
+      plainClient: () => createPlainHttpClient({ fetch: one.net.fetch }),
+    });
+    const other = createPlatformHttpClient(interceptor, { fetch: one.net.fetch });
+    const getOther = (url: string) => other.send({ method: 'GET', url, headers: {} });
+    return { ...one, getOther };
+  }
+
+  /** A refresh endpoint that rotates: each refresh token works once, and a reused one is refused. */
+  function rotatingRefresh(net: RoutedFetch, answered: Promise<void>) {
+    let live = 'r1';
+    let generation = 1;
+    net.on('POST', '/api/auth/refresh', async (call) => {
+      const sent = JSON.parse(call.body!).refresh_token;
+      await answered;
+      if (sent !== live) return { status: 401, body: { code: 'INVALID_REFRESH_TOKEN' } };
+      generation += 1;
+      live = `r${generation}`;
+      return { status: 200, body: { access_token: `a${generation}`, refresh_token: live, expires_in: 900 } };
+    });
+  }
+
+  it('refreshes once when both meet a 401 together, and both send again with the new token', async () => {
+    const { net, get, getOther, storage } = await twoClients();
+    const refreshGate = gate();
+    rotatingRefresh(net, refreshGate.opened);
+    net.on('GET', '/api/offers/1', acceptsOnly('a2')).on('GET', '/api/offers/2', acceptsOnly('a2'));
+    const first = get(`${DEV}/api/offers/1`);
+    const second = getOther(`${DEV}/api/offers/2`);
+    await settle();
+    expect(net.callsTo('POST', '/api/auth/refresh')).toHaveLength(1);
+    refreshGate.open();
+    expect((await Promise.all([first, second])).map((a) => a.status)).toEqual([200, 200]);
+    expect(net.callsTo('POST', '/api/auth/refresh')).toHaveLength(1);
+    expect(await storage.getAccessToken()).toBe('a2');
+    expect(await storage.getRefreshToken()).toBe('r2');
+  });
+
+  it('sends a 401 for a token replaced meanwhile again with the stored one, without a refresh', async () => {
+    const { net, get, storage } = await setUp();
+    net.on(
+      'GET',
+      '/api/offers',
+      async () => {
+        // Another holder renews the session while this request is under way.
+        await storage.saveTokens('a2', 900, 'r2');
+        return { status: 401 };
+      },
+      acceptsOnly('a2'),
+    );
+    const answer = await get(`${DEV}/api/offers`);
+    expect(answer.status).toBe(200);
+    expect(net.callsTo('GET', '/api/offers').map((c) => c.headers.authorization)).toEqual([
+      'Bearer old',
+      'Bearer a2',
+    ]);
+    expect(net.callsTo('POST', '/api/auth/refresh')).toHaveLength(0);
+  });
+});
+
 describe('AuthInterceptor diagnostics', () => {
   it('writes debug lines with the address and status, and a 401 body cut and without tokens', async () => {
     const { net, get, log } = await setUp();

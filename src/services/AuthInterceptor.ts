@@ -72,8 +72,10 @@ function bearerOf(request: HttpRequest): string | undefined {
 /**
  * Puts the stored access token on every backend request but the auth ones, and answers a 401 by
  * refreshing the session once and sending the request again. Further 401 answers that arrive
- * while the refresh runs wait for it and are then sent again with the new token. The token goes
- * only to the configured backend base addresses, never to another host.
+ * while the refresh runs wait for it and are then sent again with the new token. Other
+ * interceptors and tabs share the stored session: the service renews it one at a time, and a
+ * 401 for a token that another holder has replaced meanwhile is sent again with the stored one.
+ * The token goes only to the configured backend base addresses, never to another host.
  */
 export class AuthInterceptor implements HttpInterceptor {
   readonly #service: Pick<AuthService, 'refreshToken'>;
@@ -141,7 +143,8 @@ export class AuthInterceptor implements HttpInterceptor {
     this.#isRefreshing = true;
     let client: HttpClient | undefined;
     try {
-      const session = await this.#service.refreshToken();
+      // The token the request went with tells the service whether the session moved on meanwhile.
+      const session = await this.#service.refreshToken(bearerOf(response.request) ?? null);
       client = this.#plainClient();
       const answer = await client.send(
         withHeader(response.request, 'Authorization', `Bearer ${session.accessToken}`),

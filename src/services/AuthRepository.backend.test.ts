@@ -123,6 +123,24 @@ describe('sessions against the stand-in backend', () => {
     expect(await new AuthStorage().getAccessToken()).not.toBe(session.accessToken);
   });
 
+  it('two clients meeting a 401 together refresh once, and the user stays signed in', async () => {
+    await repository().login(shopper.email, shopper.password);
+    const stale = await new AuthStorage().getAccessToken();
+    fakes.clock.advance(901_000);
+    const client = () =>
+      new AuthApi(
+        new ApiClient(
+          'dev',
+          createPlatformHttpClient(new AuthInterceptor(new AuthService(), new AuthStorage())),
+        ),
+      );
+    const answers = await Promise.all([client().fetchUserMe(stale!), client().fetchUserMe(stale!)]);
+    expect(answers.map((a) => (a.user as { id: string }).id)).toEqual([shopper.id, shopper.id]);
+    expect(backend.state.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+    expect(backend.state.accounts.liveRefreshTokens(shopper.id)).toBe(1);
+    expect((await repository().loadSession())?.user.backendId).toBe(shopper.id);
+  });
+
   it('updates the profile and changes the password', async () => {
     const session = await repository().login(shopper.email, shopper.password);
     const updated = await repository().updateProfile(null, 'Camila R.', '+56 9 1234 5678', session);

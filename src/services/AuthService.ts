@@ -27,6 +27,9 @@ const INVALID_TOKEN = 'El token de autenticación es inválido. Por favor inicia
 
 const integerText = /^[+-]?\d+$/;
 
+/** Held while the stored session is refreshed, by every service of every tab of the origin. */
+const REFRESH_LOCK = 'kovalta_session_refresh';
+
 /** Failure texts may quote a server's message, so lines are masked like any outside text. */
 function log(line: string): void {
   platform().log.debug(`AuthService: ${maskTokens(line)}`);
@@ -183,15 +186,33 @@ export class AuthService {
     }
   }
 
-  async refreshToken(): Promise<AuthSession> {
+  /**
+   * A renewed session. Refreshes run one at a time across every service and tab, since the
+   * backend rotates refresh tokens and takes a second use of one for theft. `rejectedToken` is
+   * the access token the caller saw refused (null: its request went without one); when the
+   * stored session has moved on from it meanwhile, that session is the answer and nothing is
+   * sent. Without it, the token stored when the call began stands in.
+   */
+  async refreshToken(rejectedToken?: string | null): Promise<AuthSession> {
+    let seen: string | null;
     try {
-      const refreshed = await this.#refreshWithBackend();
-      if (refreshed) return refreshed;
-      return await this.#extendCurrentToken();
+      seen = rejectedToken !== undefined ? rejectedToken : await this.#storage.getAccessToken();
     } catch (error) {
       await this.#clearQuietly();
       throw error;
     }
+    return platform().locks.request(REFRESH_LOCK, async () => {
+      try {
+        const renewed = await this.#renewedSince(seen);
+        if (renewed) return renewed;
+        const refreshed = await this.#refreshWithBackend();
+        if (refreshed) return refreshed;
+        return await this.#extendCurrentToken();
+      } catch (error) {
+        await this.#clearQuietly();
+        throw error;
+      }
+    });
   }
 
   /** Whether the backend accepts the token, asked over a client no interceptor can refresh. */
@@ -373,6 +394,14 @@ export class AuthService {
     );
     log('current token extended');
     return new AuthSession(accessToken, user, new Date(now + EXTENSION_LIFETIME_SECONDS * 1000));
+  }
+
+  /** The stored session when it is usable and holds another access token than `seen`. */
+  async #renewedSince(seen: string | null): Promise<AuthSession | null> {
+    const stored = await this.#storage.getValidSession();
+    if (!stored || stored.accessToken === seen) return null;
+    log('session already renewed by another holder');
+    return new AuthSession(stored.accessToken, stored.user, new Date(stored.expiry));
   }
 
   /** Ends the stored session on a failure path; the failure being reported matters more than one of the store. */

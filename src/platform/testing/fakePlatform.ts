@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { DiagnosticLog } from '../diagnosticLog.ts';
 import { MapEnvironmentFile } from '../environmentFile.ts';
+import { InProcessLocks } from '../locks.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { Preferences } from '../preferences.ts';
 import { FakeDeviceLocation } from './FakeDeviceLocation.ts';
@@ -102,6 +103,7 @@ export function installFakePlatform(
     environment: new MapEnvironmentFile(options.env ?? {}),
     clock: new FakeClock(),
     log: new RecordingLog(),
+    locks: new InProcessLocks(),
     protectedStore: new MemoryProtectedStore(),
     googleSignIn: new FakeGoogleSignIn(),
     permissions: new FakeRuntimePermissions(),
