@@ -368,8 +368,8 @@ describe('AuthService.refreshToken', () => {
     ['a server failure', { status: 500 }],
     ['an answer without access token', { status: 200, body: { refresh_token: 'r2' } }],
     ['no answer', { error: new TypeError('fetch failed') }],
-  ])('falls back to the token check after %s', async (_case, reply) => {
-    const { net, service, storage } = setUp();
+  ])('falls back to the token check after %s, extending only the access token', async (_case, reply) => {
+    const { net, service, storage, clock } = setUp();
     await storeSession(storage, { access: 'a1', refresh: 'r1' });
     net
       .on('POST', '/api/auth/refresh', reply)
@@ -377,7 +377,27 @@ describe('AuthService.refreshToken', () => {
     const session = await service.refreshToken();
     expect(session.accessToken).toBe('a1');
     expect(net.callsTo('GET', '/api/users/me')[0]!.headers.authorization).toBe('Bearer a1');
-    expect((await storage.getRefreshToken())?.startsWith('temp_extended_')).toBe(true);
+    // The real refresh token stays: it can still renew the session and be revoked at sign-out.
+    expect(await storage.getRefreshToken()).toBe('r1');
+    expect(await storage.getTokenExpiry()).toBe(clock.now() + 3_600_000);
+  });
+
+  it.each([
+    [
+      'no answer to either request',
+      { error: new TypeError('fetch failed') },
+      { error: new TypeError('fetch failed') },
+    ],
+    ['a server failure of the token check', { status: 503 }, { status: 500 }],
+  ])('fails without clearing anything after %s', async (_case, refreshReply, meReply) => {
+    const { net, service, storage, protectedStore } = setUp();
+    await storeSession(storage, { access: 'a1', refresh: 'r1' });
+    const before = new Map(protectedStore.values);
+    net.on('POST', '/api/auth/refresh', refreshReply).on('GET', '/api/users/me', meReply);
+    const error = (await rejectionOf(service.refreshToken())) as ApiServiceException;
+    expect(error).toBeInstanceOf(ApiServiceException);
+    expect(error.msg).toMatch(/\/me/);
+    expect(protectedStore.values).toEqual(before);
   });
 
   it.each([
@@ -424,14 +444,26 @@ describe('AuthService.loadSession', () => {
   });
 
   it.each([
-    ['the backend refuses the token', { status: 401 }],
-    ['the backend cannot be reached', { error: new TypeError('fetch failed') }],
+    ['the backend refuses the token (401)', { status: 401 }],
+    ['the backend refuses the token (403)', { status: 403 }],
   ])('clears the store and returns none when %s', async (_case, reply) => {
     const { net, service, storage, protectedStore } = setUp();
     await storeSession(storage);
     net.on('GET', '/api/users/me', reply);
     expect(await service.loadSession()).toBeNull();
     expect(protectedStore.values.size).toBe(0);
+  });
+
+  it.each([
+    ['the backend cannot be reached', { error: new TypeError('fetch failed') }],
+    ['the backend fails on its own', { status: 502 }],
+  ])('keeps and returns the unexpired stored session when %s', async (_case, reply) => {
+    const { net, service, storage, protectedStore } = setUp();
+    await storeSession(storage, { access: 'a1' });
+    const before = new Map(protectedStore.values);
+    net.on('GET', '/api/users/me', reply);
+    expect((await service.loadSession())?.accessToken).toBe('a1');
+    expect(protectedStore.values).toEqual(before);
   });
 
   it('returns none, without failing, when the store itself fails', async () => {

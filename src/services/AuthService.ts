@@ -30,6 +30,18 @@ const integerText = /^[+-]?\d+$/;
 /** Held while the stored session is refreshed, by every service of every tab of the origin. */
 const REFRESH_LOCK = 'kovalta_session_refresh';
 
+type TokenCheck = { verdict: 'accepted' } | { verdict: 'refused' } | { verdict: 'none'; failure: unknown };
+
+/** A refresh that could not learn whether the session still holds: it fails and leaves the session stored. */
+class NoVerdict extends Error {
+  readonly failure: unknown;
+
+  constructor(failure: unknown) {
+    super('no verdict on the session');
+    this.failure = failure;
+  }
+}
+
 /** Failure texts may quote a server's message, so lines are masked like any outside text. */
 function log(line: string): void {
   platform().log.debug(`AuthService: ${maskTokens(line)}`);
@@ -209,6 +221,7 @@ export class AuthService {
         if (refreshed) return refreshed;
         return await this.#extendCurrentToken();
       } catch (error) {
+        if (error instanceof NoVerdict) throw error.failure;
         await this.#clearQuietly();
         throw error;
       }
@@ -217,15 +230,13 @@ export class AuthService {
 
   /** Whether the backend accepts the token, asked over a client no interceptor can refresh. */
   async validateToken(token: string): Promise<boolean> {
-    try {
-      await this.#authApi.fetchUserMeNoIntercept(token);
-      return true;
-    } catch {
-      return false;
-    }
+    return (await this.#checkToken(token)).verdict === 'accepted';
   }
 
-  /** The stored session when it is complete, unexpired and still accepted; an expired one is not refreshed. */
+  /**
+   * The stored session when it is complete, unexpired and not refused; an expired one is not
+   * refreshed. Without an answer from the backend the session is kept, so the app opens offline.
+   */
   async loadSession(): Promise<AuthSession | null> {
     try {
       const stored = await this.#storage.getValidSession();
@@ -233,11 +244,13 @@ export class AuthService {
       const { accessToken, user, expiry, provider } = stored;
       const session = new AuthSession(accessToken, user, new Date(expiry));
       if (provider === 'google') return session;
-      if (!(await this.validateToken(accessToken))) {
+      const check = await this.#checkToken(accessToken);
+      if (check.verdict === 'refused') {
         log('stored session refused by the backend');
         await this.#storage.clear();
         return null;
       }
+      if (check.verdict === 'none') log(`stored session kept unchecked: ${failureText(check.failure)}`);
       return session;
     } catch (error) {
       log(`session restore failed: ${failureText(error)}`);
@@ -379,19 +392,23 @@ export class AuthService {
     }
   }
 
-  /** The fall-back: keep the current token for another hour when the backend still accepts it. */
+  /**
+   * The fall-back: keep the current token for another hour when the backend still accepts it.
+   * Only the access-token side is extended: a real refresh token stays, so it can still renew
+   * the session later and be revoked at sign-out.
+   */
   async #extendCurrentToken(): Promise<AuthSession> {
     const accessToken = await this.#storage.getAccessToken();
     if (!accessToken) throw new Error('No hay token disponible');
-    if (!(await this.validateToken(accessToken))) throw new Error('Token actual es inválido');
+    const check = await this.#checkToken(accessToken);
+    if (check.verdict === 'none') throw new NoVerdict(check.failure);
+    if (check.verdict === 'refused') throw new Error('Token actual es inválido');
     const user = await this.#storage.getUser();
     if (!user) throw new Error('No hay datos de usuario');
     const now = platform().clock.now();
-    await this.#storage.saveTokens(
-      accessToken,
-      EXTENSION_LIFETIME_SECONDS,
-      `${TEMPORARY_PREFIX}extended_${now}`,
-    );
+    const stored = await this.#storage.getRefreshToken();
+    const refreshToken = stored && !isTemporary(stored) ? stored : `${TEMPORARY_PREFIX}extended_${now}`;
+    await this.#storage.saveTokens(accessToken, EXTENSION_LIFETIME_SECONDS, refreshToken);
     log('current token extended');
     return new AuthSession(accessToken, user, new Date(now + EXTENSION_LIFETIME_SECONDS * 1000));
   }
@@ -402,6 +419,22 @@ export class AuthService {
     if (!stored || stored.accessToken === seen) return null;
     log('session already renewed by another holder');
     return new AuthSession(stored.accessToken, stored.user, new Date(stored.expiry));
+  }
+
+  /**
+   * What the backend says of a token. Only a refusal (401, 403) counts against it; no answer,
+   * or an error of the backend's own, gives no verdict either way.
+   */
+  async #checkToken(token: string): Promise<TokenCheck> {
+    try {
+      await this.#authApi.fetchUserMeNoIntercept(token);
+      return { verdict: 'accepted' };
+    } catch (error) {
+      if (error instanceof ApiServiceException && (error.status === 401 || error.status === 403)) {
+        return { verdict: 'refused' };
+      }
+      return { verdict: 'none', failure: error };
+    }
   }
 
   /** Ends the stored session on a failure path; the failure being reported matters more than one of the store. */
