@@ -63,17 +63,20 @@ describe('AuthInterceptor on the way out', () => {
     expect(sent.headers.authorization).toBe('Bearer old');
   });
 
-  it.each(['/api/users/login', '/api/users/register', '/api/auth/refresh', '/api/auth/logout'])(
-    'never puts the stored token on %s, and hands back its 401 without a refresh',
-    async (path) => {
-      const { net, client } = await setUp();
-      net.on('POST', path, { status: 401 }).on('POST', '/api/auth/refresh', { status: 401 });
-      const answer = await client.send({ method: 'POST', url: `${DEV}${path}`, headers: {}, body: '{}' });
-      expect(answer.status).toBe(401);
-      expect(net.calls).toHaveLength(1);
-      expect(net.calls[0]!.headers.authorization).toBeUndefined();
-    },
-  );
+  it.each([
+    '/api/users/login',
+    '/api/users/register',
+    '/api/auth/google',
+    '/api/auth/refresh',
+    '/api/auth/logout',
+  ])('never puts the stored token on %s, and hands back its 401 without a refresh', async (path) => {
+    const { net, client } = await setUp();
+    net.on('POST', path, { status: 401 }).on('POST', '/api/auth/refresh', { status: 401 });
+    const answer = await client.send({ method: 'POST', url: `${DEV}${path}`, headers: {}, body: '{}' });
+    expect(answer.status).toBe(401);
+    expect(net.calls).toHaveLength(1);
+    expect(net.calls[0]!.headers.authorization).toBeUndefined();
+  });
 
   it.each([
     ['another host', 'https://uploads.storage.test/bucket/photo.jpg'],

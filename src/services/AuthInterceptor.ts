@@ -12,8 +12,14 @@ import {
   withHeader,
 } from './HttpClient.ts';
 
-/** Sign-in, registration, refresh and logout: never given the stored token, never refreshed. */
-const AUTH_PATHS = ['/api/users/login', '/api/users/register', '/api/auth/refresh', '/api/auth/logout'];
+/** Sign-in (e-mail and Google), registration, refresh and logout: never given the stored token, never refreshed. */
+const AUTH_PATHS = [
+  '/api/users/login',
+  '/api/users/register',
+  '/api/auth/google',
+  '/api/auth/refresh',
+  '/api/auth/logout',
+];
 
 const LOGGED_BODY_LIMIT = 1000;
 
