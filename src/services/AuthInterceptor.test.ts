@@ -216,6 +216,39 @@ describe('AuthInterceptor on a 401', () => {
     expect(String(await second)).toMatch(/connection reset/);
   });
 
+  it.each([
+    ['of the request that started the refresh', [false, true], [401, 'Token refresh failed']],
+    ['of a waiting request', [true, false], [200, 'connection reset']],
+  ])('closes the client of a replay that fails, the one %s', async (_case, replays, outcomes) => {
+    const plains: FakeHttpClient[] = [];
+    const refreshGate = gate();
+    const { net, get } = await setUp({
+      plainClient: () => {
+        const works = replays[plains.length];
+        const plain = new FakeHttpClient().answer(
+          works ? { status: 200, body: {} } : { error: new TypeError('connection reset') },
+        );
+        plains.push(plain);
+        return plain;
+      },
+    });
+    net.on('GET', '/api/offers', { status: 401 });
+    net.on('POST', '/api/auth/refresh', async () => {
+      await refreshGate.opened;
+      return { status: 200, body: { access_token: 'a2' } };
+    });
+    const first = get(`${DEV}/api/offers`);
+    await settle();
+    const waiting = get(`${DEV}/api/offers`).catch((e: unknown) => e);
+    await settle();
+    refreshGate.open();
+    expect((await first).status).toBe(outcomes[0]);
+    expect(String(await waiting)).toContain(outcomes[1]);
+    await settle();
+    expect(plains.length).toBeGreaterThan(0);
+    expect(plains.map((p) => p.closed)).toEqual(plains.map(() => true));
+  });
+
   it('closes every client it sends a request again on', async () => {
     const plains: FakeHttpClient[] = [];
     const refreshGate = gate();
@@ -313,10 +346,12 @@ describe('AuthInterceptor with other holders of the stored session', () => {
 
 describe('AuthInterceptor diagnostics', () => {
   it('writes debug lines with the address and status, and a 401 body cut and without tokens', async () => {
-    const { net, get, log } = await setUp();
+    const { net, get, log, storage } = await setUp();
+    const refresh = 'rt-0pQk7YzLw2';
+    await storage.saveTokens('old', 900, refresh);
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJlLXRleHQ';
     net
-      .on('GET', '/api/offers', { status: 401, body: `echo old ${jwt} ${'x'.repeat(1200)}` })
+      .on('GET', '/api/offers', { status: 401, body: `echo old ${jwt} ${refresh} ${'x'.repeat(1200)}` })
       .on('POST', '/api/auth/refresh', { status: 500 })
       .on('GET', '/api/users/me', { status: 401 });
     await get(`${DEV}/api/offers`);
@@ -329,6 +364,7 @@ describe('AuthInterceptor diagnostics', () => {
     expect(bodyLine.length).toBe('AuthInterceptor: 401 body: '.length + 1000 + '...[truncated]'.length);
     expect(text).not.toContain('old ');
     expect(text).not.toContain(jwt.split('.')[1]);
+    expect(text).not.toContain(refresh);
     expect(text).not.toMatch(/Bearer/);
   });
 });

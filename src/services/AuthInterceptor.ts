@@ -62,9 +62,9 @@ function isBackendAddress(url: string): boolean {
   return false;
 }
 
-/** A body fit for a diagnostic line: tokens masked, then cut to its first 1,000 characters. */
-function loggableBody(body: string, bearer: string | undefined): string {
-  const text = maskTokens(body, [bearer]);
+/** A body fit for a diagnostic line: `secrets` and token-shaped text masked, then cut to its first 1,000 characters. */
+function loggableBody(body: string, secrets: readonly (string | null | undefined)[]): string {
+  const text = maskTokens(body, secrets);
   return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}...[truncated]` : text;
 }
 
@@ -85,7 +85,7 @@ function bearerOf(request: HttpRequest): string | undefined {
  */
 export class AuthInterceptor implements HttpInterceptor {
   readonly #service: Pick<AuthService, 'refreshToken'>;
-  readonly #storage: Pick<AuthStorage, 'getAccessToken'>;
+  readonly #storage: Pick<AuthStorage, 'getAccessToken' | 'getRefreshToken'>;
   readonly #plainClient: () => HttpClient;
   #isRefreshing = false;
   #pendingRequests: PendingRequest[] = [];
@@ -93,7 +93,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   constructor(
     service: Pick<AuthService, 'refreshToken'>,
-    storage: Pick<AuthStorage, 'getAccessToken'>,
+    storage: Pick<AuthStorage, 'getAccessToken' | 'getRefreshToken'>,
     options: AuthInterceptorOptions = {},
   ) {
     this.#service = service;
@@ -130,9 +130,17 @@ export class AuthInterceptor implements HttpInterceptor {
       `AuthInterceptor: ${status} ${request.method} ${request.url} at ${new Date(now).toISOString()}${took}`,
     );
     if (status !== 401) return response;
-    log.debug(`AuthInterceptor: 401 body: ${loggableBody(response.body, bearerOf(request))}`);
+    log.debug(`AuthInterceptor: 401 body: ${loggableBody(response.body, await this.#secrets(request))}`);
     if (!this.#isProtected(request.url)) return response;
     return this.#handleExpiry(response);
+  }
+
+  /** What a 401 body must not show: the request's bearer and the stored tokens, which a server may echo. */
+  async #secrets(request: HttpRequest): Promise<(string | null | undefined)[]> {
+    const stored = await Promise.all([this.#storage.getAccessToken(), this.#storage.getRefreshToken()]).catch(
+      () => [],
+    );
+    return [bearerOf(request), ...stored];
   }
 
   #isProtected(url: string): boolean {
