@@ -1,6 +1,6 @@
 import { AuthSession } from '../models/AuthSession.ts';
 import { authRepositoryProvider } from './authRepositoryProvider.ts';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from './container.ts';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type ProviderContainer } from './container.ts';
 
 /** The access token to send: none without a session, for the guest user, or when it is empty. */
 export function tokenOf(session: AuthSession | null | undefined): string | undefined {
@@ -44,3 +44,18 @@ export const authNotifierProvider = asyncNotifierProvider(() => new AuthNotifier
   keepAlive: true,
   name: 'authNotifierProvider',
 });
+
+/**
+ * The session for an operation that needs the signed-in user. While the holder has no value yet
+ * (the stored session is still being read) it waits for the first one, as nothing is known until
+ * then; afterwards it answers the last value at once. None when the holder ends in an error.
+ */
+export async function knownSession(container: ProviderContainer): Promise<AuthSession | null> {
+  const state = container.read(authNotifierProvider);
+  if (state.status !== 'loading' || state.previous !== undefined) return AsyncValue.lastValue(state) ?? null;
+  try {
+    return await container.future(authNotifierProvider);
+  } catch {
+    return null;
+  }
+}

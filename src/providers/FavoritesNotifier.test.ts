@@ -16,7 +16,7 @@ const ids = (offers: readonly Offer[] | undefined) => offers?.map((o) => o.id);
 
 async function favouritesSetup(
   favourites: object[] | RoutedReply = [listed('a'), listed('b')],
-  session?: AuthSession | null,
+  session?: AuthSession | null | Promise<AuthSession | null>,
 ) {
   const setup = await offersHolderSetup({ session });
   const reply = Array.isArray(favourites) ? { status: 200, body: { data: favourites } } : favourites;
@@ -158,6 +158,20 @@ describe('FavoritesNotifier.toggleFavorite', () => {
     expect(seen).toEqual(['data c,a,b', 'data a,b', 'error']);
     expect(list()).toMatchObject({ status: 'error', error: { msg: 'Failed to update favorite: 503' } });
     expect(list()).not.toHaveProperty('previous');
+  });
+
+  it('shows a toggle at once while the stored session is still read, and sends it with that session', async () => {
+    const stored = gate<AuthSession | null>();
+    const { network, favorites, list } = await favouritesSetup([], stored.opened);
+    network.on('POST', '/api/offers/e/favorite', { status: 200, body: { isFavorite: true } });
+    const toggling = favorites.toggleFavorite(offer('e'));
+    expect(ids(AsyncValue.valueOf(list()))).toEqual(['e']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(network.calls).toEqual([]);
+    stored.open(signedIn);
+    await expect(toggling).resolves.toBe(true);
+    const sent = network.callsTo('POST', '/api/offers/e/favorite');
+    expect(sent.map((c) => c.headers.authorization)).toEqual(['Bearer token-ana']);
   });
 
   it('starts from an empty list while the list is still loading, and ends in the error when it fails', async () => {

@@ -1,5 +1,5 @@
 import type { Offer } from '../models/Offer.ts';
-import { authNotifierProvider, tokenOf } from './AuthNotifier.ts';
+import { authNotifierProvider, knownSession, tokenOf } from './AuthNotifier.ts';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from './container.ts';
 import { offersNotifierProvider } from './OffersNotifier.ts';
 import { offersApiProvider } from './offersApiProvider.ts';
@@ -20,7 +20,6 @@ export class FavoritesNotifier extends AsyncNotifier<Offer[]> {
 
   /** The favourite flag that holds afterwards; never fails. */
   async toggleFavorite(offer: Offer): Promise<boolean> {
-    const token = tokenOf(AsyncValue.lastValue(this.ref.read(authNotifierProvider)));
     const previous = this.state.status === 'data' ? this.state.value : [];
     const favorite = !offer.isFavorite;
     const others = previous.filter((o) => o.id !== offer.id);
@@ -28,6 +27,7 @@ export class FavoritesNotifier extends AsyncNotifier<Offer[]> {
     const offers = this.ref.container.notifier(offersNotifierProvider);
     offers.setFavoriteStatus(offer.id, favorite);
     try {
+      const token = tokenOf(await knownSession(this.ref.container));
       return await this.ref.read(offersApiProvider).setFavorite(offer.id, favorite, token);
     } catch (error) {
       if (this.mounted) {

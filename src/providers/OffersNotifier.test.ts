@@ -11,7 +11,7 @@ import { voteRepositoryProvider } from '../services/voteRepositoryProvider.ts';
 import { filtersNotifierProvider } from './FiltersNotifier.ts';
 import { offersNotifierProvider } from './OffersNotifier.ts';
 import { OffersState } from './OffersState.ts';
-import { ana, guestSession, offersHolderSetup, signedIn } from './testing/offersHolderSetup.ts';
+import { ana, gate, guestSession, offersHolderSetup, signedIn } from './testing/offersHolderSetup.ts';
 
 const offer = (id: string, fields: Partial<OfferFields> = {}) =>
   new Offer({ id, title: `Oferta ${id}`, ...fields });
@@ -291,6 +291,20 @@ describe('OffersNotifier.submitVote', () => {
     await expect(holder.submitVote(voted, 'down')).rejects.toMatchObject({ message });
     expect(network.calls).toEqual([]);
     expect(held().raw).toBe(voted);
+  });
+
+  it("waits for the session holder's first value instead of refusing the vote", async () => {
+    const stored = gate<AuthSession | null>();
+    const { network, holder, held } = await votingSetup({ session: stored.opened });
+    network.on('POST', VOTE_PATH, { status: 200, body: { upvotes: 9, downvotes: 3, userVote: 'down' } });
+    const sending = holder.submitVote(voted, 'down');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(network.calls).toEqual([]);
+    expect(counts(held().raw)).toEqual([9, 3, 'down']);
+    stored.open(signedIn);
+    await sending;
+    expect(JSON.parse(network.calls[0]!.body!)).toEqual({ vote: 'down', user_id: ana.backendId });
+    expect(network.calls[0]!.headers.authorization).toBe('Bearer token-ana');
   });
 
   it('words a failure that is not a vote failure with its own prefix', async () => {

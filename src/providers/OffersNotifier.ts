@@ -6,7 +6,7 @@ import { filterOffers } from '../services/filterOffers.ts';
 import { VoteRepositoryException } from '../services/VoteRepositoryException.ts';
 import { voteRepositoryProvider } from '../services/voteRepositoryProvider.ts';
 import { failureText } from '../utils/failureText.ts';
-import { authNotifierProvider, tokenOf } from './AuthNotifier.ts';
+import { authNotifierProvider, knownSession, tokenOf } from './AuthNotifier.ts';
 import { AsyncValue, Notifier, notifierProvider } from './container.ts';
 import { filtersNotifierProvider } from './FiltersNotifier.ts';
 import { locationNotifierProvider } from './LocationNotifier.ts';
@@ -122,7 +122,7 @@ export class OffersNotifier extends Notifier<OffersState> {
 
     try {
       const repository = this.ref.read(voteRepositoryProvider);
-      const session = this.#session();
+      const session = await knownSession(this.ref.container);
       const user = session?.user;
       const userId = user ? user.backendId || String(user.id) : '';
       const result = await repository.submitVote(offer.id, tokenOf(session), userId, vote);

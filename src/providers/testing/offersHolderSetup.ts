@@ -18,7 +18,7 @@ export const signedIn = new AuthSession('token-ana', ana);
 export const guestSession = new AuthSession('', User.guest);
 
 class FixedSession extends AuthNotifier {
-  constructor(readonly session: AuthSession | null) {
+  constructor(readonly session: AuthSession | null | Promise<AuthSession | null>) {
     super();
   }
 
@@ -48,10 +48,15 @@ export function gate<T = void>() {
 
 /**
  * A container whose shared offers API goes to a routed fake network, with a fixed session and
- * position. Disposals run only when the test asks.
+ * position. A session given as a promise is what the holder's first load waits for; the setup
+ * then does not wait for it. Disposals run only when the test asks.
  */
 export async function offersHolderSetup(
-  options: { session?: AuthSession | null; position?: GeoLocation | null; overrides?: Override[] } = {},
+  options: {
+    session?: AuthSession | null | Promise<AuthSession | null>;
+    position?: GeoLocation | null;
+    overrides?: Override[];
+  } = {},
 ) {
   installFakePlatform({ env: { API_BASE_URL_DEV: BASE } });
   const network = new RoutedFetch();
@@ -67,6 +72,6 @@ export async function offersHolderSetup(
       ...(options.overrides ?? []),
     ],
   });
-  await container.future(authNotifierProvider);
+  if (!(options.session instanceof Promise)) await container.future(authNotifierProvider);
   return { container, network };
 }
