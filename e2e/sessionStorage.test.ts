@@ -125,4 +125,45 @@ test.describe('session storage in the browser', () => {
     expect(backend.state.accounts.liveRefreshTokens(owner.id)).toBe(0);
     expect(await page.evaluate(() => window.sessionHarness.restore())).toBeNull();
   });
+
+  test('an unusable key entry signs the user out once, and a new sign-in works and is kept', async ({
+    persistent,
+    app,
+  }) => {
+    let page = await app.open({ page: persistent.page, path: HARNESS });
+    await page.waitForFunction(() => window.sessionReady === true);
+    const credentials = { email: owner.email, password: owner.password };
+    await page.evaluate(({ email, password }) => window.sessionHarness.signIn(email, password), credentials);
+
+    // The key entry no longer holds a usable key, as after a damaged profile or a foreign write.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('kovalta_protected');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction('keys', 'readwrite');
+      transaction.objectStore('keys').put(new Uint8Array(32), 'main');
+      await new Promise((resolve) => {
+        transaction.oncomplete = resolve;
+      });
+      db.close();
+    });
+
+    page = await persistent.restart();
+    page = await app.open({ page, path: HARNESS });
+    await page.waitForFunction(() => window.sessionReady === true);
+    expect(await page.evaluate(() => window.sessionHarness.restore())).toBeNull();
+    expect((await dumpStorage(page)).protectedKeys).toEqual([]);
+
+    const again = await page.evaluate(
+      ({ email, password }) => window.sessionHarness.signIn(email, password),
+      credentials,
+    );
+    page = await persistent.restart();
+    page = await app.open({ page, path: HARNESS });
+    await page.waitForFunction(() => window.sessionReady === true);
+    expect(await page.evaluate(() => window.sessionHarness.restore())).toBe(again.accessToken);
+    expect((await dumpStorage(page)).keyExtractable).toBe(false);
+  });
 });

@@ -40,6 +40,17 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/** A key this store can seal and open values with; anything else under the key entry is replaced. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 function isSealedEntry(value: unknown): value is SealedEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Partial<SealedEntry>;
@@ -142,30 +153,42 @@ export class IndexedDbProtectedStore implements ProtectedStore {
 
   async #loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await this.#storedKey();
-    if (existing) return existing;
+    if (isUsableKey(existing)) return existing;
     const created = await this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    const db = await this.#open();
-    const transaction = db.transaction(KEY_STORE, 'readwrite');
-    // `add`, not `put`: when another tab stored its key first, that one wins and is used here too.
-    transaction.objectStore(KEY_STORE).add(created, MAIN_KEY_ID);
-    try {
-      await transactionDone(transaction);
-      return created;
-    } catch (error) {
-      const winner = await this.#storedKey();
-      if (winner) return winner;
-      throw error;
-    }
+    return this.#installKey(created);
   }
 
-  async #storedKey(): Promise<CryptoKey | undefined> {
+  /**
+   * Stores `candidate` as the key unless a usable one is there by now (another tab's wins). A key
+   * entry that is missing or unusable (damaged, or left by something else) is replaced, and the
+   * values sealed under it, which nothing can open any more, are dropped in the same transaction:
+   * the user is signed out once instead of every later write failing.
+   */
+  async #installKey(candidate: CryptoKey): Promise<CryptoKey> {
     const db = await this.#open();
-    const found: unknown = await requestResult(
-      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MAIN_KEY_ID),
-    );
-    return found instanceof CryptoKey ? found : undefined;
+    const transaction = db.transaction([KEY_STORE, ENTRY_STORE], 'readwrite');
+    const done = transactionDone(transaction);
+    const keys = transaction.objectStore(KEY_STORE);
+    let chosen = candidate;
+    const lookup = keys.get(MAIN_KEY_ID);
+    lookup.onsuccess = () => {
+      const found: unknown = lookup.result;
+      if (isUsableKey(found)) {
+        chosen = found;
+        return;
+      }
+      keys.put(candidate, MAIN_KEY_ID);
+      transaction.objectStore(ENTRY_STORE).clear();
+    };
+    await done;
+    return chosen;
+  }
+
+  async #storedKey(): Promise<unknown> {
+    const db = await this.#open();
+    return requestResult(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MAIN_KEY_ID));
   }
 }
