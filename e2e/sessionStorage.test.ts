@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
-import { expect, test } from './fixtures.ts';
+import { startBackend } from '../local-backend/server.ts';
+import { expect, routeEnvironmentFile, test } from './fixtures.ts';
 
 const HARNESS = '/e2e/pages/session.html';
 const { owner } = SEEDED_ACCOUNTS;
@@ -165,5 +166,42 @@ test.describe('session storage in the browser', () => {
     await page.waitForFunction(() => window.sessionReady === true);
     expect(await page.evaluate(() => window.sessionHarness.restore())).toBe(again.accessToken);
     expect((await dumpStorage(page)).keyExtractable).toBe(false);
+  });
+
+  test('two tabs meeting a 401 together refresh once, and the user stays signed in', async ({
+    persistent,
+  }) => {
+    // A backend of its own whose clock the test moves past the access token's lifetime.
+    let ahead = 0;
+    const backend = await startBackend({ port: 0, clock: { now: () => Date.now() + ahead } });
+    try {
+      const open = async (page: Page) => {
+        await routeEnvironmentFile(page, backend);
+        await page.goto(HARNESS);
+        await page.waitForFunction(() => window.sessionReady === true);
+        return page;
+      };
+      const first = await open(persistent.page);
+      const second = await open(await persistent.context.newPage());
+      await first.evaluate(({ email, password }) => window.sessionHarness.signIn(email, password), {
+        email: owner.email,
+        password: owner.password,
+      });
+
+      ahead = 3_600_000;
+      // The refresh answers late, so the other tab's 401 arrives while it runs.
+      backend.faults.add({ method: 'POST', path: '/api/auth/refresh', delayMs: 300 });
+      const ids = await Promise.all(
+        [first, second].map((page) => page.evaluate(() => window.sessionHarness.currentUserId())),
+      );
+      expect(ids).toEqual([owner.id, owner.id]);
+      expect(backend.state.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+      expect(backend.state.accounts.liveRefreshTokens(owner.id)).toBe(1);
+      for (const page of [first, second]) {
+        expect(await page.evaluate(() => window.sessionHarness.restore())).not.toBeNull();
+      }
+    } finally {
+      await backend.close();
+    }
   });
 });
