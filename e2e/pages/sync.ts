@@ -5,6 +5,7 @@ import { GeoLocation } from '../../src/models/GeoLocation.ts';
 import { Store } from '../../src/models/Store.ts';
 import { loadEnvironmentFile } from '../../src/platform/environmentFile.ts';
 import { installPlatform, platform } from '../../src/platform/platform.ts';
+import { authNotifierProvider } from '../../src/providers/AuthNotifier.ts';
 import { AsyncValue, ProviderContainer } from '../../src/providers/container.ts';
 import { draftsNotifierProvider } from '../../src/providers/DraftsNotifier.ts';
 import { AuthRepository } from '../../src/services/AuthRepository.ts';
@@ -36,6 +37,12 @@ const harness = {
   async signIn(email: string, password: string): Promise<number> {
     await ready;
     return (await new AuthRepository(new AuthService()).login(email, password)).user.id;
+  },
+
+  /** The user id of the session the session holder restores on first use; null for none or the guest. */
+  async restoredUserId(): Promise<number | null> {
+    const session = await (await ready).future(authNotifierProvider);
+    return session?.isValid ? session.user.id : null;
   },
 
   /** Builds and saves the report as the wizard's send does; answers the draft's id and photo paths. */
