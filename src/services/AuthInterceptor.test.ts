@@ -158,6 +158,18 @@ describe('AuthInterceptor on a 401', () => {
     expect(net.calls.filter((c) => c.headers.authorization === 'Bearer a2')).toHaveLength(0);
   });
 
+  it('fails the caller instead of handing it the 401 when a refresh without answer keeps the session', async () => {
+    const { net, get, protectedStore } = await setUp();
+    const before = new Map(protectedStore.values);
+    net
+      .on('GET', '/api/offers', { status: 401 })
+      .on('POST', '/api/auth/refresh', { error: new TypeError('network down') })
+      .on('GET', '/api/users/me', { error: new TypeError('network down') });
+    const failure = await get(`${DEV}/api/offers`).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: 'Token refresh failed' });
+    expect(protectedStore.values).toEqual(before);
+  });
+
   it('hands the answer of the request sent again to the caller, even a second 401', async () => {
     const { net, get } = await setUp();
     net
@@ -217,8 +229,8 @@ describe('AuthInterceptor on a 401', () => {
   });
 
   it.each([
-    ['of the request that started the refresh', [false, true], [401, 'Token refresh failed']],
-    ['of a waiting request', [true, false], [200, 'connection reset']],
+    ['of the request that started the refresh', [false, true], ['connection reset', 'Token refresh failed']],
+    ['of a waiting request', [true, false], ['200', 'connection reset']],
   ])('closes the client of a replay that fails, the one %s', async (_case, replays, outcomes) => {
     const plains: FakeHttpClient[] = [];
     const refreshGate = gate();
@@ -237,12 +249,15 @@ describe('AuthInterceptor on a 401', () => {
       await refreshGate.opened;
       return { status: 200, body: { access_token: 'a2' } };
     });
-    const first = get(`${DEV}/api/offers`);
+    const first = get(`${DEV}/api/offers`).then(
+      (answer) => String(answer.status),
+      (e: unknown) => String(e),
+    );
     await settle();
     const waiting = get(`${DEV}/api/offers`).catch((e: unknown) => e);
     await settle();
     refreshGate.open();
-    expect((await first).status).toBe(outcomes[0]);
+    expect(await first).toContain(outcomes[0]);
     expect(String(await waiting)).toContain(outcomes[1]);
     await settle();
     expect(plains.length).toBeGreaterThan(0);

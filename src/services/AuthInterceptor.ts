@@ -81,7 +81,9 @@ function bearerOf(request: HttpRequest): string | undefined {
  * while the refresh runs wait for it and are then sent again with the new token. Other
  * interceptors and tabs share the stored session: the service renews it one at a time, and a
  * 401 for a token that another holder has replaced meanwhile is sent again with the stored one.
- * The token goes only to the configured backend base addresses, never to another host.
+ * A caller gets its 401 back only when the failed refresh ended the session; while the session
+ * is still stored it gets a failure, so no one takes a lost connection for a sign-out. The token
+ * goes only to the configured backend base addresses, never to another host.
  */
 export class AuthInterceptor implements HttpInterceptor {
   readonly #service: Pick<AuthService, 'refreshToken'>;
@@ -156,9 +158,11 @@ export class AuthInterceptor implements HttpInterceptor {
     // Set before the first await, so a 401 arriving meanwhile joins the queue instead.
     this.#isRefreshing = true;
     let client: HttpClient | undefined;
+    let renewed = false;
     try {
       // The token the request went with tells the service whether the session moved on meanwhile.
       const session = await this.#service.refreshToken(bearerOf(response.request) ?? null);
+      renewed = true;
       client = this.#plainClient();
       const answer = await client.send(
         withHeader(response.request, 'Authorization', `Bearer ${session.accessToken}`),
@@ -167,12 +171,26 @@ export class AuthInterceptor implements HttpInterceptor {
       client.close();
       this.#isRefreshing = false;
       return answer;
-    } catch {
-      platform().log.debug('AuthInterceptor: refresh failed, the request keeps its 401');
+    } catch (error) {
       client?.close();
       this.#resolveQueue(null);
       this.#isRefreshing = false;
+      // The 401 tells the state layer that the session is over; when the session is still stored
+      // (the refresh got no answer, or the resend failed) the caller gets that failure instead.
+      if (await this.#sessionStored()) {
+        platform().log.debug('AuthInterceptor: refresh or resend failed, the session stays');
+        throw renewed ? error : new Error('Token refresh failed', { cause: error });
+      }
+      platform().log.debug('AuthInterceptor: refresh failed, the request keeps its 401');
       return response;
+    }
+  }
+
+  async #sessionStored(): Promise<boolean> {
+    try {
+      return Boolean(await this.#storage.getAccessToken());
+    } catch {
+      return false;
     }
   }
 
