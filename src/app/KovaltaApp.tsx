@@ -20,6 +20,7 @@ import { ScreenPlaceholder } from '../screens/ScreenPlaceholder.tsx';
 import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
+import { SnackBarHostScope } from '../widgets/SnackBarHost.tsx';
 import { AppStateProvider, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
 
@@ -57,7 +58,9 @@ export function KovaltaApp() {
   return (
     <AppStateProvider appState={appState}>
       <AppFrame>
-        <AppRouter />
+        <SnackBarHostScope>
+          <AppRouter />
+        </SnackBarHostScope>
       </AppFrame>
     </AppStateProvider>
   );

@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 
+/*
+ * The one rule for asynchronous handlers of a view: after an await, the view's own state (a busy
+ * flag, a field) changes only through `setStateSafe` with its `useViewHandle()`, so nothing is
+ * written to a view that has gone. Feedback is different: snack bars go through the app-wide host
+ * (`useSnackBarHost`, widgets/SnackBarHost.tsx), taken during render, which outlives every screen,
+ * because an operation that switches the screen unmounts the calling view before it resumes.
+ */
+
 /** The part of a view that a deferred update needs: whether it is still on screen. */
 export interface ViewHandle {
   readonly isShown: boolean;

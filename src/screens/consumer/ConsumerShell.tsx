@@ -1,12 +1,59 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import type { AppScreen } from '../../providers/NavigationNotifier.ts';
+import { type ReactNode, useCallback } from 'react';
+import { useAppState, useAppStateSelect } from '../../app/appStateContext.tsx';
+import { type AppScreen, navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
+import { useContainer } from '../../providers/react.tsx';
+import { useSnackBarClearance } from '../../widgets/SnackBarHost.tsx';
+import { bottomNavHeight, SuggestedBottomNav } from './SuggestedBottomNav.tsx';
 
-/** The frame of the consumer screens; the navigation bar comes with the discovery screens. */
+/** The screen each bar item leads to, by item index. */
+export const bottomNavScreens: readonly AppScreen[] = [
+  'home',
+  'searchFilters',
+  'reportOffer',
+  'favorites',
+  'profile',
+];
+
+/** The bar item of a screen; screens without an item of their own (offer detail, settings, …) select Home. */
+export function bottomNavIndexFor(screen: AppScreen): number {
+  return Math.max(0, bottomNavScreens.indexOf(screen));
+}
+
+/**
+ * The frame of every consumer screen that is not shown on its own: the screen fills the body and,
+ * while `AppState.bottomNavVisible` holds, the bottom bar sits below it. Other changes of the app
+ * state do not re-render the frame.
+ */
 export function ConsumerShell({ screen, children }: { screen: AppScreen; children: ReactNode }) {
+  const appState = useAppState();
+  const container = useContainer();
+  const bottomNavVisible = useAppStateSelect((s) => s.bottomNavVisible);
+  useSnackBarClearance(bottomNavVisible ? bottomNavHeight : 0);
+
+  const onTap = useCallback(
+    (index: number) => {
+      // Home on home stays there and re-centres the map; every other tap (the shown screen's own
+      // included) goes through goToScreen, which does its clean-up and notifies.
+      if (index === 0 && container.read(navigationNotifierProvider) === 'home') {
+        appState.goToHomeAndCenterMap();
+      } else {
+        appState.goToScreen(bottomNavScreens[index]!);
+      }
+    },
+    [appState, container],
+  );
+
   return (
-    <Box data-shell="consumer" data-current-screen={screen} sx={{ minHeight: '100dvh' }}>
-      {children}
+    <Box
+      data-shell="consumer"
+      data-current-screen={screen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <Box data-shell-body sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}>
+        {children}
+      </Box>
+      {bottomNavVisible && <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} />}
     </Box>
   );
 }
