@@ -51,6 +51,19 @@ describe('lenient readers', () => {
   ])('real %j reads %j', (input, expected) => {
     expect(lenientReal(input)).toBe(expected);
   });
+
+  // Linear patterns take a millisecond here; the backtracking one took seconds for such a text.
+  it.each([
+    ['digits ending in a letter', `${'7'.repeat(30_000)}x`, undefined],
+    [
+      'digits, a point and digits ending in a letter',
+      `${'7'.repeat(15_000)}.${'7'.repeat(15_000)}x`,
+      undefined,
+    ],
+    ['a long number', `${'7'.repeat(300)}.5`, Number.parseFloat(`${'7'.repeat(300)}.5`)],
+  ])('real of %s reads at once', { timeout: 500 }, (_name, text, expected) => {
+    expect(lenientReal(text)).toBe(expected);
+  });
 });
 
 describe('ISO-8601 date-times', () => {

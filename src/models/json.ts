@@ -71,7 +71,9 @@ export function integerValue(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way only to split the digits around an optional point: with "\d+\.?\d*" a long run of
+// digits that ends in something else was tried at every split, and 30,000 digits took seconds.
+const realText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A real given as a number or as numeric text. */
 export function lenientReal(value: unknown): number | undefined {

@@ -56,10 +56,9 @@ function isBackendAddress(url: string): boolean {
   return false;
 }
 
-/** A body fit for a diagnostic line: tokens masked, then cut to its first 1,000 characters. */
+/** A body fit for a diagnostic line: cut to its first 1,000 characters, then tokens masked. */
 function loggableBody(body: string, bearer: string | undefined): string {
-  const text = maskTokens(body, [bearer]);
-  return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}...[truncated]` : text;
+  return maskTokens(body, [bearer], LOGGED_BODY_LIMIT);
 }
 
 function bearerOf(request: HttpRequest): string | undefined {
@@ -107,7 +106,7 @@ export class AuthInterceptor implements HttpInterceptor {
     const now = platform().clock.now();
     this.#sentAt.set(outgoing, now);
     platform().log.debug(
-      `AuthInterceptor: ${outgoing.method} ${outgoing.url} at ${new Date(now).toISOString()}`,
+      () => `AuthInterceptor: ${outgoing.method} ${outgoing.url} at ${new Date(now).toISOString()}`,
     );
     return outgoing;
   }
@@ -119,10 +118,11 @@ export class AuthInterceptor implements HttpInterceptor {
     const sentAt = this.#sentAt.get(request);
     const took = sentAt === undefined ? '' : ` after ${now - sentAt} ms`;
     log.debug(
-      `AuthInterceptor: ${status} ${request.method} ${request.url} at ${new Date(now).toISOString()}${took}`,
+      () =>
+        `AuthInterceptor: ${status} ${request.method} ${request.url} at ${new Date(now).toISOString()}${took}`,
     );
     if (status !== 401) return response;
-    log.debug(`AuthInterceptor: 401 body: ${loggableBody(response.body, bearerOf(request))}`);
+    log.debug(() => `AuthInterceptor: 401 body: ${loggableBody(response.body, bearerOf(request))}`);
     if (!this.#isProtected(request.url)) return response;
     return this.#handleExpiry(response);
   }

@@ -29,7 +29,7 @@ const integerText = /^[+-]?\d+$/;
 
 /** Failure texts may quote a server's message, so lines are masked like any outside text. */
 function log(line: string): void {
-  platform().log.debug(`AuthService: ${maskTokens(line)}`);
+  platform().log.debug(() => `AuthService: ${maskTokens(line)}`);
 }
 
 function isPresent(value: unknown): boolean {
