@@ -3,6 +3,7 @@ import { GeoLocation } from './GeoLocation.ts';
 import type { JsonObject } from './json.ts';
 import { Offer } from './Offer.ts';
 import { OfferReporter } from './OfferReporter.ts';
+import { nestedJson } from './testing/nestedJson.ts';
 
 const read = (extra: Record<string, unknown>) =>
   Offer.fromJson({ id: 'o1', title: 'Pan amasado', ...extra } as JsonObject);
@@ -155,6 +156,25 @@ describe('Offer.fromJson', () => {
     ['signed addresses that are no list', { photo_signed_urls: 'a.jpg' }],
   ])('fails with %s', (_name, extra) => {
     expect(() => read(extra)).toThrow();
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a title nested 20,000 levels', { title: nestedJson(20_000) }, /^"title": expected a text, got \{"a":/],
+    ['a location nested so', { location: nestedJson(20_000) }, /^GeoLocation inválido: \{"a":/],
+  ])('fails with %s as for any wrong value, its message cut', (_name, extra, message) => {
+    let failure: unknown;
+    try {
+      read(extra);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(message);
+    expect((failure as Error).message.length).toBeLessThan(600);
+  });
+
+  it('reads tags nested 20,000 levels as their cut text form', () => {
+    expect(read({ tags: [nestedJson(20_000)] }).tags[0]).toMatch(/^\{"a":.*…\}+$/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json.ts';
 import { Store } from './Store.ts';
+import { nestedJson } from './testing/nestedJson.ts';
 
 const location = { lat: -33.44, lng: -70.65 };
 
@@ -51,6 +52,15 @@ describe('Store.fromJson', () => {
     ['a number image_url', { location, image_url: 1 }],
   ])('fails with %s', (_name, json) => {
     expect(() => Store.fromJson(json)).toThrow();
+  });
+
+  it.each([
+    ['an object', nestedJson(20_000)],
+    ['the text of one', JSON.stringify(nestedJson(1000))],
+  ])('reads opening hours nested too deeply as %s as none', (_name, openingHours) => {
+    const read = Store.fromJson({ id: 's', location, openingHours });
+    expect(read.openingHours).toBeUndefined();
+    expect(read.equals(Store.fromJson({ id: 's', location }))).toBe(true);
   });
 
   it('compares by value', () => {

@@ -4,13 +4,14 @@ import {
   type JsonObject,
   jsonEquals,
   lenientFlag,
+  messageTextForm,
+  nestsWithinLimit,
   objectInText,
   optionalNumber,
   optionalObject,
   optionalString,
   optionalTextForm,
   sameRecord,
-  textForm,
 } from './json.ts';
 
 export interface StoreFields {
@@ -30,10 +31,14 @@ export interface StoreFields {
   openingHours?: JsonObject;
 }
 
-/** An object, or non-empty text holding one; anything else gives none. */
+/** An object, or non-empty text holding one; anything else, and nesting too deep to keep, gives none. */
 function openingHoursOf(value: unknown): JsonObject | undefined {
-  if (isJsonObject(value)) return { ...value };
-  return typeof value === 'string' ? objectInText(value) : undefined;
+  const hours = isJsonObject(value)
+    ? { ...value }
+    : typeof value === 'string'
+      ? objectInText(value)
+      : undefined;
+  return hours !== undefined && nestsWithinLimit(hours) ? hours : undefined;
 }
 
 /** A business on the map. */
@@ -74,7 +79,7 @@ export class Store {
   static fromJson(json: JsonObject): Store {
     const location = optionalObject(json, 'location');
     if (location === undefined) {
-      throw new Error(`Store location is required but missing in JSON: ${textForm(json)}`);
+      throw new Error(`Store location is required but missing in JSON: ${messageTextForm(json)}`);
     }
     return new Store({
       id:

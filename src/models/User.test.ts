@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nestedJson } from './testing/nestedJson.ts';
 import { User } from './User.ts';
 import { UserLocation } from './UserLocation.ts';
 
@@ -112,6 +113,17 @@ describe('User.toJson', () => {
     expect(json.joinedAt).toBe('2025-01-02T00:00:00.000Z');
     expect(json.location).toEqual({ lat: -33, lng: -70 });
     expect(User.fromJson(json).equals(full)).toBe(true);
+  });
+});
+
+describe('User preferences nested too deeply', () => {
+  it.each([
+    ['20,000 levels', nestedJson(20_000), undefined],
+    ['a few levels', nestedJson(3), nestedJson(3)],
+  ])('with %s are dropped, so that the user can be stored', (_name, preferences, kept) => {
+    const user = User.fromJson({ id: 7, name: 'Ana', preferences });
+    expect(user.preferences).toEqual(kept);
+    expect(User.fromJson(JSON.parse(JSON.stringify(user.toJson()))).equals(user)).toBe(true);
   });
 });
 

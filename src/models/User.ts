@@ -6,6 +6,8 @@ import {
   lenientFlag,
   lenientInt,
   lenientReal,
+  messageTextForm,
+  nestsWithinLimit,
   optionalTextForm,
   parseIsoDateTime,
   sameDate,
@@ -42,7 +44,7 @@ function strictCount(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}": expected an integer, got ${textForm(value)}`);
+    throw new TypeError(`"${key}": expected an integer, got ${messageTextForm(value)}`);
   }
   return value;
 }
@@ -126,7 +128,11 @@ export class User {
       badge,
       joinedAt: joinedAtText === undefined ? undefined : parseIsoDateTime(joinedAtText),
       phone: optionalTextForm(json.phone),
-      preferences: isJsonObject(json.preferences) ? { ...json.preferences } : undefined,
+      // Nesting too deep to write back would fail the stored user at sign-in; such preferences are dropped.
+      preferences:
+        isJsonObject(json.preferences) && nestsWithinLimit(json.preferences)
+          ? { ...json.preferences }
+          : undefined,
       backendId: optionalTextForm(json.backendId) ?? optionalTextForm(rawId),
       reputationLevel: optionalTextForm(json.reputation_level) ?? optionalTextForm(json.reputationLevel),
       reputationPoints: lenientInt(json.reputation_points) ?? lenientInt(json.reputationPoints) ?? 0,

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { lenientFlag, lenientInt, lenientReal, parseIsoDateTime } from './json.ts';
+import {
+  lenientFlag,
+  lenientInt,
+  lenientReal,
+  MESSAGE_TEXT_LIMIT,
+  messageTextForm,
+  NESTING_LIMIT,
+  nestsWithinLimit,
+  parseIsoDateTime,
+  textForm,
+} from './json.ts';
+import { nestedJson } from './testing/nestedJson.ts';
 
 describe('lenient readers', () => {
   it.each([
@@ -63,6 +74,36 @@ describe('lenient readers', () => {
     ['a long number', `${'7'.repeat(300)}.5`, Number.parseFloat(`${'7'.repeat(300)}.5`)],
   ])('real of %s reads at once', { timeout: 500 }, (_name, text, expected) => {
     expect(lenientReal(text)).toBe(expected);
+  });
+});
+
+describe('text forms', () => {
+  it.each<[string, unknown]>([
+    ['an object', { a: 1, b: [1, 'x', null, { c: true }], skipped: undefined }],
+    ['a list with holes JSON cannot hold', [undefined, Number.NaN, () => 1, -0]],
+    ['a date inside', { at: new Date(0) }],
+    ['keys to quote', { '"k"': 'v\n' }],
+    ['null', null],
+  ])('write %s as JSON does', (_name, value) => {
+    expect(textForm(value)).toBe(JSON.stringify(value));
+  });
+
+  it('write the levels up to the limit of 20,000 levels of nesting, then "…"', () => {
+    const deep = nestedJson(20_000);
+    const kept = `${'{"a":'.repeat(NESTING_LIMIT)}…${'}'.repeat(NESTING_LIMIT)}`;
+    expect(textForm(deep)).toBe(kept);
+    expect(messageTextForm(deep)).toBe(kept);
+    expect(nestsWithinLimit(deep)).toBe(false);
+    expect(nestsWithinLimit(nestedJson(NESTING_LIMIT - 1))).toBe(true);
+  });
+
+  it.each([
+    ['a long text', 'x'.repeat(2000)],
+    ['a wide list', Array.from({ length: 100_000 }, (_, i) => i)],
+  ])('cut %s for a message', (_name, value) => {
+    const text = messageTextForm(value);
+    expect(text.length).toBe(MESSAGE_TEXT_LIMIT + 1);
+    expect(text.endsWith('…')).toBe(true);
   });
 });
 

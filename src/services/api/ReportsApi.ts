@@ -2,6 +2,7 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
+  optionalMessageText,
   optionalTextForm,
   textForm,
 } from '../../models/json.ts';
@@ -209,7 +210,7 @@ export class ReportsApi {
     let message: string | undefined;
     if (isJsonObject(decoded)) {
       code = optionalTextForm(decoded.code);
-      message = optionalTextForm(decoded.message);
+      message = optionalMessageText(decoded.message);
     }
     const shown = shownMessage(code, message);
     const numeric =

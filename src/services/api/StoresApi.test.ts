@@ -223,6 +223,18 @@ describe('StoresApi.createBusiness', () => {
     await expect(api.createBusiness(input)).rejects.toMatchObject(expected);
   });
 
+  it('looks no deeper than the records keep in an answer nested 20,000 levels', async () => {
+    const levels = 20_000;
+    const { api } = setup({
+      status: 201,
+      body: `${'{"data":'.repeat(levels)}{"id":"x"}${'}'.repeat(levels)}`,
+    });
+    await expect(api.createBusiness(input)).rejects.toMatchObject({
+      status: 0,
+      msg: 'createStore: respuesta sin datos de tienda válidos',
+    });
+  });
+
   it.each([
     [
       422,
