@@ -90,6 +90,15 @@ describe('Offer.fromJson', () => {
     expect(read({ createdAt: value }).createdAt?.toISOString()).toBe(expected);
   });
 
+  it.each(['createdAt', 'updatedAt', 'updated_at', 'expiresAt'])(
+    'reads the %s that its zone puts past the last date as none, and the offer can be cached',
+    (key) => {
+      const offer = read({ [key]: '+275760-09-13T00:00:00-23:59' });
+      expect([offer.createdAt, offer.updatedAt, offer.expiresAt]).toEqual([undefined, undefined, undefined]);
+      expect(offer.toJson().createdAt).toBeNull();
+    },
+  );
+
   describe('evidence images', () => {
     const remoteA = 'https://cdn.test/a.jpg';
     const remoteB = 'gs://kovalta-app.appspot.com/b.jpg';

@@ -57,6 +57,12 @@ describe('User.fromJson', () => {
     expect(() => User.fromJson(json)).toThrow(error);
   });
 
+  it('reads a joinedAt that its zone puts past the last date as none, and the user can be stored', () => {
+    const user = User.fromJson({ id: 7, name: 'Ana', joinedAt: '+275760-09-13T00:00:00-23:59' });
+    expect(user.joinedAt).toBeUndefined();
+    expect(user.toJson()).not.toHaveProperty('joinedAt');
+  });
+
   it('reads the location as a user location', () => {
     const u = User.fromJson({ location: { type: 'Point', coordinates: ['-70.6', '-33.4'] } });
     expect(u.location?.equals(new UserLocation(-33.4, -70.6))).toBe(true);

@@ -118,7 +118,17 @@ describe('ISO-8601 date-times', () => {
     ['20240305T102030Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
     ['20240305', new Date(2024, 2, 5).getTime()],
   ])('%s', (text, millis) => {
-    expect(parseIsoDateTime(text).getTime()).toBe(millis);
+    expect(parseIsoDateTime(text)?.getTime()).toBe(millis);
+  });
+
+  it.each([
+    ['the last instant a date holds', '+275760-09-13T00:00:00Z', 8.64e15],
+    ['the first one', '-271821-04-20T00:00:00Z', -8.64e15],
+    ['a zone that pushes past the last', '+275760-09-13T00:00:00-23:59', undefined],
+    ['a zone that pushes before the first', '-271821-04-20T00:00:00+00:01', undefined],
+    ['fields past the range', '+275760-09-14T00:00:00Z', undefined],
+  ])('reads %s as that instant or none', (_name, text, millis) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(millis);
   });
 
   it.each(['yesterday', '2024-13-01', '2024-03-05T25:61', '2024035', ''])('refuses %j', (text) => {

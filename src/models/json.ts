@@ -243,14 +243,23 @@ export function textList(json: JsonObject, key: string): string[] {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** Milliseconds from the epoch to either end of the range a `Date` holds. */
+const DATE_RANGE_MS = 8.64e15;
+
+function invalidDate(text: string): RangeError {
+  return new RangeError(`Invalid date format: ${messageTextForm(text)}`);
+}
+
 /**
  * Parses an ISO-8601 date or date-time. A value without a zone is local time, as in the rest of
- * the client's time handling; digits past milliseconds are dropped. Throws `RangeError` for text
- * that is not such a date.
+ * the client's time handling; digits past milliseconds are dropped. Undefined for a date that
+ * its fields or its zone put outside the range a `Date` holds ("+275760-09-13T00:00:00-23:59"),
+ * which would be an invalid `Date` that no writer can write. Throws `RangeError` for text that is
+ * not such a date.
  */
-export function parseIsoDateTime(text: string): Date {
+export function parseIsoDateTime(text: string): Date | undefined {
   const m = isoPattern.exec(text.trim());
-  if (!m) throw new RangeError(`Invalid date format: ${text}`);
+  if (!m) throw invalidDate(text);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
   const year = Number(y);
   const month = Number(mo);
@@ -260,7 +269,7 @@ export function parseIsoDateTime(text: string): Date {
   const second = Number(s);
   const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    throw new RangeError(`Invalid date format: ${text}`);
+    throw invalidDate(text);
   }
   let time: number;
   if (zone === undefined) {
@@ -278,14 +287,19 @@ export function parseIsoDateTime(text: string): Date {
       time -= sign * offset * 60_000;
     }
   }
-  if (Number.isNaN(time)) throw new RangeError(`Invalid date format: ${text}`);
+  if (Number.isNaN(time) || Math.abs(time) > DATE_RANGE_MS) return undefined;
   return new Date(time);
 }
 
+/** Throws, like any unreadable date, for one outside the range a `Date` holds. */
 export function requireDateTime(json: JsonObject, key: string): Date {
-  return parseIsoDateTime(requireString(json, key));
+  const text = requireString(json, key);
+  const date = parseIsoDateTime(text);
+  if (date === undefined) throw new RangeError(`"${key}": date out of range: ${messageTextForm(text)}`);
+  return date;
 }
 
+/** None also for a date outside the range a `Date` holds. */
 export function optionalDateTime(json: JsonObject, key: string): Date | undefined {
   const text = optionalString(json, key);
   return text === undefined ? undefined : parseIsoDateTime(text);
