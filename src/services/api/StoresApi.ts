@@ -14,6 +14,7 @@ import { isUuid } from '../../utils/isUuid.ts';
 import type { HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
+import { pathSegment } from './pathSegment.ts';
 import { realQueryText } from './realQueryText.ts';
 
 const DIRECTORY_LIMIT = '200';
@@ -135,7 +136,7 @@ export class StoresApi {
 
   /** None for 404; an answer that is not a JSON object fails with its reading error. */
   async fetchBusinessById(businessId: string, accessToken?: string | null): Promise<Store | undefined> {
-    const url = `${this.#api.baseUrl}/api/businesses/${encodeURIComponent(businessId)}`;
+    const url = `${this.#api.baseUrl}/api/businesses/${pathSegment(businessId)}`;
     const response = await this.#api.get(url, accessToken);
     if (response.status === 404) return undefined;
     if (response.status !== 200) {
