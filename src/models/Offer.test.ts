@@ -72,6 +72,13 @@ describe('Offer.fromJson', () => {
     ['validation_count alone', { validation_count: 4 }, { validationCount: 4 }],
     ['isFavorite before is_favorite', { isFavorite: false, is_favorite: true }, { isFavorite: false }],
     ['unreadable favourite flag', { isFavorite: 'quizás', is_favorite: 'on' }, { isFavorite: true }],
+    ['an https link', { url: 'https://tienda.test/oferta' }, { url: 'https://tienda.test/oferta' }],
+    ['a script link', { url: 'javascript:alert(1)' }, { url: undefined }],
+    [
+      'an http link elsewhere than the development address',
+      { url: 'http://tienda.test/' },
+      { url: undefined },
+    ],
   ])('%s', (_name, extra, expected) => {
     expect(read(extra)).toMatchObject(expected);
   });
@@ -116,7 +123,25 @@ describe('Offer.fromJson', () => {
       ],
       ['one signed address', { photo_signed_url: 'https://signed.test/2' }, ['https://signed.test/2']],
       ['an empty signed list falls back', { photo_signed_urls: [], evidenceImages: [remoteA] }, [remoteA]],
-      ['text that only looks like a list', { evidenceImages: ['[no es json]'] }, ['[no es json]']],
+      ['text that only looks like a list, which is no address', { evidenceImages: ['[no es json]'] }, []],
+      [
+        'addresses the app cannot show, dropped',
+        {
+          evidenceImages: [
+            'javascript:alert(1)',
+            'http://cdn.test/a.jpg',
+            'gs://otro-bucket/b.jpg',
+            'data:image/png;base64,iVBORw0KGgo=',
+            remoteA,
+          ],
+        },
+        [remoteA],
+      ],
+      [
+        'signed addresses none of which is safe, then the evidence list',
+        { photo_signed_urls: ['http://signed.test/1', 'photos/1.jpg'], evidenceImages: [remoteB] },
+        [remoteB],
+      ],
       ['nothing', {}, []],
     ])('%s', (_name, extra, expected) => {
       expect(read(extra).evidenceImages).toEqual(expected);
@@ -142,6 +167,16 @@ describe('Offer.fromJson', () => {
         new OfferReporter({ id: '5', name: 'Queda' }),
       ],
       ['an id that only looks like JSON', { id: '{x}' }, new OfferReporter({ id: '{x}' })],
+      [
+        'an avatar that is not safe',
+        { id: 'u1', avatar: 'javascript:alert(1)' },
+        new OfferReporter({ id: 'u1' }),
+      ],
+      [
+        'a safe avatar',
+        { id: 'u1', avatar: 'https://cdn.test/u1.png' },
+        new OfferReporter({ id: 'u1', avatar: 'https://cdn.test/u1.png' }),
+      ],
     ])('%s', (_name, reporter, expected) => {
       const offer = read({ reporter: reporter as JsonObject });
       expect(offer.reporter?.equals(expected)).toBe(true);

@@ -38,6 +38,17 @@ describe('Store.fromJson', () => {
     expect(Store.fromJson({ location, ...extra })).toMatchObject(expected);
   });
 
+  it.each([
+    ['https', 'https://tienda.test/', true],
+    ['http elsewhere than the development address', 'http://tienda.test/', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['a relative path', 'logo.png', false],
+  ])('keeps the website, image and logo only when %s', (_name, address, kept) => {
+    const read = Store.fromJson({ location, website: address, image_url: address, logo: address });
+    const expected = kept ? address : undefined;
+    expect([read.website, read.imageUrl, read.logo]).toEqual([expected, expected, expected]);
+  });
+
   it('names the object when the location is missing', () => {
     expect(() => Store.fromJson({ id: 3 })).toThrow(
       'Store location is required but missing in JSON: {"id":3}',

@@ -13,6 +13,7 @@ import {
   optionalTextForm,
   sameRecord,
 } from './json.ts';
+import { safeAddress } from './safeAddress.ts';
 
 export interface StoreFields {
   id?: string;
@@ -93,10 +94,10 @@ export class Store {
       category: optionalTextForm(json.category),
       rating: optionalNumber(json, 'rating'),
       verified: lenientFlag(json.verified) ?? lenientFlag(json.is_verified) ?? false,
-      imageUrl: optionalString(json, 'imageUrl') ?? optionalString(json, 'image_url'),
+      imageUrl: safeAddress(optionalString(json, 'imageUrl') ?? optionalString(json, 'image_url')),
       phone: optionalString(json, 'phone'),
-      website: optionalString(json, 'website'),
-      logo: optionalString(json, 'logo'),
+      website: safeAddress(optionalString(json, 'website')),
+      logo: safeAddress(optionalString(json, 'logo')),
       description: optionalString(json, 'description'),
       email: optionalString(json, 'email'),
       openingHours: openingHoursOf(json.openingHours ?? json.opening_hours),

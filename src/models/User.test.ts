@@ -63,6 +63,14 @@ describe('User.fromJson', () => {
     expect(user.toJson()).not.toHaveProperty('joinedAt');
   });
 
+  it.each([
+    ['https', 'https://cdn.test/ana.png', 'https://cdn.test/ana.png'],
+    ['http elsewhere than the development address', 'http://cdn.test/ana.png', undefined],
+    ['inline data', 'data:image/svg+xml,<svg onload=alert(1)>', undefined],
+  ])('keeps the avatar only when %s', (_name, avatar, expected) => {
+    expect(User.fromJson({ id: 7, avatar }).avatar).toBe(expected);
+  });
+
   it('reads the location as a user location', () => {
     const u = User.fromJson({ location: { type: 'Point', coordinates: ['-70.6', '-33.4'] } });
     expect(u.location?.equals(new UserLocation(-33.4, -70.6))).toBe(true);

@@ -14,6 +14,7 @@ import {
   sameRecord,
   textForm,
 } from './json.ts';
+import { safeAddress } from './safeAddress.ts';
 import { UserLocation } from './UserLocation.ts';
 
 export const UserBadge = ['bronze', 'silver', 'gold', 'platinum'] as const;
@@ -120,7 +121,7 @@ export class User {
       id,
       name,
       email,
-      avatar: optionalTextForm(json.avatar),
+      avatar: safeAddress(optionalTextForm(json.avatar)),
       isGuest: lenientFlag(json.isGuest) ?? false,
       points: strictCount(json, 'points'),
       reportsCount: strictCount(json, 'reportsCount'),

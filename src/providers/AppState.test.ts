@@ -360,7 +360,8 @@ describe('opening an offer', () => {
   ])('with %s asks the backend for fresh images %d times', async (_, images, expected) => {
     const { appState, screen, container, requests } = await setup();
     await appState.initialLoad;
-    const offer = Offer.fromJson({ id: '1', title: 'Pan', evidenceImages: images });
+    // Built directly: the offer reader drops the local path already.
+    const offer = new Offer({ id: '1', title: 'Pan', evidenceImages: images });
     appState.viewOffer(offer);
     expect(screen()).toBe('offerDetail');
     expect(appState.selectedOffer?.id).toBe('1');

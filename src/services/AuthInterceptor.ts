@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform.ts';
+import { isUnderAddress } from '../utils/isUnderAddress.ts';
 import { maskTokens } from '../utils/maskTokens.ts';
 import type { AuthService } from './AuthService.ts';
 import type { AuthStorage } from './AuthStorage.ts';
@@ -41,19 +42,9 @@ function isBackendAddress(url: string): boolean {
   } catch {
     return false;
   }
-  for (const base of [EnvironmentConfig.apiBaseUrlProd, EnvironmentConfig.apiBaseUrlDev]) {
-    let parsed: URL;
-    try {
-      parsed = new URL(base);
-    } catch {
-      continue;
-    }
-    if (parsed.origin !== target.origin) continue;
-    const prefix = parsed.pathname.endsWith('/') ? parsed.pathname : `${parsed.pathname}/`;
-    if (prefix === '/' || target.pathname === parsed.pathname || target.pathname.startsWith(prefix))
-      return true;
-  }
-  return false;
+  return [EnvironmentConfig.apiBaseUrlProd, EnvironmentConfig.apiBaseUrlDev].some((base) =>
+    isUnderAddress(target, base),
+  );
 }
 
 /** A body fit for a diagnostic line: cut to its first 1,000 characters, then tokens masked. */
