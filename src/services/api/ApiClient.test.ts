@@ -168,8 +168,9 @@ describe('ApiClient.buildException', () => {
   ])('cuts a server message %s, keeping the raw body', (_name, body, message) => {
     const failure = api.buildException(answer(500, body));
     expect(failure).toBeInstanceOf(ApiServiceException);
-    expect(failure.message).toMatch(message);
+    // The length first: a failing match would print the whole message.
     expect(failure.message!.length).toBeLessThanOrEqual(MESSAGE_TEXT_LIMIT + 1);
+    expect(failure.message).toMatch(message);
     expect(failure.msg).toBe(failure.message);
     expect(failure.rawBody === body).toBe(true);
     expect(String(failure).length).toBeLessThan(2 * MESSAGE_TEXT_LIMIT + 200);
