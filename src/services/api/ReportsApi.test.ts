@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { multipartBoundary, parseMultipart } from '../../../local-backend/multipart.ts';
 import { GeoLocation } from '../../models/GeoLocation.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../models/json.ts';
 import { Report, type ReportFields } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
@@ -325,6 +326,14 @@ describe('ReportsApi failures', () => {
     const failure = await api.submitReport(report(), ana).catch((e) => e);
     expect(failure).toBeInstanceOf(ApiServiceException);
     expect(failure).toMatchObject({ status, errorCode: undefined, ...expected });
+  });
+
+  it('keeps a long plain-text body whole as the raw body and cut as the message', async () => {
+    const body = `<html>${'x'.repeat(1_000_000)}</html>`;
+    const { api } = setup({ status: 502, body });
+    const failure = (await api.submitReport(report(), ana).catch((e) => e)) as ApiServiceException;
+    expect(failure.rawBody === body).toBe(true);
+    expect(failure.message === `${body.slice(0, MESSAGE_TEXT_LIMIT)}…`).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
+  messageTextForm,
   optionalMessageText,
   optionalTextForm,
   textForm,
@@ -241,7 +242,7 @@ export class ReportsApi {
     return new ApiServiceException({
       status: response.status,
       serverCode: Number.isSafeInteger(numeric) ? numeric : undefined,
-      message: shown ?? (body === '' ? undefined : body),
+      message: shown ?? (body === '' ? undefined : messageTextForm(body)),
       rawBody: body,
       msg: shown ?? `Failed to submit offer: ${response.status}`,
     });

@@ -76,13 +76,15 @@ function creationFailure(response: HttpResponse, decoded: JsonValue | undefined)
     }
   }
   const body = response.body;
+  // The raw body stays whole; the texts shown quote it cut.
+  const quoted = messageTextForm(body);
   return new ApiServiceException({
     status: response.status,
     serverCode: code,
-    message: message ?? (body === '' ? undefined : body),
+    message: message ?? (body === '' ? undefined : quoted),
     rawBody: body,
     msg:
-      `Failed to create business: ${response.status} - ${body}` +
+      `Failed to create business: ${response.status} - ${quoted}` +
       (code === undefined ? '' : ` - error code: ${code}`),
   });
 }
