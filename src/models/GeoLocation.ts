@@ -1,4 +1,4 @@
-import { type JsonObject, lenientReal, textForm } from './json.ts';
+import { type JsonObject, lenientReal, messageTextForm } from './json.ts';
 
 /** The lat and lon (else lng) keys, each a number or numeric text. */
 export function latLngKeys(json: JsonObject): { latitude?: number; longitude?: number } {
@@ -18,13 +18,13 @@ export class GeoLocation {
     if (json.type === 'Point' && Array.isArray(coordinates) && coordinates.length >= 2) {
       const [lng, lat] = coordinates;
       if (typeof lng !== 'number' || typeof lat !== 'number') {
-        throw new TypeError(`"coordinates": expected numbers, got ${textForm(coordinates)}`);
+        throw new TypeError(`"coordinates": expected numbers, got ${messageTextForm(coordinates)}`);
       }
       return new GeoLocation(lat, lng);
     }
     const { latitude, longitude } = latLngKeys(json);
     if (latitude === undefined || longitude === undefined) {
-      throw new Error(`GeoLocation inválido: ${textForm(json)}`);
+      throw new Error(`GeoLocation inválido: ${messageTextForm(json)}`);
     }
     return new GeoLocation(latitude, longitude);
   }

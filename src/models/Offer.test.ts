@@ -3,6 +3,7 @@ import { GeoLocation } from './GeoLocation.ts';
 import type { JsonObject } from './json.ts';
 import { Offer } from './Offer.ts';
 import { OfferReporter } from './OfferReporter.ts';
+import { nestedJson } from './testing/nestedJson.ts';
 
 const read = (extra: Record<string, unknown>) =>
   Offer.fromJson({ id: 'o1', title: 'Pan amasado', ...extra } as JsonObject);
@@ -71,6 +72,13 @@ describe('Offer.fromJson', () => {
     ['validation_count alone', { validation_count: 4 }, { validationCount: 4 }],
     ['isFavorite before is_favorite', { isFavorite: false, is_favorite: true }, { isFavorite: false }],
     ['unreadable favourite flag', { isFavorite: 'quizás', is_favorite: 'on' }, { isFavorite: true }],
+    ['an https link', { url: 'https://tienda.test/oferta' }, { url: 'https://tienda.test/oferta' }],
+    ['a script link', { url: 'javascript:alert(1)' }, { url: undefined }],
+    [
+      'an http link elsewhere than the development address',
+      { url: 'http://tienda.test/' },
+      { url: undefined },
+    ],
   ])('%s', (_name, extra, expected) => {
     expect(read(extra)).toMatchObject(expected);
   });
@@ -89,6 +97,15 @@ describe('Offer.fromJson', () => {
     expect(read({ createdAt: value }).createdAt?.toISOString()).toBe(expected);
   });
 
+  it.each(['createdAt', 'updatedAt', 'updated_at', 'expiresAt'])(
+    'reads the %s that its zone puts past the last date as none, and the offer can be cached',
+    (key) => {
+      const offer = read({ [key]: '+275760-09-13T00:00:00-23:59' });
+      expect([offer.createdAt, offer.updatedAt, offer.expiresAt]).toEqual([undefined, undefined, undefined]);
+      expect(offer.toJson().createdAt).toBeNull();
+    },
+  );
+
   describe('evidence images', () => {
     const remoteA = 'https://cdn.test/a.jpg';
     const remoteB = 'gs://kovalta-app.appspot.com/b.jpg';
@@ -106,7 +123,25 @@ describe('Offer.fromJson', () => {
       ],
       ['one signed address', { photo_signed_url: 'https://signed.test/2' }, ['https://signed.test/2']],
       ['an empty signed list falls back', { photo_signed_urls: [], evidenceImages: [remoteA] }, [remoteA]],
-      ['text that only looks like a list', { evidenceImages: ['[no es json]'] }, ['[no es json]']],
+      ['text that only looks like a list, which is no address', { evidenceImages: ['[no es json]'] }, []],
+      [
+        'addresses the app cannot show, dropped',
+        {
+          evidenceImages: [
+            'javascript:alert(1)',
+            'http://cdn.test/a.jpg',
+            'gs://otro-bucket/b.jpg',
+            'data:image/png;base64,iVBORw0KGgo=',
+            remoteA,
+          ],
+        },
+        [remoteA],
+      ],
+      [
+        'signed addresses none of which is safe, then the evidence list',
+        { photo_signed_urls: ['http://signed.test/1', 'photos/1.jpg'], evidenceImages: [remoteB] },
+        [remoteB],
+      ],
       ['nothing', {}, []],
     ])('%s', (_name, extra, expected) => {
       expect(read(extra).evidenceImages).toEqual(expected);
@@ -132,6 +167,16 @@ describe('Offer.fromJson', () => {
         new OfferReporter({ id: '5', name: 'Queda' }),
       ],
       ['an id that only looks like JSON', { id: '{x}' }, new OfferReporter({ id: '{x}' })],
+      [
+        'an avatar that is not safe',
+        { id: 'u1', avatar: 'javascript:alert(1)' },
+        new OfferReporter({ id: 'u1' }),
+      ],
+      [
+        'a safe avatar',
+        { id: 'u1', avatar: 'https://cdn.test/u1.png' },
+        new OfferReporter({ id: 'u1', avatar: 'https://cdn.test/u1.png' }),
+      ],
     ])('%s', (_name, reporter, expected) => {
       const offer = read({ reporter: reporter as JsonObject });
       expect(offer.reporter?.equals(expected)).toBe(true);
@@ -155,6 +200,25 @@ describe('Offer.fromJson', () => {
     ['signed addresses that are no list', { photo_signed_urls: 'a.jpg' }],
   ])('fails with %s', (_name, extra) => {
     expect(() => read(extra)).toThrow();
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a title nested 20,000 levels', { title: nestedJson(20_000) }, /^"title": expected a text, got \{"a":/],
+    ['a location nested so', { location: nestedJson(20_000) }, /^GeoLocation inválido: \{"a":/],
+  ])('fails with %s as for any wrong value, its message cut', (_name, extra, message) => {
+    let failure: unknown;
+    try {
+      read(extra);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(message);
+    expect((failure as Error).message.length).toBeLessThan(600);
+  });
+
+  it('reads tags nested 20,000 levels as their cut text form', () => {
+    expect(read({ tags: [nestedJson(20_000)] }).tags[0]).toMatch(/^\{"a":.*…\}+$/);
   });
 });
 

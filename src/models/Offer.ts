@@ -1,3 +1,4 @@
+import { storageAddress } from '../services/api/storageAddress.ts';
 import { GeoLocation } from './GeoLocation.ts';
 import {
   type JsonObject,
@@ -20,6 +21,7 @@ import {
 } from './json.ts';
 import { OfferReporter } from './OfferReporter.ts';
 import { parseHttpDate } from './parseHttpDate.ts';
+import { safeAddress } from './safeAddress.ts';
 
 export interface OfferFields {
   id: string;
@@ -86,11 +88,15 @@ function lenientCount(value: unknown): number | undefined {
   return Array.isArray(value) ? value.length : lenientInt(value);
 }
 
-function isLocalPath(text: string): boolean {
-  return text.startsWith('/data/') || text.startsWith('file://');
+/**
+ * A photo the app can show: a safe address, or one of the app's bucket whose public address is
+ * (the offers API rewrites those after reading). Device paths that leaked in are not.
+ */
+function isShownPhoto(address: string): boolean {
+  return safeAddress(address.startsWith('gs://') ? storageAddress(address) : address) !== undefined;
 }
 
-/** Entries may be JSON text of a list of addresses; device paths that leaked in are dropped. */
+/** Entries may be JSON text of a list of addresses; addresses the app cannot show are dropped. */
 function evidenceImagesOf(json: JsonObject): string[] {
   let signed: string[] = [];
   if (json.photo_signed_urls !== undefined && json.photo_signed_urls !== null) {
@@ -98,6 +104,7 @@ function evidenceImagesOf(json: JsonObject): string[] {
   } else if (json.photo_signed_url !== undefined && json.photo_signed_url !== null) {
     signed = [textForm(json.photo_signed_url)];
   }
+  signed = signed.filter(isShownPhoto);
   if (signed.length > 0) return signed;
 
   const images: string[] = [];
@@ -113,7 +120,7 @@ function evidenceImagesOf(json: JsonObject): string[] {
     if (Array.isArray(expanded)) images.push(...expanded.map(textForm));
     else images.push(text);
   }
-  return images.filter((text) => !isLocalPath(text));
+  return images.filter(isShownPhoto);
 }
 
 /** Sort order of the user's own offers: newest first, undated offers after every dated one. */
@@ -232,7 +239,7 @@ export class Offer {
       store: business,
       businessId,
       storeId: businessId,
-      url: optionalString(json, 'url'),
+      url: safeAddress(optionalString(json, 'url')),
       ocrText: optionalString(json, 'ocrText'),
       status: optionalString(json, 'status'),
       userVote: optionalString(json, 'userVote'),

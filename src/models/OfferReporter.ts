@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, objectInText, optionalString, optionalTextForm } from './json.ts';
+import { safeAddress } from './safeAddress.ts';
 
 const UNKNOWN_ID = 'unknown';
 const ANONYMOUS = 'Usuario Anónimo';
@@ -49,7 +50,7 @@ export class OfferReporter {
     return new OfferReporter({
       id,
       name,
-      avatar: optionalString(json, 'avatar'),
+      avatar: safeAddress(optionalString(json, 'avatar')),
       badge: optionalString(json, 'badge'),
     });
   }

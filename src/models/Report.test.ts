@@ -21,6 +21,12 @@ describe('Report.fromJson', () => {
     expect(r.location).toBeUndefined();
   });
 
+  it('reads an expiresAt its zone puts past the last date as none, and the draft can be written', () => {
+    const r = Report.fromJson({ ...minimal, expiresAt: '+275760-09-13T00:00:00-23:59' });
+    expect(r.expiresAt).toBeUndefined();
+    expect(r.toJson().expiresAt).toBeNull();
+  });
+
   it('takes any store id and list entries by their text form', () => {
     const r = Report.fromJson({ ...minimal, storeId: 42, tags: ['a', 3], evidenceImages: ['photos/1.jpg'] });
     expect(r.storeId).toBe('42');
@@ -35,6 +41,10 @@ describe('Report.fromJson', () => {
     ['a missing title', { ...minimal, title: undefined as unknown as string }],
     ['a text price', { ...minimal, offerPrice: '990' }],
     ['a location without coordinates', { ...minimal, location: {} }],
+    [
+      'a createdAt its zone puts past the last date',
+      { ...minimal, createdAt: '+275760-09-13T00:00:00-23:59' },
+    ],
   ])('fails with %s', (_, json) => {
     const copy = JSON.parse(JSON.stringify(json));
     expect(() => Report.fromJson(copy)).toThrow();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json.ts';
 import { Store } from './Store.ts';
+import { nestedJson } from './testing/nestedJson.ts';
 
 const location = { lat: -33.44, lng: -70.65 };
 
@@ -37,6 +38,17 @@ describe('Store.fromJson', () => {
     expect(Store.fromJson({ location, ...extra })).toMatchObject(expected);
   });
 
+  it.each([
+    ['https', 'https://tienda.test/', true],
+    ['http elsewhere than the development address', 'http://tienda.test/', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['a relative path', 'logo.png', false],
+  ])('keeps the website, image and logo only when %s', (_name, address, kept) => {
+    const read = Store.fromJson({ location, website: address, image_url: address, logo: address });
+    const expected = kept ? address : undefined;
+    expect([read.website, read.imageUrl, read.logo]).toEqual([expected, expected, expected]);
+  });
+
   it('names the object when the location is missing', () => {
     expect(() => Store.fromJson({ id: 3 })).toThrow(
       'Store location is required but missing in JSON: {"id":3}',
@@ -51,6 +63,15 @@ describe('Store.fromJson', () => {
     ['a number image_url', { location, image_url: 1 }],
   ])('fails with %s', (_name, json) => {
     expect(() => Store.fromJson(json)).toThrow();
+  });
+
+  it.each([
+    ['an object', nestedJson(20_000)],
+    ['the text of one', JSON.stringify(nestedJson(1000))],
+  ])('reads opening hours nested too deeply as %s as none', (_name, openingHours) => {
+    const read = Store.fromJson({ id: 's', location, openingHours });
+    expect(read.openingHours).toBeUndefined();
+    expect(read.equals(Store.fromJson({ id: 's', location }))).toBe(true);
   });
 
   it('compares by value', () => {

@@ -4,14 +4,16 @@ import {
   type JsonObject,
   jsonEquals,
   lenientFlag,
+  messageTextForm,
+  nestsWithinLimit,
   objectInText,
   optionalNumber,
   optionalObject,
   optionalString,
   optionalTextForm,
   sameRecord,
-  textForm,
 } from './json.ts';
+import { safeAddress } from './safeAddress.ts';
 
 export interface StoreFields {
   id?: string;
@@ -30,10 +32,14 @@ export interface StoreFields {
   openingHours?: JsonObject;
 }
 
-/** An object, or non-empty text holding one; anything else gives none. */
+/** An object, or non-empty text holding one; anything else, and nesting too deep to keep, gives none. */
 function openingHoursOf(value: unknown): JsonObject | undefined {
-  if (isJsonObject(value)) return { ...value };
-  return typeof value === 'string' ? objectInText(value) : undefined;
+  const hours = isJsonObject(value)
+    ? { ...value }
+    : typeof value === 'string'
+      ? objectInText(value)
+      : undefined;
+  return hours !== undefined && nestsWithinLimit(hours) ? hours : undefined;
 }
 
 /** A business on the map. */
@@ -74,7 +80,7 @@ export class Store {
   static fromJson(json: JsonObject): Store {
     const location = optionalObject(json, 'location');
     if (location === undefined) {
-      throw new Error(`Store location is required but missing in JSON: ${textForm(json)}`);
+      throw new Error(`Store location is required but missing in JSON: ${messageTextForm(json)}`);
     }
     return new Store({
       id:
@@ -88,10 +94,10 @@ export class Store {
       category: optionalTextForm(json.category),
       rating: optionalNumber(json, 'rating'),
       verified: lenientFlag(json.verified) ?? lenientFlag(json.is_verified) ?? false,
-      imageUrl: optionalString(json, 'imageUrl') ?? optionalString(json, 'image_url'),
+      imageUrl: safeAddress(optionalString(json, 'imageUrl') ?? optionalString(json, 'image_url')),
       phone: optionalString(json, 'phone'),
-      website: optionalString(json, 'website'),
-      logo: optionalString(json, 'logo'),
+      website: safeAddress(optionalString(json, 'website')),
+      logo: safeAddress(optionalString(json, 'logo')),
       description: optionalString(json, 'description'),
       email: optionalString(json, 'email'),
       openingHours: openingHoursOf(json.openingHours ?? json.opening_hours),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nestedJson } from './testing/nestedJson.ts';
 import { User } from './User.ts';
 import { UserLocation } from './UserLocation.ts';
 
@@ -54,6 +55,20 @@ describe('User.fromJson', () => {
     [{ joinedAt: 'ayer' }, RangeError],
   ])('%j fails the read', (json, error) => {
     expect(() => User.fromJson(json)).toThrow(error);
+  });
+
+  it('reads a joinedAt that its zone puts past the last date as none, and the user can be stored', () => {
+    const user = User.fromJson({ id: 7, name: 'Ana', joinedAt: '+275760-09-13T00:00:00-23:59' });
+    expect(user.joinedAt).toBeUndefined();
+    expect(user.toJson()).not.toHaveProperty('joinedAt');
+  });
+
+  it.each([
+    ['https', 'https://cdn.test/ana.png', 'https://cdn.test/ana.png'],
+    ['http elsewhere than the development address', 'http://cdn.test/ana.png', undefined],
+    ['inline data', 'data:image/svg+xml,<svg onload=alert(1)>', undefined],
+  ])('keeps the avatar only when %s', (_name, avatar, expected) => {
+    expect(User.fromJson({ id: 7, avatar }).avatar).toBe(expected);
   });
 
   it('reads the location as a user location', () => {
@@ -112,6 +127,17 @@ describe('User.toJson', () => {
     expect(json.joinedAt).toBe('2025-01-02T00:00:00.000Z');
     expect(json.location).toEqual({ lat: -33, lng: -70 });
     expect(User.fromJson(json).equals(full)).toBe(true);
+  });
+});
+
+describe('User preferences nested too deeply', () => {
+  it.each([
+    ['20,000 levels', nestedJson(20_000), undefined],
+    ['a few levels', nestedJson(3), nestedJson(3)],
+  ])('with %s are dropped, so that the user can be stored', (_name, preferences, kept) => {
+    const user = User.fromJson({ id: 7, name: 'Ana', preferences });
+    expect(user.preferences).toEqual(kept);
+    expect(User.fromJson(JSON.parse(JSON.stringify(user.toJson()))).equals(user)).toBe(true);
   });
 });
 

@@ -6,12 +6,15 @@ import {
   lenientFlag,
   lenientInt,
   lenientReal,
+  messageTextForm,
+  nestsWithinLimit,
   optionalTextForm,
   parseIsoDateTime,
   sameDate,
   sameRecord,
   textForm,
 } from './json.ts';
+import { safeAddress } from './safeAddress.ts';
 import { UserLocation } from './UserLocation.ts';
 
 export const UserBadge = ['bronze', 'silver', 'gold', 'platinum'] as const;
@@ -42,7 +45,7 @@ function strictCount(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}": expected an integer, got ${textForm(value)}`);
+    throw new TypeError(`"${key}": expected an integer, got ${messageTextForm(value)}`);
   }
   return value;
 }
@@ -118,7 +121,7 @@ export class User {
       id,
       name,
       email,
-      avatar: optionalTextForm(json.avatar),
+      avatar: safeAddress(optionalTextForm(json.avatar)),
       isGuest: lenientFlag(json.isGuest) ?? false,
       points: strictCount(json, 'points'),
       reportsCount: strictCount(json, 'reportsCount'),
@@ -126,7 +129,11 @@ export class User {
       badge,
       joinedAt: joinedAtText === undefined ? undefined : parseIsoDateTime(joinedAtText),
       phone: optionalTextForm(json.phone),
-      preferences: isJsonObject(json.preferences) ? { ...json.preferences } : undefined,
+      // Nesting too deep to write back would fail the stored user at sign-in; such preferences are dropped.
+      preferences:
+        isJsonObject(json.preferences) && nestsWithinLimit(json.preferences)
+          ? { ...json.preferences }
+          : undefined,
       backendId: optionalTextForm(json.backendId) ?? optionalTextForm(rawId),
       reputationLevel: optionalTextForm(json.reputation_level) ?? optionalTextForm(json.reputationLevel),
       reputationPoints: lenientInt(json.reputation_points) ?? lenientInt(json.reputationPoints) ?? 0,

@@ -1,5 +1,5 @@
 import { latLngKeys } from './GeoLocation.ts';
-import { type JsonObject, lenientReal, textForm } from './json.ts';
+import { type JsonObject, lenientReal, messageTextForm } from './json.ts';
 
 /** The user's position, in degrees. */
 export class UserLocation {
@@ -21,7 +21,7 @@ export class UserLocation {
     }
     const { latitude, longitude } = latLngKeys(json);
     if (latitude === undefined || longitude === undefined) {
-      throw new Error(`UserLocation inválida: ${textForm(json)}`);
+      throw new Error(`UserLocation inválida: ${messageTextForm(json)}`);
     }
     return new UserLocation(latitude, longitude);
   }

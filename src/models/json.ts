@@ -25,17 +25,111 @@ export function objectInText(text: string): JsonObject | undefined {
   }
 }
 
-/** The text form of any JSON value: texts as they are, numbers and flags printed, the rest as JSON. */
+/**
+ * Nesting kept in values and written out in text forms. `JSON.parse` accepts 20,000 levels, but
+ * `JSON.stringify` and any recursive walk overflow the stack long before; no answer needs more.
+ */
+export const NESTING_LIMIT = 64;
+/** Text forms quoted in messages are cut here: a failure that quotes a whole answer helps no one. */
+export const MESSAGE_TEXT_LIMIT = 500;
+const CUT = '…';
+
+/**
+ * JSON text of `value` as `JSON.stringify` writes it, except that a list or object deeper than
+ * `NESTING_LIMIT` is written "…" and writing stops once the text passes `limit` characters.
+ */
+function jsonText(value: unknown, limit: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  const put = (text: string) => {
+    parts.push(text);
+    length += text.length;
+  };
+  const write = (item: unknown, depth: number): void => {
+    const v = hasToJson(item) ? item.toJSON() : item;
+    if (typeof v !== 'object' || v === null) {
+      put(JSON.stringify(v) ?? 'null');
+      return;
+    }
+    if (depth >= NESTING_LIMIT) {
+      put(CUT);
+      return;
+    }
+    if (Array.isArray(v)) {
+      put('[');
+      for (let i = 0; i < v.length && length <= limit; i++) {
+        if (i > 0) put(',');
+        if (unwritable(v[i])) put('null');
+        else write(v[i], depth + 1);
+      }
+      put(']');
+      return;
+    }
+    put('{');
+    let first = true;
+    for (const [key, entry] of Object.entries(v)) {
+      if (length > limit) break;
+      if (unwritable(entry)) continue;
+      if (!first) put(',');
+      first = false;
+      put(`${JSON.stringify(key)}:`);
+      write(entry, depth + 1);
+    }
+    put('}');
+  };
+  write(value, 0);
+  const text = parts.join('');
+  return text.length > limit ? text.slice(0, limit) + CUT : text;
+}
+
+/** What `JSON.stringify` leaves out of an object and writes null in a list. */
+function unwritable(value: unknown): boolean {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
+}
+
+function hasToJson(value: unknown): value is { toJSON(): unknown } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toJSON?: unknown }).toJSON === 'function'
+  );
+}
+
+/**
+ * The text form of any JSON value: texts as they are, numbers and flags printed, the rest as JSON;
+ * nesting deeper than `NESTING_LIMIT` is written "…".
+ */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (value === undefined) return 'null';
-  return JSON.stringify(value);
+  return jsonText(value, Number.POSITIVE_INFINITY);
+}
+
+/** The text form for a message: at most `MESSAGE_TEXT_LIMIT` characters, then "…". */
+export function messageTextForm(value: unknown): string {
+  if (typeof value === 'string') {
+    return value.length > MESSAGE_TEXT_LIMIT ? value.slice(0, MESSAGE_TEXT_LIMIT) + CUT : value;
+  }
+  if (typeof value === 'object' && value !== null) return jsonText(value, MESSAGE_TEXT_LIMIT);
+  return textForm(value);
+}
+
+/** Whether `value` nests no deeper than `NESTING_LIMIT`, so that it can be written back as JSON. */
+export function nestsWithinLimit(value: unknown, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth >= NESTING_LIMIT) return false;
+  return Object.values(value).every((entry) => nestsWithinLimit(entry, depth + 1));
 }
 
 /** A value read as text: its text form, or undefined when absent or null. */
 export function optionalTextForm(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
+}
+
+/** A value read as a message: its text form cut for a message, or undefined when absent or null. */
+export function optionalMessageText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : messageTextForm(value);
 }
 
 /** A flag given as a flag, 0/1, or one of the words true/1/yes/on and false/0/no/off in any case. */
@@ -71,7 +165,9 @@ export function integerValue(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way only to split the digits around an optional point: with "\d+\.?\d*" a long run of
+// digits that ends in something else was tried at every split, and 30,000 digits took seconds.
+const realText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A real given as a number or as numeric text. */
 export function lenientReal(value: unknown): number | undefined {
@@ -84,7 +180,7 @@ export function lenientReal(value: unknown): number | undefined {
 }
 
 function typeFailure(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}": expected ${expected}, got ${textForm(value)}`);
+  return new TypeError(`"${key}": expected ${expected}, got ${messageTextForm(value)}`);
 }
 
 const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
@@ -147,14 +243,23 @@ export function textList(json: JsonObject, key: string): string[] {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** Milliseconds from the epoch to either end of the range a `Date` holds. */
+const DATE_RANGE_MS = 8.64e15;
+
+function invalidDate(text: string): RangeError {
+  return new RangeError(`Invalid date format: ${messageTextForm(text)}`);
+}
+
 /**
  * Parses an ISO-8601 date or date-time. A value without a zone is local time, as in the rest of
- * the client's time handling; digits past milliseconds are dropped. Throws `RangeError` for text
- * that is not such a date.
+ * the client's time handling; digits past milliseconds are dropped. Undefined for a date that
+ * its fields or its zone put outside the range a `Date` holds ("+275760-09-13T00:00:00-23:59"),
+ * which would be an invalid `Date` that no writer can write. Throws `RangeError` for text that is
+ * not such a date.
  */
-export function parseIsoDateTime(text: string): Date {
+export function parseIsoDateTime(text: string): Date | undefined {
   const m = isoPattern.exec(text.trim());
-  if (!m) throw new RangeError(`Invalid date format: ${text}`);
+  if (!m) throw invalidDate(text);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
   const year = Number(y);
   const month = Number(mo);
@@ -164,7 +269,7 @@ export function parseIsoDateTime(text: string): Date {
   const second = Number(s);
   const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    throw new RangeError(`Invalid date format: ${text}`);
+    throw invalidDate(text);
   }
   let time: number;
   if (zone === undefined) {
@@ -182,14 +287,19 @@ export function parseIsoDateTime(text: string): Date {
       time -= sign * offset * 60_000;
     }
   }
-  if (Number.isNaN(time)) throw new RangeError(`Invalid date format: ${text}`);
+  if (Number.isNaN(time) || Math.abs(time) > DATE_RANGE_MS) return undefined;
   return new Date(time);
 }
 
+/** Throws, like any unreadable date, for one outside the range a `Date` holds. */
 export function requireDateTime(json: JsonObject, key: string): Date {
-  return parseIsoDateTime(requireString(json, key));
+  const text = requireString(json, key);
+  const date = parseIsoDateTime(text);
+  if (date === undefined) throw new RangeError(`"${key}": date out of range: ${messageTextForm(text)}`);
+  return date;
 }
 
+/** None also for a date outside the range a `Date` holds. */
 export function optionalDateTime(json: JsonObject, key: string): Date | undefined {
   const text = optionalString(json, key);
   return text === undefined ? undefined : parseIsoDateTime(text);

@@ -315,12 +315,19 @@ describe('votes', () => {
     return { ...ctx, offer };
   }
 
-  it('applies a changed vote at once and keeps the backend counts after success', async () => {
-    const { appState, offer } = await votingOn({ up: 3, down: 2, userVote: 'down' });
+  it('applies a changed vote at once and takes the backend counts after success', async () => {
+    const { appState, offer, container } = await votingOn({ up: 3, down: 2, userVote: 'down' });
+    // Voted from the detail screen, whose offer the holder has selected.
+    container.notifier(offersNotifierProvider).selectOffer(offer);
     const voting = appState.submitVote(offer, 'up');
-    expect(appState.filteredOffers[0]).toMatchObject({ upvotes: 4, downvotes: 1, userVote: 'up' });
+    const optimistic = { upvotes: 4, downvotes: 1, userVote: 'up' };
+    expect(appState.filteredOffers[0]).toMatchObject(optimistic);
     await voting;
-    expect(appState.filteredOffers[0]!.userVote).toBe('up');
+    const record = backend.state.catalog.offer(offer.id)!;
+    const counted = { upvotes: record.upvoters.size, downvotes: record.downvoters.size, userVote: 'up' };
+    expect(counted).not.toEqual(optimistic);
+    expect(appState.filteredOffers[0]).toMatchObject(counted);
+    expect(appState.allOffers.find((o) => o.id === offer.id)).toMatchObject(counted);
   });
 
   it('refuses the current vote again before any request or change', async () => {
@@ -360,7 +367,8 @@ describe('opening an offer', () => {
   ])('with %s asks the backend for fresh images %d times', async (_, images, expected) => {
     const { appState, screen, container, requests } = await setup();
     await appState.initialLoad;
-    const offer = Offer.fromJson({ id: '1', title: 'Pan', evidenceImages: images });
+    // Built directly: the offer reader drops the local path already.
+    const offer = new Offer({ id: '1', title: 'Pan', evidenceImages: images });
     appState.viewOffer(offer);
     expect(screen()).toBe('offerDetail');
     expect(appState.selectedOffer?.id).toBe('1');
@@ -414,8 +422,11 @@ describe('stores', () => {
     const created = await appState.createStore(store);
     expect(created.id).not.toBe('');
     expect(appState.storesById.get(created.id)?.name).toBe('Almacén Nuevo');
-    const body = backend.state.requests.find((r) => r.method === 'POST' && r.path === '/api/businesses');
-    expect(body).toBeDefined();
+    expect(
+      backend.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/businesses'),
+    ).toHaveLength(1);
+    // The backend keeps the owner id that the request carried.
+    expect(backend.state.catalog.businesses.get(created.id)?.ownerUserId).toBe(SEEDED_ACCOUNTS.shopper.id);
   });
 
   it('hands a store chosen in store search to the wizard once', async () => {

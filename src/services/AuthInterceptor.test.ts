@@ -366,7 +366,7 @@ describe('AuthInterceptor diagnostics', () => {
     await storage.saveTokens('old', 900, refresh);
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJlLXRleHQ';
     net
-      .on('GET', '/api/offers', { status: 401, body: `echo old ${jwt} ${refresh} ${'x'.repeat(1200)}` })
+      .on('GET', '/api/offers', { status: 401, body: `echo old ${jwt} ${refresh} ${'x '.repeat(600)}` })
       .on('POST', '/api/auth/refresh', { status: 500 })
       .on('GET', '/api/users/me', { status: 401 });
     await get(`${DEV}/api/offers`);
@@ -375,8 +375,9 @@ describe('AuthInterceptor diagnostics', () => {
     expect(text).toContain(`AuthInterceptor: GET ${DEV}/api/offers at `);
     expect(text).toContain(`AuthInterceptor: 401 GET ${DEV}/api/offers at `);
     const bodyLine = log.lines.find((l) => l.line.startsWith('AuthInterceptor: 401 body: '))!.line;
-    expect(bodyLine.endsWith('...[truncated]')).toBe(true);
-    expect(bodyLine.length).toBe('AuthInterceptor: 401 body: '.length + 1000 + '...[truncated]'.length);
+    // The first 1,000 characters of the body, with the bearer, the refresh token and the signed token masked.
+    const rest = 'x '.repeat(600).slice(0, 1000 - 'echo [token] '.length - jwt.length - ' [token] '.length);
+    expect(bodyLine).toBe(`AuthInterceptor: 401 body: echo [token] [token] [token] ${rest}...[truncated]`);
     expect(text).not.toContain('old ');
     expect(text).not.toContain(jwt.split('.')[1]);
     expect(text).not.toContain(refresh);

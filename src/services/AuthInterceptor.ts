@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform.ts';
+import { isUnderAddress } from '../utils/isUnderAddress.ts';
 import { maskTokens } from '../utils/maskTokens.ts';
 import type { AuthService } from './AuthService.ts';
 import type { AuthStorage } from './AuthStorage.ts';
@@ -47,25 +48,14 @@ function isBackendAddress(url: string): boolean {
   } catch {
     return false;
   }
-  for (const base of [EnvironmentConfig.apiBaseUrlProd, EnvironmentConfig.apiBaseUrlDev]) {
-    let parsed: URL;
-    try {
-      parsed = new URL(base);
-    } catch {
-      continue;
-    }
-    if (parsed.origin !== target.origin) continue;
-    const prefix = parsed.pathname.endsWith('/') ? parsed.pathname : `${parsed.pathname}/`;
-    if (prefix === '/' || target.pathname === parsed.pathname || target.pathname.startsWith(prefix))
-      return true;
-  }
-  return false;
+  return [EnvironmentConfig.apiBaseUrlProd, EnvironmentConfig.apiBaseUrlDev].some((base) =>
+    isUnderAddress(target, base),
+  );
 }
 
-/** A body fit for a diagnostic line: `secrets` and token-shaped text masked, then cut to its first 1,000 characters. */
+/** A body fit for a diagnostic line: `secrets` and token-shaped text masked, cut to its first 1,000 characters. */
 function loggableBody(body: string, secrets: readonly (string | null | undefined)[]): string {
-  const text = maskTokens(body, secrets);
-  return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}...[truncated]` : text;
+  return maskTokens(body, secrets, LOGGED_BODY_LIMIT);
 }
 
 function bearerOf(request: HttpRequest): string | undefined {
@@ -117,7 +107,7 @@ export class AuthInterceptor implements HttpInterceptor {
     const now = platform().clock.now();
     this.#sentAt.set(outgoing, now);
     platform().log.debug(
-      `AuthInterceptor: ${outgoing.method} ${outgoing.url} at ${new Date(now).toISOString()}`,
+      () => `AuthInterceptor: ${outgoing.method} ${outgoing.url} at ${new Date(now).toISOString()}`,
     );
     return outgoing;
   }
@@ -129,10 +119,15 @@ export class AuthInterceptor implements HttpInterceptor {
     const sentAt = this.#sentAt.get(request);
     const took = sentAt === undefined ? '' : ` after ${now - sentAt} ms`;
     log.debug(
-      `AuthInterceptor: ${status} ${request.method} ${request.url} at ${new Date(now).toISOString()}${took}`,
+      () =>
+        `AuthInterceptor: ${status} ${request.method} ${request.url} at ${new Date(now).toISOString()}${took}`,
     );
     if (status !== 401) return response;
-    log.debug(`AuthInterceptor: 401 body: ${loggableBody(response.body, await this.#secrets(request))}`);
+    // Reading the stored tokens to mask them costs store reads; only debug builds write the line.
+    if (import.meta.env?.DEV) {
+      const secrets = await this.#secrets(request);
+      log.debug(() => `AuthInterceptor: 401 body: ${loggableBody(response.body, secrets)}`);
+    }
     if (!this.#isProtected(request.url)) return response;
     return this.#handleExpiry(response);
   }

@@ -44,7 +44,7 @@ class NoVerdict extends Error {
 
 /** Failure texts may quote a server's message, so lines are masked like any outside text. */
 function log(line: string): void {
-  platform().log.debug(`AuthService: ${maskTokens(line)}`);
+  platform().log.debug(() => `AuthService: ${maskTokens(line)}`);
 }
 
 function isPresent(value: unknown): boolean {

@@ -19,7 +19,8 @@ describe('PhotoService.toPhotoResult', () => {
 
     const result = await PhotoService.toPhotoResult(file);
 
-    expect(result.bytes).toBe(file.bytes);
+    // A boolean: a failing comparison of two 5 MiB arrays would print a diff for minutes.
+    expect(result.bytes === file.bytes).toBe(true);
     expect(result).toMatchObject({ path: 'photos/a.png', mimeType: 'image/png' });
     expect(imageCodec.decodes).toBe(0);
   });

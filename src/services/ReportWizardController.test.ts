@@ -3,6 +3,7 @@ import { GeoLocation } from '../models/GeoLocation.ts';
 import { Store } from '../models/Store.ts';
 import { User } from '../models/User.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
+import { PriceFormatter } from '../utils/PriceFormatter.ts';
 import { StateError } from '../utils/StateError.ts';
 import { PhotoResult } from './PhotoResult.ts';
 import { ReportWizardController } from './ReportWizardController.ts';
@@ -256,5 +257,39 @@ describe('ReportWizardController.buildReport', () => {
     })();
     expect(failure).toBeInstanceOf(StateError);
     expect(failure).toMatchObject({ message: 'El flujo de reporte no está completo.' });
+  });
+});
+
+describe('ReportWizardController typed prices', () => {
+  const ana = new User({ id: 7, name: 'Ana' });
+  const TOO_HIGH = 'El precio es demasiado alto.';
+
+  it.each<[string, number | undefined, string | undefined]>([
+    ['the largest safe integer', PriceFormatter.parse('9.007.199.254.740.991'), undefined],
+    [
+      'one peso more, which a number no longer holds exactly',
+      PriceFormatter.parse('9.007.199.254.740.992'),
+      TOO_HIGH,
+    ],
+    ['400 digits, which read as Infinity', PriceFormatter.parse('9'.repeat(400)), TOO_HIGH],
+    ['a fraction', 1990.5, 'El precio debe ser un monto entero en pesos.'],
+  ])('as %s', (_name, price, refusal) => {
+    for (const set of ['setOriginalPrice', 'setOfferPrice'] as const) {
+      const { controller } = observed((c) => {
+        complete(c);
+        c.jumpTo(2);
+        c[set](price);
+      });
+      expect(controller.priceError).toBe(refusal);
+      expect(controller.validateStep(2)).toBe(refusal === undefined);
+      if (refusal === undefined) {
+        const report = controller.buildReport(ana);
+        expect(set === 'setOfferPrice' ? report.offerPrice : report.originalPrice).toBe(price);
+        expect(report.toJson()[set === 'setOfferPrice' ? 'offerPrice' : 'originalPrice']).toBe(price);
+      } else {
+        expect(() => controller.buildReport(ana)).toThrow(new StateError(refusal));
+        expect(controller.nextStep()).toBe(false);
+      }
+    }
   });
 });

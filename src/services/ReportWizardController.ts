@@ -14,6 +14,18 @@ const ALL_CATEGORIES = 'all';
 
 const clampStep = (step: number) => Math.min(LAST_STEP, Math.max(FIRST_STEP, step));
 
+const PRICE_TOO_HIGH = 'El precio es demasiado alto.';
+const PRICE_NOT_WHOLE = 'El precio debe ser un monto entero en pesos.';
+
+/**
+ * Why a price cannot go into a report, or none. Typed digits past the safe integers lose pesos
+ * (16 digits on) or become Infinity (hundreds), which the stored draft silently writes as null.
+ */
+function priceRefusal(price: number | undefined): string | undefined {
+  if (price === undefined || Number.isSafeInteger(price)) return undefined;
+  return Math.abs(price) > Number.MAX_SAFE_INTEGER ? PRICE_TOO_HIGH : PRICE_NOT_WHOLE;
+}
+
 /**
  * The data and step logic of the four-step report wizard: 0 store and location, 1 photos,
  * 2 title and details, 3 summary. It calls no service and stores nothing; observers hear of
@@ -50,6 +62,11 @@ export class ReportWizardController extends ChangeNotifier {
 
   get offerPrice(): number | undefined {
     return this.#offerPrice;
+  }
+
+  /** Why a kept price is refused ("El precio es demasiado alto."): the normal price's first; none when both fit. */
+  get priceError(): string | undefined {
+    return priceRefusal(this.#originalPrice) ?? priceRefusal(this.#offerPrice);
   }
 
   get category(): string {
@@ -140,7 +157,7 @@ export class ReportWizardController extends ChangeNotifier {
       case 1:
         return this.#photos.length > 0;
       case 2:
-        return this.#title.trim() !== '';
+        return this.#title.trim() !== '' && this.priceError === undefined;
       case 3:
         return true;
       default:
@@ -186,6 +203,8 @@ export class ReportWizardController extends ChangeNotifier {
     if (!store || !location || this.#photos.length === 0 || title === '') {
       throw new StateError('El flujo de reporte no está completo.');
     }
+    const priceError = this.priceError;
+    if (priceError !== undefined) throw new StateError(priceError);
     const now = platform().clock.now();
     const paths = this.#photos.map((p) => p.path);
     return new Report({

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.ts';
-import type { DiagnosticLog } from '../diagnosticLog.ts';
+import { type DiagnosticLine, type DiagnosticLog, lineText } from '../diagnosticLog.ts';
 import { MapEnvironmentFile } from '../environmentFile.ts';
 import { InProcessLocks } from '../locks.ts';
 import { installPlatform, type Platform } from '../platform.ts';
@@ -65,8 +65,8 @@ export class FakeClock implements Clock {
 export class RecordingLog implements DiagnosticLog {
   readonly lines: { level: 'debug' | 'always'; line: string }[] = [];
 
-  debug(line: string): void {
-    this.lines.push({ level: 'debug', line });
+  debug(line: DiagnosticLine): void {
+    this.lines.push({ level: 'debug', line: lineText(line) });
   }
 
   always(line: string): void {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MESSAGE_TEXT_LIMIT } from '../../models/json.ts';
+import { nestedJsonText } from '../../models/testing/nestedJson.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
 import { HttpResponse } from '../HttpClient.ts';
@@ -157,6 +159,21 @@ describe('ApiClient.buildException', () => {
     const failure = api.buildException(answer(502, body), fallback);
     expect(failure.msg).toBe(msg);
     expect(failure.rawBody).toBe(body === '' ? undefined : body);
+  });
+
+  it.each([
+    ['nested 20,000 levels', `{"message":${nestedJsonText(20_000)}}`, /^\{"a":/],
+    ['nested 20,000 levels inside "error"', `{"error":{"message":${nestedJsonText(20_000)}}}`, /^\{"a":/],
+    ['of a million characters', `{"message":"${'x'.repeat(1_000_000)}"}`, /^x+…$/],
+  ])('cuts a server message %s, keeping the raw body', (_name, body, message) => {
+    const failure = api.buildException(answer(500, body));
+    expect(failure).toBeInstanceOf(ApiServiceException);
+    // The length first: a failing match would print the whole message.
+    expect(failure.message!.length).toBeLessThanOrEqual(MESSAGE_TEXT_LIMIT + 1);
+    expect(failure.message).toMatch(message);
+    expect(failure.msg).toBe(failure.message);
+    expect(failure.rawBody === body).toBe(true);
+    expect(String(failure).length).toBeLessThan(2 * MESSAGE_TEXT_LIMIT + 200);
   });
 });
 

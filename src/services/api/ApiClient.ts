@@ -3,7 +3,7 @@ import {
   type JsonObject,
   type JsonValue,
   lenientInt,
-  optionalTextForm,
+  optionalMessageText,
 } from '../../models/json.ts';
 import { sleep } from '../../utils/sleep.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
@@ -120,13 +120,13 @@ export class ApiClient {
     if (isJsonObject(decoded)) {
       serverCode = integerOf(decoded.code);
       errorCode = symbolicCode(decoded.code);
-      message = optionalTextForm(decoded.message);
+      message = optionalMessageText(decoded.message);
       const nested: JsonValue | undefined = decoded.error;
       if (message === undefined && isJsonObject(nested)) {
         const code = (nested as JsonObject).code ?? nested.error_code;
         serverCode ??= integerOf(code);
         errorCode ??= symbolicCode(code);
-        message = optionalTextForm(nested.message);
+        message = optionalMessageText(nested.message);
       }
     }
     return new ApiServiceException({

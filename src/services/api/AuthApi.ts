@@ -4,6 +4,7 @@ import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
 import type { HttpClient, HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
+import { pathSegment } from './pathSegment.ts';
 
 const LOGIN_TIMEOUT_MS = 30_000;
 
@@ -157,7 +158,7 @@ export class AuthApi {
       const body: JsonObject = { name };
       if (email !== undefined && email !== null) body.email = email;
       if (phone !== undefined && phone !== null) body.phone = phone;
-      const response = await this.#send('PUT', `/api/users/${encodeURIComponent(userId)}`, body, token);
+      const response = await this.#send('PUT', `/api/users/${pathSegment(userId)}`, body, token);
       return this.#object(response, [200], PROFILE);
     });
   }
@@ -171,7 +172,7 @@ export class AuthApi {
     return this.#guard(PASSWORD, async () => {
       const response = await this.#send(
         'PUT',
-        `/api/users/${encodeURIComponent(userId)}/password`,
+        `/api/users/${pathSegment(userId)}/password`,
         { current_password: currentPassword, new_password: newPassword },
         token,
       );

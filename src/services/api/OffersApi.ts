@@ -4,6 +4,7 @@ import { OffersResponse } from '../../models/OffersResponse.ts';
 import { VoteResult } from '../../models/VoteResult.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
+import { pathSegment } from './pathSegment.ts';
 import { realQueryText } from './realQueryText.ts';
 import { storageAddress } from './storageAddress.ts';
 
@@ -74,10 +75,7 @@ export class OffersApi {
   /** None for 404 and for an answer that is not an object. */
   async fetchOfferById(offerId: string, accessToken?: string | null): Promise<Offer | undefined> {
     try {
-      const response = await this.#api.get(
-        this.#url(`/api/offers/${encodeURIComponent(offerId)}`),
-        accessToken,
-      );
+      const response = await this.#api.get(this.#url(`/api/offers/${pathSegment(offerId)}`), accessToken);
       if (response.status === 404) return undefined;
       if (response.status !== 200)
         throw this.#api.buildException(response, `Error al obtener oferta ${offerId}`);
@@ -107,7 +105,7 @@ export class OffersApi {
   /** Marks (POST) or unmarks (DELETE) a favourite; answers the resulting flag. */
   async setFavorite(offerId: string, isFavorite: boolean, accessToken?: string | null): Promise<boolean> {
     try {
-      const url = this.#url(`/api/offers/${encodeURIComponent(offerId)}/favorite`);
+      const url = this.#url(`/api/offers/${pathSegment(offerId)}/favorite`);
       const response = await this.#api.sendWithRetry(() =>
         this.#api.client.send({
           method: isFavorite ? 'POST' : 'DELETE',
@@ -138,7 +136,7 @@ export class OffersApi {
     if (!userId) throw new ApiServiceException({ status: 400, msg: 'userId is required to vote' });
     if (!accessToken) throw new ApiServiceException({ status: 401, msg: 'Debes iniciar sesión para votar.' });
     try {
-      const url = this.#url(`/api/offers/${encodeURIComponent(offerId)}/vote`);
+      const url = this.#url(`/api/offers/${pathSegment(offerId)}/vote`);
       const body = JSON.stringify({ vote: wireVote, user_id: userId });
       const response = await this.#api.sendWithRetry(() =>
         this.#api.client.send({

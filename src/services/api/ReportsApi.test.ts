@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { multipartBoundary, parseMultipart } from '../../../local-backend/multipart.ts';
 import { GeoLocation } from '../../models/GeoLocation.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../models/json.ts';
 import { Report, type ReportFields } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
@@ -160,6 +161,13 @@ describe('ReportsApi with photos', () => {
     ['a first answer 429', { status: 429, headers: { 'retry-after': '1' } }],
     ['an offer without targets', { status: 201, body: { data: { offer: { id: 'o-1' } } } }],
     ['an answer that is not JSON', { status: 200, body: 'creada' }],
+    [
+      'a target that is not https among three',
+      {
+        status: 201,
+        body: { photo_signed_urls: ['https://s.test/0', 'http://s.test/1', 'https://s.test/2'] },
+      },
+    ],
   ])('posts the offer again as multipart under the same key after %s', async (_, first) => {
     const { http, uploads, api } = setup(first, { status: 201, body: { id: 'o-1' } });
     await api.submitReport(report({ offerPrice: 1990, tags: ['pan', 'dulce'] }), ana, [
@@ -319,6 +327,14 @@ describe('ReportsApi failures', () => {
     expect(failure).toBeInstanceOf(ApiServiceException);
     expect(failure).toMatchObject({ status, errorCode: undefined, ...expected });
   });
+
+  it('keeps a long plain-text body whole as the raw body and cut as the message', async () => {
+    const body = `<html>${'x'.repeat(1_000_000)}</html>`;
+    const { api } = setup({ status: 502, body });
+    const failure = (await api.submitReport(report(), ana).catch((e) => e)) as ApiServiceException;
+    expect(failure.rawBody === body).toBe(true);
+    expect(failure.message === `${body.slice(0, MESSAGE_TEXT_LIMIT)}…`).toBe(true);
+  });
 });
 
 describe('readSignedTargets', () => {
@@ -360,6 +376,13 @@ describe('readSignedTargets', () => {
     const targets = readSignedTargets(answer);
     expect(targets.map((t) => t.url)).toEqual(urls);
     expect(targets.every((t) => t.method === 'PUT' && t.contentType === 'image/png')).toBe(true);
+  });
+
+  it('ends before a target whose address is not safe, which the photos would take by position', () => {
+    const targets = readSignedTargets({
+      signed_urls: { a: 'https://s.test/a', b: { url: 'javascript:alert(1)' }, c: 'https://s.test/c' },
+    });
+    expect(targets.map((t) => t.url)).toEqual(['https://s.test/a']);
   });
 
   it.each([

@@ -2,10 +2,13 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
+  messageTextForm,
+  optionalMessageText,
   optionalTextForm,
   textForm,
 } from '../../models/json.ts';
 import type { Report } from '../../models/Report.ts';
+import { safeAddress } from '../../models/safeAddress.ts';
 import type { User } from '../../models/User.ts';
 import { CancelToken } from '../CancelToken.ts';
 import type { HttpResponse } from '../HttpClient.ts';
@@ -70,25 +73,47 @@ function signedUrlsObject(answer: JsonObject): JsonObject | undefined {
   return undefined;
 }
 
-/** The upload targets of a publication answer, in the order the photos take them. */
+/** The targets up to the first whose address is not safe: the photos take them by position. */
+function upToUnsafe(targets: readonly (SignedTarget | undefined)[]): SignedTarget[] {
+  const end = targets.indexOf(undefined);
+  return (end < 0 ? targets : targets.slice(0, end)) as SignedTarget[];
+}
+
+/**
+ * The upload targets of a publication answer, in the order the photos take them. They end before
+ * a target whose address is not safe; with too few left, the photos go in the multipart post.
+ */
 export function readSignedTargets(answer: JsonValue | undefined): SignedTarget[] {
   if (!isJsonObject(answer)) return [];
   const urls = extractPhotoSignedUrls(answer);
-  if (urls.length > 0) return urls.map((url) => new SignedTarget(url, 'PUT', undefined, 'image/png'));
+  if (urls.length > 0) {
+    return upToUnsafe(
+      urls.map((text) => {
+        const url = safeAddress(text);
+        return url === undefined ? undefined : new SignedTarget(url, 'PUT', undefined, 'image/png');
+      }),
+    );
+  }
 
-  const targets: SignedTarget[] = [];
+  const targets: (SignedTarget | undefined)[] = [];
   for (const value of Object.values(signedUrlsObject(answer) ?? {})) {
     if (typeof value === 'string') {
-      targets.push(new SignedTarget(value, 'PUT'));
+      const url = safeAddress(value);
+      targets.push(url === undefined ? undefined : new SignedTarget(url, 'PUT'));
     } else if (isJsonObject(value) && value.url !== undefined && value.url !== null) {
+      const url = safeAddress(textForm(value.url));
+      if (url === undefined) {
+        targets.push(undefined);
+        continue;
+      }
       const method = optionalTextForm(value.method)?.toUpperCase() ?? 'PUT';
       const fields = isJsonObject(value.fields)
         ? new Map(Object.entries(value.fields).map(([name, v]) => [name, textForm(v)] as const))
         : undefined;
-      targets.push(new SignedTarget(textForm(value.url), method, fields));
+      targets.push(new SignedTarget(url, method, fields));
     }
   }
-  return targets;
+  return upToUnsafe(targets);
 }
 
 /** The backend's message, or a fixed Spanish text for the codes users meet. */
@@ -209,7 +234,7 @@ export class ReportsApi {
     let message: string | undefined;
     if (isJsonObject(decoded)) {
       code = optionalTextForm(decoded.code);
-      message = optionalTextForm(decoded.message);
+      message = optionalMessageText(decoded.message);
     }
     const shown = shownMessage(code, message);
     const numeric =
@@ -217,7 +242,7 @@ export class ReportsApi {
     return new ApiServiceException({
       status: response.status,
       serverCode: Number.isSafeInteger(numeric) ? numeric : undefined,
-      message: shown ?? (body === '' ? undefined : body),
+      message: shown ?? (body === '' ? undefined : messageTextForm(body)),
       rawBody: body,
       msg: shown ?? `Failed to submit offer: ${response.status}`,
     });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GeoLocation } from '../../models/GeoLocation.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../models/json.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
 import { ApiClient } from './ApiClient.ts';
+import type { ApiServiceException } from './ApiServiceException.ts';
 import { type NewBusiness, StoresApi } from './StoresApi.ts';
 
 const BASE = 'https://api.test';
@@ -223,6 +225,18 @@ describe('StoresApi.createBusiness', () => {
     await expect(api.createBusiness(input)).rejects.toMatchObject(expected);
   });
 
+  it('looks no deeper than the records keep in an answer nested 20,000 levels', async () => {
+    const levels = 20_000;
+    const { api } = setup({
+      status: 201,
+      body: `${'{"data":'.repeat(levels)}{"id":"x"}${'}'.repeat(levels)}`,
+    });
+    await expect(api.createBusiness(input)).rejects.toMatchObject({
+      status: 0,
+      msg: 'createStore: respuesta sin datos de tienda válidos',
+    });
+  });
+
   it.each([
     [
       422,
@@ -246,6 +260,15 @@ describe('StoresApi.createBusiness', () => {
       ...expected,
       msg: `Failed to create business: ${status} - ${text}${suffix}`,
     });
+  });
+
+  it('quotes a long refusal body cut in its texts and keeps it whole as the raw body', async () => {
+    const body = `<html>${'x'.repeat(1_000_000)}</html>`;
+    const { api } = setup({ status: 502, body });
+    const failure = (await api.createBusiness(input).catch((e: unknown) => e)) as ApiServiceException;
+    expect(failure.rawBody === body).toBe(true);
+    expect(failure.message === `${body.slice(0, MESSAGE_TEXT_LIMIT)}…`).toBe(true);
+    expect(failure.msg === `Failed to create business: 502 - ${failure.message}`).toBe(true);
   });
 
   it('keeps the "error" text as the message when no code was found and "error" holds none', async () => {

@@ -4,14 +4,17 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
+  messageTextForm,
+  NESTING_LIMIT,
+  optionalMessageText,
   optionalTextForm,
-  textForm,
 } from '../../models/json.ts';
 import { Store } from '../../models/Store.ts';
 import { isUuid } from '../../utils/isUuid.ts';
 import type { HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
+import { pathSegment } from './pathSegment.ts';
 import { realQueryText } from './realQueryText.ts';
 
 const DIRECTORY_LIMIT = '200';
@@ -34,11 +37,15 @@ function mapCategoryToBackend(category: string): string {
   return Object.hasOwn(BACKEND_CATEGORIES, category) ? BACKEND_CATEGORIES[category]! : 'otros';
 }
 
-/** The first business id found: the object's own keys first, then depth first in its members. */
-function extractBusinessId(value: unknown): string | undefined {
+/**
+ * The first business id found: the object's own keys first, then depth first in its members, no
+ * deeper than the nesting the records keep.
+ */
+function extractBusinessId(value: unknown, depth = 0): string | undefined {
+  if (depth >= NESTING_LIMIT) return undefined;
   if (Array.isArray(value)) {
     for (const element of value) {
-      const id = extractBusinessId(element);
+      const id = extractBusinessId(element, depth + 1);
       if (id !== undefined) return id;
     }
     return undefined;
@@ -49,7 +56,7 @@ function extractBusinessId(value: unknown): string | undefined {
     if (text !== undefined && text !== '') return text;
   }
   for (const key of ['store', 'business', 'data']) {
-    const id = extractBusinessId(value[key]);
+    const id = extractBusinessId(value[key], depth + 1);
     if (id !== undefined) return id;
   }
   return undefined;
@@ -61,21 +68,23 @@ function creationFailure(response: HttpResponse, decoded: JsonValue | undefined)
   let message: string | undefined;
   if (isJsonObject(decoded)) {
     code = integerValue(decoded.error_code) ?? integerValue(decoded.code);
-    message = optionalTextForm(decoded.message) ?? optionalTextForm(decoded.error);
+    message = optionalMessageText(decoded.message) ?? optionalMessageText(decoded.error);
     const nested = decoded.error;
     if (code === undefined && isJsonObject(nested)) {
       code = integerValue(nested.code) ?? integerValue(nested.error_code);
-      message = optionalTextForm(nested.message) ?? message;
+      message = optionalMessageText(nested.message) ?? message;
     }
   }
   const body = response.body;
+  // The raw body stays whole; the texts shown quote it cut.
+  const quoted = messageTextForm(body);
   return new ApiServiceException({
     status: response.status,
     serverCode: code,
-    message: message ?? (body === '' ? undefined : body),
+    message: message ?? (body === '' ? undefined : quoted),
     rawBody: body,
     msg:
-      `Failed to create business: ${response.status} - ${body}` +
+      `Failed to create business: ${response.status} - ${quoted}` +
       (code === undefined ? '' : ` - error code: ${code}`),
   });
 }
@@ -129,14 +138,15 @@ export class StoresApi {
 
   /** None for 404; an answer that is not a JSON object fails with its reading error. */
   async fetchBusinessById(businessId: string, accessToken?: string | null): Promise<Store | undefined> {
-    const url = `${this.#api.baseUrl}/api/businesses/${encodeURIComponent(businessId)}`;
+    const url = `${this.#api.baseUrl}/api/businesses/${pathSegment(businessId)}`;
     const response = await this.#api.get(url, accessToken);
     if (response.status === 404) return undefined;
     if (response.status !== 200) {
       throw this.#api.buildException(response, `Failed to load store ${businessId}: ${response.status}`);
     }
     const decoded: unknown = JSON.parse(response.body);
-    if (!isJsonObject(decoded)) throw new TypeError(`Respuesta de negocio inesperada: ${textForm(decoded)}`);
+    if (!isJsonObject(decoded))
+      throw new TypeError(`Respuesta de negocio inesperada: ${messageTextForm(decoded)}`);
     const record = [decoded.store, decoded.business, decoded.data].find(isJsonObject) ?? decoded;
     return Store.fromJson(record);
   }
@@ -182,7 +192,7 @@ export class StoresApi {
       );
       if (record !== undefined) {
         if (!isJsonObject(record)) {
-          throw new TypeError(`Registro de tienda inesperado: ${textForm(record)}`);
+          throw new TypeError(`Registro de tienda inesperado: ${messageTextForm(record)}`);
         }
         return Store.fromJson(record);
       }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Backend, startBackend } from '../../../local-backend/server.ts';
 import { GeoLocation } from '../../models/GeoLocation.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
@@ -104,12 +104,32 @@ describe('OffersApi against the local backend', () => {
   });
 
   it('sends a rate-limited request again after the seconds of "retry-after"', async () => {
-    backend.faults.add({ path: '/api/offers', status: 429, headers: { 'retry-after': '1' }, times: 1 });
-    const started = Date.now();
-    const answer = await offers.fetchOffers();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
-    expect(backend.state.requests.filter((r) => r.path === '/api/offers')).toHaveLength(2);
-    expect(answer.offers.length).toBeGreaterThan(0);
+    backend.faults.add({ path: '/api/offers', status: 429, headers: { 'retry-after': '2' }, times: 1 });
+    const answered: number[] = [];
+    const client = createPlatformHttpClient({
+      interceptRequest: async (request) => request,
+      interceptResponse: async (response) => {
+        answered.push(response.status);
+        return response;
+      },
+    });
+    const sent = () => backend.state.requests.filter((r) => r.path === '/api/offers');
+    // Only the wait runs on the fake clock; the requests still go to the backend for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answering = new OffersApi(new ApiClient('dev', client)).fetchOffers();
+      while (answered.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(answered).toEqual([429]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(sent()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      const answer = await answering;
+      expect(answered).toEqual([429, 200]);
+      expect(sent()).toHaveLength(2);
+      expect(answer.offers.length).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands back a 429 whose wait is too long, at once', async () => {
