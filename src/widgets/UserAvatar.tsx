@@ -2,6 +2,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
+import { safeAddress } from '../models/safeAddress.ts';
 
 export interface UserAvatarProps {
   /** The picture's address; absent or empty shows the placeholder. */
@@ -25,23 +26,13 @@ function isSvg(address: string | null | undefined): boolean {
   return path.toLowerCase().endsWith('svg');
 }
 
-/** Network pictures are loaded only from https addresses. */
-function secureAddress(address: string | null | undefined): string | null {
-  if (!address) return null;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The round user picture of the profile header, with the initial or a person icon in its place. */
 export function UserAvatar({ imageUrl, size, fallbackInitial = '' }: UserAvatarProps) {
   const theme = useTheme();
   const scheme = theme.scheme;
   const fill = scheme?.surfaceContainerHighest ?? theme.palette.background.paper;
-  const address = secureAddress(imageUrl);
+  // The user record already holds only safe addresses; this keeps any other caller to the same rule.
+  const address = safeAddress(imageUrl || undefined) ?? null;
   const vector = address !== null && isSvg(imageUrl);
   const placeholder = (
     <Placeholder
