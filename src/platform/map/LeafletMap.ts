@@ -28,6 +28,8 @@ export interface LeafletMapOptions {
   label: string;
   gestures?: MapGestures;
   padding?: MapPadding;
+  /** Where the tiles' credit stands; default the lower right corner. */
+  attributionCorner?: 'topright' | 'bottomright';
 }
 
 /**
@@ -56,7 +58,10 @@ export class LeafletMap implements MapViewController {
     });
     this.setGestures(options.gestures ?? DEFAULT_GESTURES);
     this.#attribution = L.control
-      .attribution({ position: 'bottomright', prefix: '<a href="https://leafletjs.com">Leaflet</a>' })
+      .attribution({
+        position: options.attributionCorner ?? 'bottomright',
+        prefix: '<a href="https://leafletjs.com">Leaflet</a>',
+      })
       .addTo(this.#map);
     this.#tiles = L.tileLayer(options.tiles.urlTemplate, {
       attribution: escapeHtml(options.tiles.attribution),

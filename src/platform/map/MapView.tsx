@@ -26,6 +26,8 @@ export interface MapViewProps {
   clusterManagers?: readonly ClusterManager[];
   gestures?: MapGestures;
   padding?: Partial<MapPadding>;
+  /** Where the tiles' credit stands (read once); the upper corner when something covers the lower part. */
+  attributionCorner?: 'topright' | 'bottomright';
   /** The user's dot; none while null. */
   myLocation?: LatLng | null;
   /** Called once the map exists, with its controller; the view disposes of it when unmounted. */
@@ -56,6 +58,7 @@ export function MapView(props: MapViewProps) {
       label: p.label,
       gestures: p.gestures ?? DEFAULT_GESTURES,
       padding: fullPadding(p.padding),
+      attributionCorner: p.attributionCorner,
     });
     mapRef.current = map;
     map.setPins(p.pins ?? NO_PINS, p.clusterManagers ?? NO_MANAGERS);

@@ -15,8 +15,10 @@ const PIN_ANCHOR: IconAnchor = { x: 0.5, y: 1 };
 const INFO_WINDOW_ANCHOR: IconAnchor = { x: 0.5, y: 0 };
 /** Leaflet puts a popup's tip this far below the point it is given. */
 const POPUP_TIP = 7;
-/** Pins closer than this on screen are grouped. */
+/** Pins closer than this many pixels on screen are grouped. */
 const CLUSTER_RADIUS = 60;
+/** Supercluster's radius is in units of this tile size: screen pixels with 256. */
+const CLUSTER_EXTENT = 256;
 /** From this zoom on every pin stands alone. */
 const CLUSTER_MAX_ZOOM = 17;
 /** The visible area is widened by this share on each side, so a small pan shows no gaps. */
@@ -87,7 +89,11 @@ export class PinLayer {
     }
     this.#indexes = managers.map((manager) => {
       const grouped = byManager.get(manager.id)!;
-      const index = new Supercluster<PinProperties>({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });
+      const index = new Supercluster<PinProperties>({
+        radius: CLUSTER_RADIUS,
+        extent: CLUSTER_EXTENT,
+        maxZoom: CLUSTER_MAX_ZOOM,
+      });
       index.load(
         grouped.map((pin, i) => ({
           type: 'Feature' as const,

@@ -47,6 +47,8 @@ export const OffersMap = memo(function OffersMap(props: OffersMapProps) {
       clusterManagers={state.clusterManagers}
       gestures={GESTURES}
       padding={PADDING}
+      // The sheet always covers the lower edge; the tiles' credit must stay in sight.
+      attributionCorner="topright"
       myLocation={userLocation}
       onMapCreated={state.onMapCreated}
     />
