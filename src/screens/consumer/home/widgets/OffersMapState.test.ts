@@ -56,6 +56,18 @@ function expectedShift(latitude: number, zoom: number, sheetSize = 0.36): number
   return ((Math.cos((latitude * Math.PI) / 180) * 156543.03392) / 2 ** zoom) * (covered / 2 / 111320);
 }
 
+/**
+ * The outcome of a focus that should have ended by now; one still waiting fails at once instead of
+ * holding the test until its time-out.
+ */
+async function ended<T>(promise: Promise<T>): Promise<T> {
+  const waiting = Symbol('waiting');
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+  const outcome = await Promise.race([promise, Promise.resolve(waiting)]);
+  if (outcome === waiting) throw new Error('the focus is still waiting');
+  return outcome as T;
+}
+
 let log: RecordingLog;
 beforeEach(() => {
   log = installFakePlatform().log;
@@ -205,7 +217,7 @@ describe('focus on an offer', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(map.zoomQueries).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    await done;
+    await ended(done);
     expect(map.camera).toEqual([
       { kind: 'animate', latitude: -33.44 - expectedShift(-33.44, 15), longitude: -170, zoom: 15 },
     ]);
@@ -214,7 +226,7 @@ describe('focus on an offer', () => {
     map.zoom = 17.5;
     const again = state.focusOnOffer(target);
     await vi.advanceTimersByTimeAsync(200);
-    await again;
+    await ended(again);
     expect(map.lastCamera).toMatchObject({ zoom: 17.5, latitude: -33.44 - expectedShift(-33.44, 17.5) });
   });
 
@@ -225,7 +237,7 @@ describe('focus on an offer', () => {
     map.zoomFailure = new Error('sin zoom');
     const done = state.focusOnOffer(target);
     await vi.advanceTimersByTimeAsync(200);
-    await done;
+    await ended(done);
     expect(map.camera).toEqual([
       { kind: 'animate', latitude: -33.44 - expectedShift(-33.44, 16), longitude: -170, zoom: 16 },
     ]);
@@ -242,9 +254,10 @@ describe('focus on an offer', () => {
     expect(map.camera.map((c) => c.kind)).toEqual(['animate']);
     expect(map.infoWindows).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await done;
+    // Checked before awaiting, so a focus that keeps waiting fails here at once.
     expect(map.camera.map((c) => c.kind)).toEqual(['animate', 'move']);
     expect(map.camera[1]).toEqual({ ...map.camera[0], kind: 'move' });
+    await ended(done);
     expect(map.infoWindows).toEqual(['offer-7']);
   });
 
@@ -256,14 +269,14 @@ describe('focus on an offer', () => {
     map.animationFailures.push(new Error('animación rota'));
     const done = state.focusOnOffer(target);
     await vi.advanceTimersByTimeAsync(200);
-    await done;
+    await ended(done);
     expect(map.camera[1]).toEqual({ kind: 'animate', latitude: -33.44, longitude: -170, zoom: 15 });
     expect(map.infoWindows).toEqual(['offer-7']);
 
     map.animationFailures.push(new Error('una'), new Error('dos'));
     const failing = state.focusOnOffer(target);
     await vi.advanceTimersByTimeAsync(200);
-    await failing;
+    await ended(failing);
     expect(map.camera).toHaveLength(4);
     expect(map.infoWindows).toEqual(['offer-7']);
   });
@@ -275,7 +288,7 @@ describe('focus on an offer', () => {
     map.infoWindowFailure = new Error('sin ventana');
     const done = state.focusOnOffer(target);
     await vi.advanceTimersByTimeAsync(200);
-    await expect(done).resolves.toBeUndefined();
+    await expect(ended(done)).resolves.toBeUndefined();
   });
 });
 
@@ -289,7 +302,7 @@ describe('focus on the user', () => {
     await vi.advanceTimersByTimeAsync(349);
     expect(map.camera).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await done;
+    await ended(done);
     expect(map.camera).toEqual([
       { kind: 'animate', latitude: -33.45 - expectedShift(-33.45, 16), longitude: -70.66, zoom: 16 },
     ]);
@@ -302,15 +315,15 @@ describe('focus on the user', () => {
     map.hangAnimations = true;
     const hanging = state.focusOnUserWithZoom();
     await vi.advanceTimersByTimeAsync(350 + 5000);
-    await hanging;
     expect(map.camera.map((c) => c.kind)).toEqual(['animate', 'move']);
     expect(map.camera[1]!.latitude).toBe(map.camera[0]!.latitude);
+    await ended(hanging);
 
     map.hangAnimations = false;
     map.animationFailures.push(new Error('rota'));
     const failing = state.focusOnUserWithZoom();
     await vi.advanceTimersByTimeAsync(350);
-    await failing;
+    await ended(failing);
     expect(map.camera.slice(2)).toEqual([
       { kind: 'animate', latitude: -33.45 - expectedShift(-33.45, 16), longitude: -70.66, zoom: 16 },
       { kind: 'move', latitude: -33.45, longitude: -70.66, zoom: 16 },
@@ -398,7 +411,7 @@ describe('controller and lifecycle', () => {
 
     const focus = next.focusOnOffer(offer('1'));
     await vi.advanceTimersByTimeAsync(200);
-    await focus;
+    await ended(focus);
     expect(map.infoWindows).toEqual(['offer-1']);
 
     // Another map took the controller over meanwhile: ending this one leaves it attached.
