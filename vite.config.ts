@@ -25,7 +25,8 @@ function e2eHarnessPages(): Record<string, string> {
 
 /**
  * `npm start` may run the stand-in backend on another port than the one public/.env names; it then
- * sets KOVALTA_BACKEND_URL and the dev server answers "/.env" with the base addresses moved there.
+ * sets KOVALTA_BACKEND_URL and the dev server answers "/.env" with the base addresses, and map
+ * tiles drawn by a local backend, moved there.
  */
 function devBackendAddress(): Plugin {
   return {
@@ -39,7 +40,14 @@ function devBackendAddress(): Plugin {
         readFile(resolve(server.config.publicDir, '.env'), 'utf8').then((text) => {
           res.setHeader('content-type', 'text/plain; charset=utf-8');
           res.setHeader('cache-control', 'no-cache');
-          res.end(text.replace(/^(API_BASE_URL_(?:DEV|PROD)=).*$/gm, `$1${backend}`));
+          res.end(
+            text
+              .replace(/^(API_BASE_URL_(?:DEV|PROD)=).*$/gm, `$1${backend}`)
+              .replace(
+                /^(MAP_TILE_URL=)http:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?(?=\/)/gm,
+                `$1${backend}`,
+              ),
+          );
         }, next);
       });
     },

@@ -15,13 +15,18 @@ export function environmentText(keys: EnvironmentKeys): string {
     .join('');
 }
 
-/** The environment a test's app gets unless it asks otherwise: both base addresses at its backend. */
+/**
+ * The environment a test's app gets unless it asks otherwise: both base addresses and the map
+ * tiles at its backend.
+ */
 export function backendEnvironment(backend: Backend): EnvironmentKeys {
   return {
     API_BASE_URL_DEV: backend.url,
     API_BASE_URL_PROD: backend.url,
     USE_PROD_API: 'false',
     USE_MOCK_DATA: 'false',
+    MAP_TILE_URL: `${backend.url}/tiles/{z}/{x}/{y}.svg`,
+    MAP_TILE_ATTRIBUTION: 'Mapa de prueba del backend local',
   };
 }
 

@@ -91,7 +91,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     try {
       const rawBody = await readBody(req);
-      if (!url.pathname.startsWith('/__control/')) {
+      // Map tiles are drawing aids, not part of the backend: neither recorded nor subject to faults.
+      if (!url.pathname.startsWith('/__control/') && !url.pathname.startsWith('/tiles/')) {
         state.requests.push({
           method,
           path: url.pathname,

@@ -6,6 +6,7 @@ import { registerGeocodeRoutes } from './geocode.ts';
 import { registerHealthRoutes } from './health.ts';
 import { registerOfferRoutes } from './offers.ts';
 import { registerPublicationRoutes } from './publications.ts';
+import { registerTileRoutes } from './tiles.ts';
 import { registerUserRoutes } from './users.ts';
 
 /** Every area of the stand-in backend; each registers its own routes. */
@@ -17,4 +18,5 @@ export function registerRoutes(router: Router, state: BackendState): void {
   registerGeocodeRoutes(router);
   registerUserRoutes(router, state);
   registerAuthRoutes(router, state);
+  registerTileRoutes(router);
 }

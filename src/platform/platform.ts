@@ -13,6 +13,7 @@ import { IndexedDbProtectedStore, type ProtectedStore } from './protectedStore.t
 import { BrowserRuntimePermissions, type RuntimePermissions } from './runtimePermissions.ts';
 import type { Sqlite } from './sqlite.ts';
 import { type UploadTransport, XhrUploadTransport } from './uploadTransport.ts';
+import { type UrlLauncher, WindowUrlLauncher } from './urlLauncher.ts';
 import { WorkerSqlite } from './WorkerSqlite.ts';
 
 /**
@@ -36,6 +37,7 @@ export interface Platform {
   analytics: AnalyticsClient;
   sqlite: Sqlite;
   uploadTransport: UploadTransport;
+  urlLauncher: UrlLauncher;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -54,6 +56,7 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   analytics: () => PostHogAnalyticsClient.fromBuildSettings(),
   sqlite: () => new WorkerSqlite(),
   uploadTransport: () => new XhrUploadTransport(),
+  urlLauncher: () => new WindowUrlLauncher(),
 };
 
 const installed: Partial<Platform> = {};

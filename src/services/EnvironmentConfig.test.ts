@@ -60,3 +60,47 @@ describe('EnvironmentConfig texts', () => {
     ]);
   });
 });
+
+describe('EnvironmentConfig map settings', () => {
+  const osm = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  const dev = { API_BASE_URL_DEV: 'http://127.0.0.1:8787' };
+
+  it.each([
+    ['unset', {}, osm],
+    [
+      'https elsewhere',
+      { MAP_TILE_URL: 'https://tiles.test/{z}/{x}/{y}.png' },
+      'https://tiles.test/{z}/{x}/{y}.png',
+    ],
+    [
+      'http on the development backend',
+      { ...dev, MAP_TILE_URL: 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg' },
+      'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg',
+    ],
+    ['http on another port', { ...dev, MAP_TILE_URL: 'http://127.0.0.1:9999/tiles/{z}/{x}/{y}.svg' }, osm],
+    ['http on another host', { ...dev, MAP_TILE_URL: 'http://tiles.test/{z}/{x}/{y}.png' }, osm],
+    [
+      'http while the development backend is https',
+      { API_BASE_URL_DEV: 'https://dev.test', MAP_TILE_URL: 'http://dev.test/{z}/{x}/{y}.png' },
+      osm,
+    ],
+    ['a script address', { MAP_TILE_URL: 'javascript:alert(1)//{z}/{x}/{y}' }, osm],
+    ['not an address', { MAP_TILE_URL: 'tiles/{z}/{x}/{y}.png' }, osm],
+  ])('tile address %s', (_, env, expected) => {
+    installFakePlatform({ env });
+    expect(EnvironmentConfig.mapTileUrl).toBe(expected);
+  });
+
+  it('keeps an https documentation page and a configured credit, and refuses anything else', () => {
+    installFakePlatform({
+      env: { MAP_DOCUMENTATION_URL: 'https://docs.test/mapas', MAP_TILE_ATTRIBUTION: ' Teselas locales ' },
+    });
+    expect([EnvironmentConfig.mapDocumentationUrl, EnvironmentConfig.mapTileAttribution]).toEqual([
+      'https://docs.test/mapas',
+      'Teselas locales',
+    ]);
+    installFakePlatform({ env: { MAP_DOCUMENTATION_URL: 'http://docs.test/mapas' } });
+    expect(EnvironmentConfig.mapDocumentationUrl).toMatch(/^https:\/\//);
+    expect(EnvironmentConfig.mapTileAttribution).toBe('© OpenStreetMap contributors');
+  });
+});

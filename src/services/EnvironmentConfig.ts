@@ -5,6 +5,11 @@ const PRODUCTION_BASE_URL = 'https://api.kovalta.cl';
 const DEVELOPMENT_BASE_URL = 'https://dev.api.kovalta.cl';
 /** The app's object-storage bucket, whose "gs://" addresses are shown through its public prefix. */
 const STORAGE_BUCKET = 'kovalta-app.appspot.com';
+/** Public map tiles and the credit their licence asks for. */
+const MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const MAP_TILE_ATTRIBUTION = '© OpenStreetMap contributors';
+/** What the empty map's help button opens. */
+const MAP_DOCUMENTATION_URL = 'https://developers.google.com/maps/documentation/javascript/get-api-key';
 
 const TRUTH_WORDS = new Set(['true', '1', 'yes', 'on']);
 
@@ -27,6 +32,29 @@ function readEnv(key: string): string | undefined {
 
 function setting(key: string): string | undefined {
   return buildTimeSetting(key) ?? readEnv(key);
+}
+
+function originOf(url: string): { protocol: string; origin: string } | undefined {
+  try {
+    const { protocol, origin } = new URL(url);
+    return { protocol, origin };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Tiles are images fetched from wherever the setting points, so only https is taken, and plain
+ * http only on the development backend's own origin (the stand-in backend draws tiles of its own).
+ */
+function acceptableTileUrl(url: string | undefined): string | undefined {
+  const tiles = url === undefined ? undefined : originOf(url);
+  if (!tiles) return undefined;
+  if (tiles.protocol === 'https:') return url;
+  const dev = originOf(EnvironmentConfig.apiBaseUrlDev);
+  return tiles.protocol === 'http:' && dev?.protocol === 'http:' && dev.origin === tiles.origin
+    ? url
+    : undefined;
 }
 
 function truth(key: string): boolean {
@@ -74,5 +102,18 @@ export const EnvironmentConfig = {
   get storagePublicBaseUrl(): string {
     const configured = setting('STORAGE_PUBLIC_BASE_URL')?.replace(/\/+$/, '');
     return configured || `https://storage.googleapis.com/${EnvironmentConfig.storageBucket}`;
+  },
+  /** The map's tile address template with {z}, {x} and {y} (`MAP_TILE_URL`). */
+  get mapTileUrl(): string {
+    return acceptableTileUrl(setting('MAP_TILE_URL')) ?? MAP_TILE_URL;
+  },
+  /** The tiles' credit, shown as plain text on the map (`MAP_TILE_ATTRIBUTION`). */
+  get mapTileAttribution(): string {
+    return setting('MAP_TILE_ATTRIBUTION') ?? MAP_TILE_ATTRIBUTION;
+  },
+  /** The map service's page on enabling the map (`MAP_DOCUMENTATION_URL`); https only. */
+  get mapDocumentationUrl(): string {
+    const configured = setting('MAP_DOCUMENTATION_URL');
+    return configured && originOf(configured)?.protocol === 'https:' ? configured : MAP_DOCUMENTATION_URL;
   },
 } as const;

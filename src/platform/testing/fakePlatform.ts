@@ -10,6 +10,7 @@ import { FakeImageCodec } from './FakeImageCodec.ts';
 import { FakeImagePicker } from './FakeImagePicker.ts';
 import { FakeRuntimePermissions } from './FakeRuntimePermissions.ts';
 import { FakeUploadTransport } from './FakeUploadTransport.ts';
+import { FakeUrlLauncher } from './FakeUrlLauncher.ts';
 import { MemoryPhotoStore } from './MemoryPhotoStore.ts';
 import { MemoryProtectedStore } from './MemoryProtectedStore.ts';
 import { NodeSqlite } from './NodeSqlite.ts';
@@ -92,6 +93,7 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   sqlite: NodeSqlite;
   uploadTransport: FakeUploadTransport;
+  urlLauncher: FakeUrlLauncher;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
@@ -114,6 +116,7 @@ export function installFakePlatform(
     analytics: new RecordingAnalytics(),
     sqlite: new NodeSqlite(),
     uploadTransport: new FakeUploadTransport(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import Supercluster from 'supercluster';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapView, type MapViewProps } from './MapView.tsx';
+import type { ClusterManager, MapPin, MapViewController } from './MapViewController.ts';
+
+const SANTIAGO = { latitude: -33.4489, longitude: -70.6693 };
+const TILES = {
+  urlTemplate: 'https://tiles.test/{z}/{x}/{y}.png',
+  attribution: 'Teselas <b>de prueba</b> & co',
+};
+
+const pin = (id: string, latitude: number, longitude: number, extra: Partial<MapPin> = {}): MapPin => ({
+  id,
+  position: { latitude, longitude },
+  hue: 30,
+  infoWindow: { title: `Título ${id}`, snippet: '25% OFF' },
+  ...extra,
+});
+
+function mount(props: Partial<MapViewProps> = {}) {
+  let controller: MapViewController | undefined;
+  const created = vi.fn((c: MapViewController) => {
+    controller = c;
+  });
+  const all: MapViewProps = {
+    initialCamera: { target: SANTIAGO, zoom: 16 },
+    tiles: TILES,
+    label: 'Mapa de prueba',
+    height: 600,
+    onMapCreated: created,
+    ...props,
+  };
+  const view = render(<MapView {...all} />);
+  return {
+    ...view,
+    created,
+    get controller() {
+      return controller!;
+    },
+    rerenderWith: (next: Partial<MapViewProps>) => view.rerender(<MapView {...all} {...next} />),
+  };
+}
+
+// jsdom lays nothing out; Leaflet reads the map's size from these.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+});
+afterEach(cleanup);
+
+describe('MapView', () => {
+  it('reports one controller and names the map, its pins and its credit', () => {
+    const onTap = vi.fn();
+    const view = mount({ pins: [pin('a', -33.449, -70.669, { label: 'Pan amasado 2x1', onTap })] });
+    expect(view.created).toHaveBeenCalledTimes(1);
+    const map = screen.getByRole('region', { name: 'Mapa de prueba' });
+    const button = within(map).getByRole('button', { name: 'Pan amasado 2x1' });
+    fireEvent.click(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyDown(button, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    // The credit is text from the settings: shown as written, never read as markup.
+    expect(map.querySelector('.leaflet-control-attribution')!.textContent).toContain(
+      'Teselas <b>de prueba</b> & co',
+    );
+    expect(map.querySelector('.leaflet-control-attribution b')).toBeNull();
+  });
+
+  it('groups close pins of a cluster manager into one button and reports its taps', () => {
+    const onClusterTap = vi.fn();
+    const manager: ClusterManager = { id: 'm', onClusterTap };
+    mount({
+      pins: [
+        pin('a', -33.449, -70.669, { clusterManagerId: 'm' }),
+        pin('b', -33.4491, -70.6691, { clusterManagerId: 'm' }),
+        pin('c', -33.4492, -70.6692),
+      ],
+      clusterManagers: [manager],
+    });
+    const group = screen.getByRole('button', { name: 'Grupo de 2 marcadores' });
+    expect(group.textContent).toBe('2');
+    // A pin without a manager is never grouped.
+    expect(screen.getByRole('button', { name: 'Título c' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Título a' })).toBeNull();
+    fireEvent.click(group);
+    expect(onClusterTap).toHaveBeenCalledTimes(1);
+    const tap = onClusterTap.mock.calls[0]![0];
+    expect(tap.count).toBe(2);
+    expect(tap.position.latitude).toBeCloseTo(-33.44905, 4);
+  });
+
+  it('groups anew only when a new pin set comes', () => {
+    const load = vi.spyOn(Supercluster.prototype, 'load');
+    const managers = [{ id: 'm' }];
+    const pins = [pin('a', -33.449, -70.669, { clusterManagerId: 'm' })];
+    const view = mount({ pins, clusterManagers: managers });
+    view.rerenderWith({ pins, clusterManagers: managers, label: 'Otro nombre' });
+    expect(load).toHaveBeenCalledTimes(1);
+    view.rerenderWith({ pins: [...pins], clusterManagers: managers });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens an info window with the title and snippet as text', async () => {
+    const view = mount({
+      pins: [
+        pin('a', -33.449, -70.669, {
+          infoWindow: { title: '<img src=x onerror=alert(1)>', snippet: 'Oferta' },
+        }),
+      ],
+    });
+    await act(() => view.controller.showInfoWindow('a'));
+    const window = document.querySelector('.kv-info-window')!;
+    expect(window.querySelector('.kv-info-window__title')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(window.querySelector('.kv-info-window__snippet')!.textContent).toBe('Oferta');
+    expect(window.querySelector('img')).toBeNull();
+    expect(within(window as HTMLElement).getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+    await expect(view.controller.showInfoWindow('nadie')).rejects.toThrow('nadie');
+  });
+
+  it('moves the camera, answers the zoom and shows the user dot', async () => {
+    const view = mount({ myLocation: SANTIAGO });
+    expect(screen.getByRole('img', { name: 'Tu ubicación' })).toBeTruthy();
+    await act(() =>
+      view.controller.animateCamera({ target: { latitude: -33.5, longitude: -70.7 }, zoom: 14 }),
+    );
+    expect(await view.controller.getZoomLevel()).toBe(14);
+    await act(() => view.controller.moveCamera({ target: SANTIAGO, zoom: 25 }));
+    expect(await view.controller.getZoomLevel()).toBe(19);
+    view.rerenderWith({ myLocation: null });
+    expect(screen.queryByRole('img', { name: 'Tu ubicación' })).toBeNull();
+  });
+
+  it('ends with the view: the controller refuses further work', async () => {
+    const view = mount();
+    view.unmount();
+    await expect(view.controller.getZoomLevel()).rejects.toThrow('disposed');
+    expect(() => view.controller.dispose()).not.toThrow();
+  });
+});

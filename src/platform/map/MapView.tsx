@@ -1,0 +1,111 @@
+import 'leaflet/dist/leaflet.css';
+import './MapView.css';
+import { useEffect, useRef } from 'react';
+import { DEFAULT_GESTURES, LeafletMap } from './LeafletMap.ts';
+import type {
+  CameraUpdate,
+  ClusterManager,
+  LatLng,
+  MapGestures,
+  MapPadding,
+  MapPin,
+  MapTiles,
+  MapViewController,
+} from './MapViewController.ts';
+
+export interface MapViewProps {
+  /** Read once, when the map is made; later camera changes go through the controller. */
+  initialCamera: CameraUpdate;
+  tiles: MapTiles;
+  /** The map's accessible name. */
+  label: string;
+  /** The view fills its parent's width and is exactly this high. */
+  height: number | string;
+  /** Grouping is worked out anew only when this array (or `clusterManagers`) is a new object. */
+  pins?: readonly MapPin[];
+  clusterManagers?: readonly ClusterManager[];
+  gestures?: MapGestures;
+  padding?: Partial<MapPadding>;
+  /** Where the tiles' credit stands (read once); the upper corner when something covers the lower part. */
+  attributionCorner?: 'topright' | 'bottomright';
+  /** The user's dot; none while null. */
+  myLocation?: LatLng | null;
+  /** Called once the map exists, with its controller; the view disposes of it when unmounted. */
+  onMapCreated?: (controller: MapViewController) => void;
+}
+
+const NO_PINS: readonly MapPin[] = [];
+const NO_MANAGERS: readonly ClusterManager[] = [];
+
+/**
+ * The platform map view: raster tiles, pins of the default shape with info windows, grouping of
+ * pins, the user's dot, and a controller for the camera. It lives in its own layer (CSS
+ * containment), so the page around it can change without repainting the map.
+ */
+export function MapView(props: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<LeafletMap | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const p = latest.current;
+    const map = new LeafletMap(element, {
+      camera: p.initialCamera,
+      tiles: p.tiles,
+      label: p.label,
+      gestures: p.gestures ?? DEFAULT_GESTURES,
+      padding: fullPadding(p.padding),
+      attributionCorner: p.attributionCorner,
+    });
+    mapRef.current = map;
+    map.setPins(p.pins ?? NO_PINS, p.clusterManagers ?? NO_MANAGERS);
+    map.setMyLocation(p.myLocation ?? null);
+    const resizes =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+    resizes?.observe(element);
+    p.onMapCreated?.(map);
+    return () => {
+      resizes?.disconnect();
+      mapRef.current = null;
+      map.dispose();
+    };
+  }, []);
+
+  const { pins, clusterManagers } = props;
+  useEffect(() => {
+    mapRef.current?.setPins(pins ?? NO_PINS, clusterManagers ?? NO_MANAGERS);
+  }, [pins, clusterManagers]);
+
+  const latitude = props.myLocation?.latitude;
+  const longitude = props.myLocation?.longitude;
+  useEffect(() => {
+    mapRef.current?.setMyLocation(
+      latitude === undefined || longitude === undefined ? null : { latitude, longitude },
+    );
+  }, [latitude, longitude]);
+
+  const scroll = props.gestures?.scroll ?? DEFAULT_GESTURES.scroll;
+  const zoom = props.gestures?.zoom ?? DEFAULT_GESTURES.zoom;
+  useEffect(() => {
+    mapRef.current?.setGestures({ scroll, zoom });
+  }, [scroll, zoom]);
+
+  const { top, right, bottom, left } = fullPadding(props.padding);
+  useEffect(() => {
+    mapRef.current?.setPadding({ top, right, bottom, left });
+  }, [top, right, bottom, left]);
+
+  const { urlTemplate, attribution } = props.tiles;
+  useEffect(() => {
+    mapRef.current?.setTiles({ urlTemplate, attribution });
+  }, [urlTemplate, attribution]);
+
+  return <div ref={container} className="kv-map" style={{ width: '100%', height: props.height }} />;
+}
+
+function fullPadding(padding: Partial<MapPadding> | undefined): MapPadding {
+  return { top: 0, right: 0, bottom: 0, left: 0, ...padding };
+}
