@@ -85,6 +85,40 @@ test.describe('the local database in the browser', () => {
     console.log(`browser: saveDraft until the live list shows it, median ${saveToListMs.toFixed(1)} ms`);
   });
 
+  test('quick reloads while both connections write keep every saved draft and raise no database error', async ({
+    persistent,
+  }) => {
+    test.setTimeout(60_000);
+    const page = persistent.page;
+    const saved = new Set<string>();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      const id = /^draft saved: (.+)$/.exec(message.text())?.[1];
+      if (id) saved.add(id);
+      else if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const pauses = Array.from({ length: 30 }, () => 150 + Math.round(Math.random() * 600));
+
+    await page.goto(HARNESS);
+    for (const [round, pause] of pauses.entries()) {
+      await page.waitForFunction(() => window.dbReady === true);
+      await page.evaluate((prefix) => window.db.keepWriting(prefix), `reload-${round}`);
+      await page.waitForTimeout(pause);
+      await page.reload();
+    }
+    await page.waitForFunction(() => window.dbReady === true);
+    const stored = new Set(await page.evaluate(() => window.db.watch()));
+
+    const context = `pauses ${pauses.join(', ')} ms`;
+    expect(errors, context).toEqual([]);
+    expect(saved.size, context).toBeGreaterThanOrEqual(pauses.length);
+    expect(
+      [...saved].filter((id) => !stored.has(id)),
+      context,
+    ).toEqual([]);
+  });
+
   test('a picked photo is kept as bytes under its path across a reload', async ({ persistent }) => {
     const page = persistent.page;
     await page.goto(HARNESS);

@@ -82,6 +82,31 @@ const harness = {
     await Promise.all([draftWrites, cacheWrites]);
   },
 
+  /**
+   * Until the page goes away, saves drafts one after another through the drafts connection and
+   * rewrites the offers cache through the other, as the app's two connections do. Each save that
+   * completed is logged as "draft saved: <id>", and a failure of either as a console error.
+   */
+  keepWriting(prefix: string): void {
+    const cache = new CacheService(cacheDb());
+    const failed = (what: string) => (error: unknown) => {
+      console.error(`database failure (${what}): ${String(error)}`);
+      throw error;
+    };
+    void (async () => {
+      for (let i = 1; ; i++) {
+        const id = `${prefix}-${i}`;
+        await drafts()
+          .saveDraft(id, JSON.stringify({ id }))
+          .catch(failed(`draft ${id}`));
+        console.info(`draft saved: ${id}`);
+      }
+    })().catch(() => {});
+    void (async () => {
+      for (let i = 1; ; i++) await cache.cacheOffers([{ id: `${prefix}-${i}` }]).catch(failed('cache'));
+    })().catch(() => {});
+  },
+
   saveDraft(id: string): Promise<void> {
     return drafts().saveDraft(id, JSON.stringify({ id }));
   },
