@@ -535,7 +535,8 @@ export class AppState extends ChangeNotifier {
         await this.#refreshBusinesses();
         const enriched = answer.offers.map((o) => this.#enrichOffer(o));
         this.#setAllOffers(enriched);
-        if (enriched.length > 0) await this.cacheService.cacheOffers(enriched.map((o) => o.toJson()));
+        if (enriched.length > 0)
+          this.#cache('offers', () => this.cacheService.cacheOffers(enriched.map((o) => o.toJson())));
       }
     } catch (error) {
       if (error instanceof ApiServiceException) await this.#handleApiFailure(error);
@@ -544,6 +545,16 @@ export class AppState extends ChangeNotifier {
     this.#setFilteredOffers(filterOffers(this.#allOffers, this.filters));
     this.offersSource.setOffers(this.#allOffers);
     this.notifyListeners();
+  }
+
+  /**
+   * Writes a copy of an answer on the side. Nothing reads the cache, so its failures, and a
+   * database that is slow to answer, never hold up or fail the load that produced it.
+   */
+  #cache(what: string, write: () => Promise<void>): void {
+    void (async () => write())().catch((error: unknown) =>
+      platform().log.debug(`AppState: ${what} not cached: ${failureText(error)}`),
+    );
   }
 
   updateFilters(filters: SearchFilters): void {
@@ -782,10 +793,12 @@ export class AppState extends ChangeNotifier {
         this.userOffersPage = 1;
         this.hasMoreUserOffers = this.#visibleUserOffers.length < this.#userOffers.length;
       }
-      await this.cacheService.cacheUsers(`user_${user.id}_offers`, {
-        user: user.toJson(),
-        offers: enriched.map((o) => o.toJson()),
-      });
+      this.#cache('own offers', () =>
+        this.cacheService.cacheUsers(`user_${user.id}_offers`, {
+          user: user.toJson(),
+          offers: enriched.map((o) => o.toJson()),
+        }),
+      );
     } catch (error) {
       this.#userOffers = [];
       if (error instanceof ApiServiceException) await this.#handleApiFailure(error);
