@@ -175,15 +175,44 @@ describe('SyncEngine wake-ups', () => {
 });
 
 describe('SyncEngine runs', () => {
-  it('stops at the first failure: the newest is published, the refused one and the older ones stay', async () => {
-    const { api, ids, offers, settled } = await setup({ stored: [draft(1), draft(2), draft(3)] });
-    api.refuse = (r) => (r.id === 2 ? new ApiServiceException({ status: 500, msg: 'caído' }) : undefined);
-    await vi.waitFor(() => expect(ids()).toEqual([2, 1]));
-    await settled();
-    // The run's own deletion wakes the engine once more, which meets the same failure again.
-    expect(new Set(submittedIds(api))).toEqual(new Set([3, 2]));
-    expect(offers.loads).toBe(1);
-  });
+  it.each([
+    ['no answer or a failed upload', 0],
+    ['an expired session', 401],
+    ['a time-out', 408],
+    ['too many requests', 429],
+    ['a server failure', 500],
+    ['an unavailable service', 503],
+  ])(
+    'stops at a failure that may pass (%s, %i): the newest is published, the failed one and the older ones stay',
+    async (_, status) => {
+      const { api, ids, offers, settled } = await setup({ stored: [draft(1), draft(2), draft(3)] });
+      api.refuse = (r) => (r.id === 2 ? new ApiServiceException({ status, msg: 'caído' }) : undefined);
+      await vi.waitFor(() => expect(ids()).toEqual([2, 1]));
+      await settled();
+      // The run's own deletion wakes the engine once more, which meets the same failure again.
+      expect(new Set(submittedIds(api))).toEqual(new Set([3, 2]));
+      expect(offers.loads).toBe(1);
+    },
+  );
+
+  it.each([400, 422])(
+    'passes over a draft the backend refuses with %i, keeps it, publishes the older ones and tries it at the next wake-up',
+    async (status) => {
+      const { api, engine, ids, settled } = await setup({ stored: [draft(1), draft(2), draft(3)] });
+      api.refuse = (r) =>
+        r.id === 2
+          ? new ApiServiceException({ status, msg: 'La tienda seleccionada no es válida o no existe.' })
+          : undefined;
+      await vi.waitFor(() => expect(ids()).toEqual([2]));
+      await settled();
+      expect(submittedIds(api).slice(0, 3)).toEqual([3, 2, 1]);
+
+      const tries = submittedIds(api).filter((id) => id === 2).length;
+      await engine.syncNow();
+      expect(submittedIds(api).filter((id) => id === 2)).toHaveLength(tries + 1);
+      expect(ids()).toEqual([2]);
+    },
+  );
 
   it('passes over a draft the client refuses before sending, keeps it, and publishes the older ones', async () => {
     const { api, ids } = await setup({

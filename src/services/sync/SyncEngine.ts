@@ -8,12 +8,15 @@ import { offersNotifierProvider } from '../../providers/OffersNotifier.ts';
 import { reportsApiProvider } from '../../providers/reportsApiProvider.ts';
 import { failureText } from '../../utils/failureText.ts';
 import { AuthStorage } from '../AuthStorage.ts';
+import { ApiServiceException } from '../api/ApiServiceException.ts';
 import { ReportValidationException } from '../api/ReportValidationException.ts';
 import { connectivityServiceProvider } from '../ConnectivityService.ts';
 import type { PhotoResult } from '../PhotoResult.ts';
 import { PhotoService } from '../PhotoService.ts';
 
 const REMOTE_PREFIXES = ['https://', 'http://', 'gs://'];
+/** Answers that refuse the report itself: sending it again as it is gets the same answer. */
+const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 422]);
 const GUEST_USER_ID = 0;
 
 const log = (line: string) => platform().log.debug(`SyncEngine: ${line}`);
@@ -65,9 +68,10 @@ async function sessionUserId(): Promise<number | undefined> {
  * counter, no backoff: a draft that fails waits for the next wake-up.
  *
  * A draft goes out only under its own user's session, so another user's drafts wait on the
- * device for that user. A draft the client itself refuses (no title, a store made offline) is
- * kept and passed over; any other failure ends the run, since the next drafts would most likely
- * meet it too.
+ * device for that user. A draft that the client or the backend refuses as it is (no title, a
+ * store made offline, a 400 or 422 answer) is kept and passed over, so it cannot hold back the
+ * older drafts; any other failure (no answer, a failed upload, 401, 408, 429, 5xx) ends the run,
+ * since the next drafts would most likely meet it too.
  */
 export class SyncEngine extends Notifier<null> {
   #running = false;
@@ -115,8 +119,12 @@ export class SyncEngine extends Notifier<null> {
       try {
         await api.submitReport(report, minimalReporter(draft.userId), photos.length > 0 ? photos : undefined);
       } catch (error) {
-        if (error instanceof ReportValidationException) {
-          log(`draft ${draft.id} kept, refused before sending: ${error.msg}`);
+        if (error instanceof ApiServiceException && REFUSED_STATUSES.has(error.status)) {
+          const by =
+            error instanceof ReportValidationException
+              ? 'before sending'
+              : `by the backend (${error.status})`;
+          log(`draft ${draft.id} kept, refused ${by}: ${error.msg}`);
           continue;
         }
         throw error;
