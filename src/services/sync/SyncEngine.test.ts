@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { draftsDaoProvider } from '../../data/daos/draftsDaoProvider.ts';
+import { AuthSession } from '../../models/AuthSession.ts';
 import { GeoLocation } from '../../models/GeoLocation.ts';
 import type { NetworkQuality } from '../../models/NetworkState.ts';
 import { Report, type ReportFields } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
+import { AuthNotifier, authNotifierProvider } from '../../providers/AuthNotifier.ts';
 import { AsyncValue, ProviderContainer } from '../../providers/container.ts';
 import { draftsNotifierProvider, LEGACY_DRAFTS_KEY } from '../../providers/DraftsNotifier.ts';
 import { OffersNotifier, offersNotifierProvider } from '../../providers/OffersNotifier.ts';
@@ -75,6 +77,15 @@ class CountingOffers extends OffersNotifier {
   }
 }
 
+/** The session holder over the stored session as it is: there is no backend here to check it. */
+class StoredSessionHolder extends AuthNotifier {
+  override async load(): Promise<AuthSession | null> {
+    const storage = new AuthStorage();
+    const [token, user] = await Promise.all([storage.getAccessToken(), storage.getUser()]);
+    return token && user ? new AuthSession(token, user) : null;
+  }
+}
+
 interface SetupOptions {
   quality?: NetworkQuality;
   /** The stored session's user id; null for no session. */
@@ -98,6 +109,7 @@ async function setup(options: SetupOptions = {}) {
       reportsApiProvider.overrideWith(() => api),
       connectivityServiceProvider.overrideWith(() => new ManualQuality()),
       offersNotifierProvider.overrideWith(() => offers),
+      authNotifierProvider.overrideWith(() => new StoredSessionHolder()),
     ],
   });
   const quality = container.notifier(connectivityServiceProvider);
@@ -158,6 +170,26 @@ describe('SyncEngine wake-ups', () => {
     await vi.waitFor(() => expect(submittedIds(api)).toEqual([8]));
     await vi.waitFor(() => expect(ids()).toEqual([]));
     expect(fakes.preferences.values.has(LEGACY_DRAFTS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['no session', null],
+    ["another user's session", 99],
+  ])('tries the drafts waiting under %s as soon as their user signs in', async (_, signedIn) => {
+    const { api, container, ids, listed, settled } = await setup({ signedIn, stored: [draft(1), draft(2)] });
+    await listed();
+    await settled();
+    expect(api.submissions).toHaveLength(0);
+
+    // Signing in stores the session, then hands it to the session holder.
+    const ana = new User({ id: ANA, name: 'Ana' });
+    const storage = new AuthStorage();
+    await storage.saveTokens('access-token', 900, 'refresh-token');
+    await storage.saveUser(ana);
+    container.notifier(authNotifierProvider).adoptSession(new AuthSession('access-token', ana));
+
+    await vi.waitFor(() => expect(ids()).toEqual([]));
+    expect(submittedIds(api)).toEqual([2, 1]);
   });
 
   it('ignores a run asked for while one is active; the caller returns at once', async () => {
