@@ -1,7 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../../local-backend/server.ts';
-import { AppDatabase } from '../data/AppDatabase.ts';
+import { AppDatabase, DATABASE_FILE } from '../data/AppDatabase.ts';
+import { DAMAGED_DATABASE_NOTICE } from '../data/DatabaseNotice.ts';
 import { offersCache } from '../data/schema.ts';
 import { AppSettings } from '../models/AppSettings.ts';
 import { GeoLocation } from '../models/GeoLocation.ts';
@@ -442,8 +445,8 @@ describe('stores', () => {
 
 describe('offers loads over a broken database', () => {
   const broken: [string, Sqlite][] = [
-    ['fails', { open: async () => Promise.reject(new SqliteError('disk I/O error', 10)) }],
-    ['never answers', { open: () => new Promise<never>(() => {}) }],
+    ['fails', { open: () => Promise.reject(new SqliteError('disk I/O error', 10)), rename: async () => {} }],
+    ['never answers', { open: () => new Promise<never>(() => {}), rename: async () => {} }],
   ];
 
   it.each(broken)('show what the backend answered when the database %s', async (_, sqlite) => {
@@ -465,6 +468,24 @@ describe('offers loads over a broken database', () => {
       expect(appState.isLoadingUserOffers).toBe(false);
     });
     await loads;
+  });
+});
+
+describe('a damaged database file', () => {
+  it('is told to the observers once, when the offers cache meets it', async () => {
+    const { appState, fakes, notified } = await setup();
+    writeFileSync(join(fakes.sqlite.directory, DATABASE_FILE), 'no es una base de datos '.repeat(200));
+    await appState.initialLoad;
+    await appState.refreshOffers();
+
+    await eventually(() => expect(appState.databaseNotice).toBe(DAMAGED_DATABASE_NOTICE));
+    const calls = notified.mock.calls.length;
+    appState.dismissDatabaseNotice();
+    expect(appState.databaseNotice).toBeNull();
+    expect(notified.mock.calls.length).toBe(calls + 1);
+    // The fresh file takes the cache.
+    const db = new AppDatabase();
+    await eventually(async () => expect(await db.run(db.orm.select().from(offersCache))).toHaveLength(1));
   });
 });
 

@@ -1,4 +1,5 @@
 import { AppDatabase } from '../data/AppDatabase.ts';
+import { databaseNotice } from '../data/DatabaseNotice.ts';
 import { type AppPermission, type AppPermissionState, AppSettings } from '../models/AppSettings.ts';
 import { AuthSession } from '../models/AuthSession.ts';
 import type { GeoLocation } from '../models/GeoLocation.ts';
@@ -111,7 +112,20 @@ export class AppState extends ChangeNotifier {
     this.locationSource = adapters.locationSource;
     this.navigator = adapters.navigator;
     this.offersSource = adapters.offersSource;
+    databaseNotice.addListener(() => this.notifyListeners());
     this.initialLoad = this.#loadSettings();
+  }
+
+  /**
+   * What the user still has to be told about the data kept on the device (a damaged database
+   * that was started afresh), or null. Shown once: the view that shows it dismisses it.
+   */
+  get databaseNotice(): string | null {
+    return databaseNotice.message;
+  }
+
+  dismissDatabaseNotice(): void {
+    databaseNotice.take();
   }
 
   get #authApiLazy(): AuthApi {
