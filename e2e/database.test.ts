@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { DAMAGED_DATABASE_NOTICE } from '../src/data/DatabaseNotice.ts';
 import { expect, test } from './fixtures.ts';
 
 const HARNESS = '/e2e/pages/database.html';
@@ -83,6 +84,75 @@ test.describe('the local database in the browser', () => {
     const saveToListMs = await page.evaluate(() => window.db.measureSaveToList(30));
     console.log(`browser: cold open (worker + OPFS + schema check) median ${coldOpenMs.toFixed(1)} ms`);
     console.log(`browser: saveDraft until the live list shows it, median ${saveToListMs.toFixed(1)} ms`);
+  });
+
+  test('quick reloads while both connections write keep every saved draft and raise no database error', async ({
+    persistent,
+  }) => {
+    test.setTimeout(60_000);
+    const page = persistent.page;
+    const saved = new Set<string>();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      const id = /^draft saved: (.+)$/.exec(message.text())?.[1];
+      if (id) saved.add(id);
+      else if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const pauses = Array.from({ length: 30 }, () => 150 + Math.round(Math.random() * 600));
+
+    await page.goto(HARNESS);
+    for (const [round, pause] of pauses.entries()) {
+      await page.waitForFunction(() => window.dbReady === true);
+      await page.evaluate((prefix) => window.db.keepWriting(prefix), `reload-${round}`);
+      await page.waitForTimeout(pause);
+      await page.reload();
+    }
+    await page.waitForFunction(() => window.dbReady === true);
+    const stored = new Set(await page.evaluate(() => window.db.watch()));
+
+    const context = `pauses ${pauses.join(', ')} ms`;
+    expect(errors, context).toEqual([]);
+    expect(saved.size, context).toBeGreaterThanOrEqual(pauses.length);
+    expect(
+      [...saved].filter((id) => !stored.has(id)),
+      context,
+    ).toEqual([]);
+  });
+
+  test('a damaged kovalta.db is moved aside, a fresh one takes the drafts, and the user is told once', async ({
+    persistent,
+  }) => {
+    const page = persistent.page;
+    await page.goto(HARNESS);
+    await page.waitForFunction(() => window.dbReady === true);
+    const damaged = Buffer.from('esto no es una base de datos '.repeat(400));
+    await page.evaluate((bytes) => window.db.writeFile('kovalta.db', bytes), [...damaged]);
+
+    // Both connections meet the damaged file at once, as at start-up.
+    await page.evaluate(() => window.db.writeBoth(3));
+    expect(new Set(await page.evaluate(() => window.db.watch()))).toEqual(new Set(['1', '2', '3']));
+    const aside = (await page.evaluate(() => window.db.fileNames())).filter((n) =>
+      /^kovalta-damaged-\d+\.db$/.test(n),
+    );
+    expect(aside).toHaveLength(1);
+    expect(await page.evaluate((name) => window.db.storedFile(name), aside[0]!)).toEqual({
+      size: damaged.length,
+      sha256: sha256(damaged),
+    });
+    expect(await page.evaluate(() => window.db.takeNotice())).toBe(DAMAGED_DATABASE_NOTICE);
+    expect(await page.evaluate(() => window.db.takeNotice())).toBeNull();
+
+    // The fresh file is sound: a reload finds the drafts, moves nothing and tells nothing.
+    await page.reload();
+    await page.waitForFunction(() => window.dbReady === true);
+    expect(new Set(await page.evaluate(() => window.db.watch()))).toEqual(new Set(['1', '2', '3']));
+    expect((await page.evaluate(() => window.db.fileNames())).filter((n) => n.includes('damaged'))).toEqual([
+      aside[0],
+      `${aside[0]}-journal`,
+      `${aside[0]}-wal`,
+    ]);
+    expect(await page.evaluate(() => window.db.takeNotice())).toBeNull();
   });
 
   test('a picked photo is kept as bytes under its path across a reload', async ({ persistent }) => {

@@ -1,5 +1,6 @@
 // The app's database and photo modules in a page of their own, driven by e2e/database.test.ts.
 import { AppDatabase } from '../../src/data/AppDatabase.ts';
+import { databaseNotice } from '../../src/data/DatabaseNotice.ts';
 import { DraftsDao } from '../../src/data/daos/DraftsDao.ts';
 import { offersCache, usersCache } from '../../src/data/schema.ts';
 import { platform } from '../../src/platform/platform.ts';
@@ -50,6 +51,11 @@ function delivered(ids: string[]): void {
   state.waiters = state.waiters.filter((check) => !check());
 }
 
+async function digestOf(bytes: Uint8Array): Promise<{ size: number; sha256: string }> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return { size: bytes.length, sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join('') };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -80,6 +86,31 @@ const harness = {
       }
     })();
     await Promise.all([draftWrites, cacheWrites]);
+  },
+
+  /**
+   * Until the page goes away, saves drafts one after another through the drafts connection and
+   * rewrites the offers cache through the other, as the app's two connections do. Each save that
+   * completed is logged as "draft saved: <id>", and a failure of either as a console error.
+   */
+  keepWriting(prefix: string): void {
+    const cache = new CacheService(cacheDb());
+    const failed = (what: string) => (error: unknown) => {
+      console.error(`database failure (${what}): ${String(error)}`);
+      throw error;
+    };
+    void (async () => {
+      for (let i = 1; ; i++) {
+        const id = `${prefix}-${i}`;
+        await drafts()
+          .saveDraft(id, JSON.stringify({ id }))
+          .catch(failed(`draft ${id}`));
+        console.info(`draft saved: ${id}`);
+      }
+    })().catch(() => {});
+    void (async () => {
+      for (let i = 1; ; i++) await cache.cacheOffers([{ id: `${prefix}-${i}` }]).catch(failed('cache'));
+    })().catch(() => {});
   },
 
   saveDraft(id: string): Promise<void> {
@@ -127,9 +158,36 @@ const harness = {
 
   /** The SHA-256 (hex) and length of the file kept under `path`. */
   async storedPhoto(path: string): Promise<{ size: number; sha256: string }> {
-    const bytes = await platform().photoStore.read(path);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-    return { size: bytes.length, sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join('') };
+    return digestOf(await platform().photoStore.read(path));
+  },
+
+  /** Writes a file at the top of the origin-private file system, as a damaged database would be. */
+  async writeFile(name: string, bytes: number[]): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  },
+
+  /** The names of the files at the top of the origin-private file system. */
+  async fileNames(): Promise<string[]> {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names.sort();
+  },
+
+  async storedFile(name: string): Promise<{ size: number; sha256: string }> {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle(name)).getFile();
+    return digestOf(new Uint8Array(await file.arrayBuffer()));
+  },
+
+  /** The notice about the device's data not yet shown; taking it marks it shown. */
+  takeNotice(): string | null {
+    return databaseNotice.take();
   },
 
   /** Deletes the photo kept under `path`, twice: the second finds nothing and must not fail. */

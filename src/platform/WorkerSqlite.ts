@@ -1,6 +1,7 @@
 import {
   type SqlConnection,
   type Sqlite,
+  SqliteConnectionLost,
   SqliteError,
   type SqlMethod,
   type SqlRow,
@@ -31,10 +32,12 @@ class WorkerSqlConnection implements SqlConnection {
     // A worker that fails to load or dies takes every waiting statement with it.
     worker.onerror = (event) => {
       event.preventDefault();
-      this.#fail(new SqliteError(`El proceso de la base de datos falló: ${event.message || 'sin detalle'}`));
+      this.#fail(
+        new SqliteConnectionLost(`El proceso de la base de datos falló: ${event.message || 'sin detalle'}`),
+      );
     };
     worker.onmessageerror = () =>
-      this.#fail(new SqliteError('Mensaje ilegible del proceso de la base de datos'));
+      this.#fail(new SqliteConnectionLost('Mensaje ilegible del proceso de la base de datos'));
   }
 
   #fail(error: Error): void {
@@ -58,7 +61,25 @@ class WorkerSqlConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
-    await this.send({ type: 'close' });
+    const closing = this.send({ type: 'close' });
+    // The worker ends itself after closing and would never answer a later request.
+    this.#failure ??= new SqliteConnectionLost('La conexión con la base de datos está cerrada');
+    await closing;
+  }
+}
+
+/** The companions SQLite keeps beside a database file in the origin-private file system. */
+const COMPANION_SUFFIXES = ['', '-journal', '-wal'];
+
+/** Chromium renames origin-private files in place; the DOM declarations do not list it yet. */
+type MovableFile = FileSystemFileHandle & { move(newName: string): Promise<void> };
+
+async function fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<MovableFile | null> {
+  try {
+    return (await dir.getFileHandle(name)) as MovableFile;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+    throw error;
   }
 }
 
@@ -77,5 +98,13 @@ export class WorkerSqlite implements Sqlite {
       throw error;
     }
     return connection;
+  }
+
+  async rename(fileName: string, newName: string): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    for (const suffix of COMPANION_SUFFIXES) {
+      const file = await fileIn(root, fileName + suffix);
+      await file?.move(newName + suffix);
+    }
   }
 }

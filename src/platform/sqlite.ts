@@ -23,6 +23,12 @@ export interface SqlConnection {
 /** Opens SQLite database files in the app's own storage (its documents directory). */
 export interface Sqlite {
   open(fileName: string): Promise<SqlConnection>;
+  /**
+   * Renames a database file that no connection has open to `newName`, with its journal files
+   * (each keeps its suffix, so SQLite still finds them by the new name). Files that do not exist
+   * are not an error. Nothing is deleted.
+   */
+  rename(fileName: string, newName: string): Promise<void>;
 }
 
 /** A failure reported by SQLite, with its result code when there is one. */
@@ -36,3 +42,6 @@ export class SqliteError extends Error {
     super(message);
   }
 }
+
+/** The connection itself is gone (closed, or its worker died): nothing more runs on it. */
+export class SqliteConnectionLost extends SqliteError {}

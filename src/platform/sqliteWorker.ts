@@ -22,11 +22,22 @@ function isBusy(error: unknown): boolean {
   return error instanceof SQLite.SQLiteError && error.code === SQLite.SQLITE_BUSY;
 }
 
+/**
+ * Held, across every page and worker of the origin, while a connection sets its file system up.
+ * Setting up starts by deleting the temporary folders of connections that are gone (a folder is
+ * free once its owner's lock is); two connections doing it at once, as the two of a page that was
+ * just reloaded do, both go for the previous page's folders, and the one that comes second fails
+ * its whole open on a folder the other has just deleted.
+ */
+const VFS_SETUP_LOCK = 'kovalta-sqlite-vfs-setup';
+
 async function open(fileName: string): Promise<void> {
   if (db !== undefined) throw new Error('The database is already open');
   const module = await SQLiteESMFactory();
   const api = SQLite.Factory(module);
-  const vfs = await OPFSCoopSyncVFS.create('kovalta-opfs', module);
+  const vfs = await navigator.locks.request(VFS_SETUP_LOCK, () =>
+    OPFSCoopSyncVFS.create('kovalta-opfs', module),
+  );
   api.vfs_register(vfs, true);
   db = await whileBusy(() => api.open_v2(fileName), isBusy);
   sqlite3 = api;

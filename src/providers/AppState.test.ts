@@ -1,7 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../../local-backend/server.ts';
-import { AppDatabase } from '../data/AppDatabase.ts';
+import { AppDatabase, DATABASE_FILE } from '../data/AppDatabase.ts';
+import { DAMAGED_DATABASE_NOTICE } from '../data/DatabaseNotice.ts';
 import { offersCache } from '../data/schema.ts';
 import { AppSettings } from '../models/AppSettings.ts';
 import { GeoLocation } from '../models/GeoLocation.ts';
@@ -9,6 +12,8 @@ import { Offer } from '../models/Offer.ts';
 import { SearchFilters } from '../models/SearchFilters.ts';
 import { Store } from '../models/Store.ts';
 import { User } from '../models/User.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { type Sqlite, SqliteError } from '../platform/sqlite.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { AuthRepository } from '../services/AuthRepository.ts';
 import { AuthService } from '../services/AuthService.ts';
@@ -46,6 +51,8 @@ interface Setup {
   signedIn?: Account;
   located?: boolean;
   offersSource?: (container: ProviderContainer) => OffersSource;
+  /** The database engine in place of the fake's files. */
+  sqlite?: Sqlite;
 }
 
 async function setup(options: Setup = {}) {
@@ -60,6 +67,7 @@ async function setup(options: Setup = {}) {
     env: { API_BASE_URL_DEV: backend.url, API_BASE_URL_PROD: backend.url },
     preferences,
   });
+  if (options.sqlite) installPlatform({ sqlite: options.sqlite });
   if (options.signedIn) {
     const { email, password } = SEEDED_ACCOUNTS[options.signedIn];
     await new AuthRepository(new AuthService()).login(email, password);
@@ -246,8 +254,11 @@ describe('offers', () => {
     await appState.initialLoad;
     await appState.refreshOffers();
     const db = new AppDatabase();
-    const [row] = await db.run(db.orm.select().from(offersCache));
-    expect(JSON.parse(row!.data)).toHaveLength(appState.allOffers.length);
+    // The write follows the load instead of holding it up.
+    await eventually(async () => {
+      const [row] = await db.run(db.orm.select().from(offersCache));
+      expect(JSON.parse(row!.data)).toHaveLength(appState.allOffers.length);
+    });
   });
 
   it('names an offer after its known store and takes the store category', async () => {
@@ -440,6 +451,52 @@ describe('stores', () => {
     appState.setSelectedStoreFromSearch(store);
     appState.goToScreen('home');
     expect(appState.selectedStoreFromSearch).toBeNull();
+  });
+});
+
+describe('offers loads over a broken database', () => {
+  const broken: [string, Sqlite][] = [
+    ['fails', { open: () => Promise.reject(new SqliteError('disk I/O error', 10)), rename: async () => {} }],
+    ['never answers', { open: () => new Promise<never>(() => {}), rename: async () => {} }],
+  ];
+
+  it.each(broken)('show what the backend answered when the database %s', async (_, sqlite) => {
+    seedOwnOffers(3);
+    const { appState, container } = await setup({
+      signedIn: 'shopper',
+      onboarded: true,
+      located: true,
+      sqlite,
+    });
+    await appState.initialLoad;
+    const loads = Promise.all([appState.refreshOffers(), appState.fetchUserOffers()]);
+
+    await eventually(() => {
+      expect(container.read(offersNotifierProvider).rawOffers).toHaveLength(3);
+      expect(appState.allOffers).toHaveLength(3);
+      expect(appState.userOffers).toHaveLength(3);
+      expect(appState.visibleUserOffers).toHaveLength(3);
+      expect(appState.isLoadingUserOffers).toBe(false);
+    });
+    await loads;
+  });
+});
+
+describe('a damaged database file', () => {
+  it('is told to the observers once, when the offers cache meets it', async () => {
+    const { appState, fakes, notified } = await setup();
+    writeFileSync(join(fakes.sqlite.directory, DATABASE_FILE), 'no es una base de datos '.repeat(200));
+    await appState.initialLoad;
+    await appState.refreshOffers();
+
+    await eventually(() => expect(appState.databaseNotice).toBe(DAMAGED_DATABASE_NOTICE));
+    const calls = notified.mock.calls.length;
+    appState.dismissDatabaseNotice();
+    expect(appState.databaseNotice).toBeNull();
+    expect(notified.mock.calls.length).toBe(calls + 1);
+    // The fresh file takes the cache.
+    const db = new AppDatabase();
+    await eventually(async () => expect(await db.run(db.orm.select().from(offersCache))).toHaveLength(1));
   });
 });
 

@@ -1,4 +1,5 @@
 import { AppDatabase } from '../data/AppDatabase.ts';
+import { databaseNotice } from '../data/DatabaseNotice.ts';
 import { type AppPermission, type AppPermissionState, AppSettings } from '../models/AppSettings.ts';
 import { AuthSession } from '../models/AuthSession.ts';
 import type { GeoLocation } from '../models/GeoLocation.ts';
@@ -111,7 +112,20 @@ export class AppState extends ChangeNotifier {
     this.locationSource = adapters.locationSource;
     this.navigator = adapters.navigator;
     this.offersSource = adapters.offersSource;
+    databaseNotice.addListener(() => this.notifyListeners());
     this.initialLoad = this.#loadSettings();
+  }
+
+  /**
+   * What the user still has to be told about the data kept on the device (a damaged database
+   * that was started afresh), or null. Shown once: the view that shows it dismisses it.
+   */
+  get databaseNotice(): string | null {
+    return databaseNotice.message;
+  }
+
+  dismissDatabaseNotice(): void {
+    databaseNotice.take();
   }
 
   get #authApiLazy(): AuthApi {
@@ -535,7 +549,8 @@ export class AppState extends ChangeNotifier {
         await this.#refreshBusinesses();
         const enriched = answer.offers.map((o) => this.#enrichOffer(o));
         this.#setAllOffers(enriched);
-        if (enriched.length > 0) await this.cacheService.cacheOffers(enriched.map((o) => o.toJson()));
+        if (enriched.length > 0)
+          this.#cache('offers', () => this.cacheService.cacheOffers(enriched.map((o) => o.toJson())));
       }
     } catch (error) {
       if (error instanceof ApiServiceException) await this.#handleApiFailure(error);
@@ -544,6 +559,16 @@ export class AppState extends ChangeNotifier {
     this.#setFilteredOffers(filterOffers(this.#allOffers, this.filters));
     this.offersSource.setOffers(this.#allOffers);
     this.notifyListeners();
+  }
+
+  /**
+   * Writes a copy of an answer on the side. Nothing reads the cache, so its failures, and a
+   * database that is slow to answer, never hold up or fail the load that produced it.
+   */
+  #cache(what: string, write: () => Promise<void>): void {
+    void (async () => write())().catch((error: unknown) =>
+      platform().log.debug(`AppState: ${what} not cached: ${failureText(error)}`),
+    );
   }
 
   updateFilters(filters: SearchFilters): void {
@@ -782,10 +807,12 @@ export class AppState extends ChangeNotifier {
         this.userOffersPage = 1;
         this.hasMoreUserOffers = this.#visibleUserOffers.length < this.#userOffers.length;
       }
-      await this.cacheService.cacheUsers(`user_${user.id}_offers`, {
-        user: user.toJson(),
-        offers: enriched.map((o) => o.toJson()),
-      });
+      this.#cache('own offers', () =>
+        this.cacheService.cacheUsers(`user_${user.id}_offers`, {
+          user: user.toJson(),
+          offers: enriched.map((o) => o.toJson()),
+        }),
+      );
     } catch (error) {
       this.#userOffers = [];
       if (error instanceof ApiServiceException) await this.#handleApiFailure(error);

@@ -53,8 +53,11 @@ export class DraftsDao {
         const watcher: Watcher = { onData, onError, delivered: 0 };
         this.#watchers.add(watcher);
         this.#query([watcher]);
+        // A damaged file moved aside takes its drafts with it: the list shows the fresh file's.
+        const stopFollowingFile = this.#db.onFileReplaced(() => this.#query([watcher]));
         return () => {
           this.#watchers.delete(watcher);
+          stopFollowingFile();
         };
       },
     };

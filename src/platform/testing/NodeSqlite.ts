@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -6,6 +6,7 @@ import { failureMessage } from '../../utils/failureText.ts';
 import {
   type SqlConnection,
   type Sqlite,
+  SqliteConnectionLost,
   SqliteError,
   type SqlMethod,
   type SqlRow,
@@ -48,7 +49,7 @@ class BetterSqliteConnection implements SqlConnection {
 
   #executeOnce(sql: string, params: readonly SqlValue[], method: SqlMethod): SqlRow[] {
     const db = this.#db;
-    if (!db) throw new SqliteError('The database is closed');
+    if (!db) throw new SqliteConnectionLost('The database is closed');
     try {
       const statement = db.prepare(sql);
       const args = params.map(driverValue);
@@ -77,7 +78,13 @@ class BetterSqliteConnection implements SqlConnection {
 }
 
 const SQLITE_BUSY = 5;
-const CODES: Record<string, number> = { SQLITE_ERROR: 1, SQLITE_BUSY, SQLITE_CONSTRAINT: 19 };
+const CODES: Record<string, number> = {
+  SQLITE_ERROR: 1,
+  SQLITE_BUSY,
+  SQLITE_CORRUPT: 11,
+  SQLITE_CONSTRAINT: 19,
+  SQLITE_NOTADB: 26,
+};
 
 function sqliteCode(code: unknown): number | undefined {
   if (typeof code !== 'string') return undefined;
@@ -106,5 +113,12 @@ export class NodeSqlite implements Sqlite {
     // No blocking busy wait: both connections share this one thread, so a connection waiting in
     // place would stall the one holding the lock. The busy retry waits asynchronously instead.
     return new BetterSqliteConnection(new Database(join(this.directory, fileName), { timeout: 0 }));
+  }
+
+  async rename(fileName: string, newName: string): Promise<void> {
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      const from = join(this.directory, fileName + suffix);
+      if (existsSync(from)) renameSync(from, join(this.directory, newName + suffix));
+    }
   }
 }

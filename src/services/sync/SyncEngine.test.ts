@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { draftsDaoProvider } from '../../data/daos/draftsDaoProvider.ts';
+import { AuthSession } from '../../models/AuthSession.ts';
 import { GeoLocation } from '../../models/GeoLocation.ts';
 import type { NetworkQuality } from '../../models/NetworkState.ts';
 import { Report, type ReportFields } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
+import { AuthNotifier, authNotifierProvider } from '../../providers/AuthNotifier.ts';
 import { AsyncValue, ProviderContainer } from '../../providers/container.ts';
 import { draftsNotifierProvider, LEGACY_DRAFTS_KEY } from '../../providers/DraftsNotifier.ts';
 import { OffersNotifier, offersNotifierProvider } from '../../providers/OffersNotifier.ts';
@@ -75,6 +77,15 @@ class CountingOffers extends OffersNotifier {
   }
 }
 
+/** The session holder over the stored session as it is: there is no backend here to check it. */
+class StoredSessionHolder extends AuthNotifier {
+  override async load(): Promise<AuthSession | null> {
+    const storage = new AuthStorage();
+    const [token, user] = await Promise.all([storage.getAccessToken(), storage.getUser()]);
+    return token && user ? new AuthSession(token, user) : null;
+  }
+}
+
 interface SetupOptions {
   quality?: NetworkQuality;
   /** The stored session's user id; null for no session. */
@@ -98,6 +109,7 @@ async function setup(options: SetupOptions = {}) {
       reportsApiProvider.overrideWith(() => api),
       connectivityServiceProvider.overrideWith(() => new ManualQuality()),
       offersNotifierProvider.overrideWith(() => offers),
+      authNotifierProvider.overrideWith(() => new StoredSessionHolder()),
     ],
   });
   const quality = container.notifier(connectivityServiceProvider);
@@ -160,6 +172,26 @@ describe('SyncEngine wake-ups', () => {
     expect(fakes.preferences.values.has(LEGACY_DRAFTS_KEY)).toBe(false);
   });
 
+  it.each([
+    ['no session', null],
+    ["another user's session", 99],
+  ])('tries the drafts waiting under %s as soon as their user signs in', async (_, signedIn) => {
+    const { api, container, ids, listed, settled } = await setup({ signedIn, stored: [draft(1), draft(2)] });
+    await listed();
+    await settled();
+    expect(api.submissions).toHaveLength(0);
+
+    // Signing in stores the session, then hands it to the session holder.
+    const ana = new User({ id: ANA, name: 'Ana' });
+    const storage = new AuthStorage();
+    await storage.saveTokens('access-token', 900, 'refresh-token');
+    await storage.saveUser(ana);
+    container.notifier(authNotifierProvider).adoptSession(new AuthSession('access-token', ana));
+
+    await vi.waitFor(() => expect(ids()).toEqual([]));
+    expect(submittedIds(api)).toEqual([2, 1]);
+  });
+
   it('ignores a run asked for while one is active; the caller returns at once', async () => {
     const { api, engine, listed } = await setup({ stored: [draft(1)] });
     let release!: () => void;
@@ -175,15 +207,44 @@ describe('SyncEngine wake-ups', () => {
 });
 
 describe('SyncEngine runs', () => {
-  it('stops at the first failure: the newest is published, the refused one and the older ones stay', async () => {
-    const { api, ids, offers, settled } = await setup({ stored: [draft(1), draft(2), draft(3)] });
-    api.refuse = (r) => (r.id === 2 ? new ApiServiceException({ status: 500, msg: 'caído' }) : undefined);
-    await vi.waitFor(() => expect(ids()).toEqual([2, 1]));
-    await settled();
-    // The run's own deletion wakes the engine once more, which meets the same failure again.
-    expect(new Set(submittedIds(api))).toEqual(new Set([3, 2]));
-    expect(offers.loads).toBe(1);
-  });
+  it.each([
+    ['no answer or a failed upload', 0],
+    ['an expired session', 401],
+    ['a time-out', 408],
+    ['too many requests', 429],
+    ['a server failure', 500],
+    ['an unavailable service', 503],
+  ])(
+    'stops at a failure that may pass (%s, %i): the newest is published, the failed one and the older ones stay',
+    async (_, status) => {
+      const { api, ids, offers, settled } = await setup({ stored: [draft(1), draft(2), draft(3)] });
+      api.refuse = (r) => (r.id === 2 ? new ApiServiceException({ status, msg: 'caído' }) : undefined);
+      await vi.waitFor(() => expect(ids()).toEqual([2, 1]));
+      await settled();
+      // The run's own deletion wakes the engine once more, which meets the same failure again.
+      expect(new Set(submittedIds(api))).toEqual(new Set([3, 2]));
+      expect(offers.loads).toBe(1);
+    },
+  );
+
+  it.each([400, 422])(
+    'passes over a draft the backend refuses with %i, keeps it, publishes the older ones and tries it at the next wake-up',
+    async (status) => {
+      const { api, engine, ids, settled } = await setup({ stored: [draft(1), draft(2), draft(3)] });
+      api.refuse = (r) =>
+        r.id === 2
+          ? new ApiServiceException({ status, msg: 'La tienda seleccionada no es válida o no existe.' })
+          : undefined;
+      await vi.waitFor(() => expect(ids()).toEqual([2]));
+      await settled();
+      expect(submittedIds(api).slice(0, 3)).toEqual([3, 2, 1]);
+
+      const tries = submittedIds(api).filter((id) => id === 2).length;
+      await engine.syncNow();
+      expect(submittedIds(api).filter((id) => id === 2)).toHaveLength(tries + 1);
+      expect(ids()).toEqual([2]);
+    },
+  );
 
   it('passes over a draft the client refuses before sending, keeps it, and publishes the older ones', async () => {
     const { api, ids } = await setup({

@@ -1,19 +1,24 @@
+import type { AuthSession } from '../../models/AuthSession.ts';
 import type { NetworkQuality } from '../../models/NetworkState.ts';
 import type { Report } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
 import { platform } from '../../platform/platform.ts';
+import { authNotifierProvider, tokenOf } from '../../providers/AuthNotifier.ts';
 import { AsyncValue, Notifier, notifierProvider } from '../../providers/container.ts';
 import { draftsNotifierProvider } from '../../providers/DraftsNotifier.ts';
 import { offersNotifierProvider } from '../../providers/OffersNotifier.ts';
 import { reportsApiProvider } from '../../providers/reportsApiProvider.ts';
 import { failureText } from '../../utils/failureText.ts';
 import { AuthStorage } from '../AuthStorage.ts';
+import { ApiServiceException } from '../api/ApiServiceException.ts';
 import { ReportValidationException } from '../api/ReportValidationException.ts';
 import { connectivityServiceProvider } from '../ConnectivityService.ts';
 import type { PhotoResult } from '../PhotoResult.ts';
 import { PhotoService } from '../PhotoService.ts';
 
 const REMOTE_PREFIXES = ['https://', 'http://', 'gs://'];
+/** Answers that refuse the report itself: sending it again as it is gets the same answer. */
+const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 422]);
 const GUEST_USER_ID = 0;
 
 const log = (line: string) => platform().log.debug(`SyncEngine: ${line}`);
@@ -51,6 +56,12 @@ async function prepare(draft: Report): Promise<{ report: Report; photos: PhotoRe
   return { report: draft.copyWith({ evidenceImages: remote }), photos };
 }
 
+/** The user of the session holder's signed-in session; none while it holds no such session. */
+function signedInUserId(session: AsyncValue<AuthSession | null> | undefined): number | undefined {
+  const value = session && AsyncValue.valueOf(session);
+  return value && tokenOf(value) !== undefined ? value.user.id : undefined;
+}
+
 /** The user whose token the shared client will send, or none without a signed-in session. */
 async function sessionUserId(): Promise<number | undefined> {
   const storage = new AuthStorage();
@@ -61,16 +72,18 @@ async function sessionUserId(): Promise<number | undefined> {
 
 /**
  * Publishes the stored drafts, newest first, whenever the drafts list changes, the measured
- * connection becomes good, or someone asks; a published draft is deleted. No timer, no attempt
- * counter, no backoff: a draft that fails waits for the next wake-up.
+ * connection becomes good, a user signs in, or someone asks; a published draft is deleted. No
+ * timer, no attempt counter, no backoff: a draft that fails waits for the next wake-up.
  *
  * A draft goes out only under its own user's session, so another user's drafts wait on the
- * device for that user. A draft the client itself refuses (no title, a store made offline) is
- * kept and passed over; any other failure ends the run, since the next drafts would most likely
- * meet it too.
+ * device for that user. A draft that the client or the backend refuses as it is (no title, a
+ * store made offline, a 400 or 422 answer) is kept and passed over, so it cannot hold back the
+ * older drafts; any other failure (no answer, a failed upload, 401, 408, 429, 5xx) ends the run,
+ * since the next drafts would most likely meet it too.
  */
 export class SyncEngine extends Notifier<null> {
   #running = false;
+  #wakesOnSignIn = false;
 
   build(): null {
     const drafts = this.ref.container.notifier(draftsNotifierProvider);
@@ -99,6 +112,20 @@ export class SyncEngine extends Notifier<null> {
     }
   }
 
+  /**
+   * From the first run that leaves drafts waiting for their user's session, a sign-in asks for a
+   * run. Observing the session holder from the start would build it, and so restore and check the
+   * stored session with the backend once more, at every start.
+   */
+  #wakeOnSignIn(): void {
+    if (this.#wakesOnSignIn) return;
+    this.#wakesOnSignIn = true;
+    this.ref.listen(authNotifierProvider, (session, previous) => {
+      const user = signedInUserId(session);
+      if (user !== undefined && user !== signedInUserId(previous)) void this.syncNow();
+    });
+  }
+
   async #run(): Promise<void> {
     const drafts = AsyncValue.lastValue(this.ref.read(draftsNotifierProvider)) ?? [];
     if (drafts.length === 0) return;
@@ -106,17 +133,25 @@ export class SyncEngine extends Notifier<null> {
     const owner = await sessionUserId();
     if (owner === undefined) {
       log(`${drafts.length} drafts wait for a signed-in session`);
+      this.#wakeOnSignIn();
       return;
     }
     for (const draft of drafts) {
       // Drafts written while the app's user was the guest name no owner; any session may send them.
-      if (draft.userId !== owner && draft.userId !== GUEST_USER_ID) continue;
+      if (draft.userId !== owner && draft.userId !== GUEST_USER_ID) {
+        this.#wakeOnSignIn();
+        continue;
+      }
       const { report, photos } = await prepare(draft);
       try {
         await api.submitReport(report, minimalReporter(draft.userId), photos.length > 0 ? photos : undefined);
       } catch (error) {
-        if (error instanceof ReportValidationException) {
-          log(`draft ${draft.id} kept, refused before sending: ${error.msg}`);
+        if (error instanceof ApiServiceException && REFUSED_STATUSES.has(error.status)) {
+          const by =
+            error instanceof ReportValidationException
+              ? 'before sending'
+              : `by the backend (${error.status})`;
+          log(`draft ${draft.id} kept, refused ${by}: ${error.msg}`);
           continue;
         }
         throw error;
