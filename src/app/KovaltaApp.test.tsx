@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
 import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
@@ -177,5 +178,17 @@ describe('app frame', () => {
     expect(root.classList.contains('theme-changing')).toBe(true);
     await act(() => vi.advanceTimersByTime(200));
     expect(root.classList.contains('theme-changing')).toBe(false);
+  });
+});
+
+describe('damaged device data', () => {
+  it('is told once in a snack bar over the screen shown', async () => {
+    const { go } = await startApp();
+    await act(async () => databaseNotice.post(DAMAGED_DATABASE_NOTICE));
+    expect(await screen.findByText(DAMAGED_DATABASE_NOTICE)).toBeTruthy();
+    expect(databaseNotice.message).toBeNull();
+    // Another screen does not bring it back.
+    await go('profile');
+    expect(screen.getAllByText(DAMAGED_DATABASE_NOTICE)).toHaveLength(1);
   });
 });

@@ -20,8 +20,8 @@ import { ScreenPlaceholder } from '../screens/ScreenPlaceholder.tsx';
 import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
-import { SnackBarHostScope } from '../widgets/SnackBarHost.tsx';
-import { AppStateProvider, useAppStateSelect } from './appStateContext.tsx';
+import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
+import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
 
 const themeChangeMs = 200;
@@ -59,11 +59,25 @@ export function KovaltaApp() {
     <AppStateProvider appState={appState}>
       <AppFrame>
         <SnackBarHostScope>
+          <DatabaseNoticeSnackBar />
           <AppRouter />
         </SnackBarHostScope>
       </AppFrame>
     </AppStateProvider>
   );
+}
+
+/** Tells the user once, over whatever screen is shown, that damaged device data was set aside. */
+function DatabaseNoticeSnackBar() {
+  const appState = useAppState();
+  const notice = useAppStateSelect((s) => s.databaseNotice);
+  const host = useSnackBarHost();
+  useEffect(() => {
+    if (notice === null) return;
+    appState.dismissDatabaseNotice();
+    host.show({ message: notice, durationMs: 8000 });
+  }, [appState, host, notice]);
+  return null;
 }
 
 /** Re-themes only when the theme or density preference changes. */
