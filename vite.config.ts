@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { launchScreenColours, startAfterFirstPaint } from './vite/indexHtml.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -47,7 +48,7 @@ function devBackendAddress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), devBackendAddress()],
+  plugins: [react(), devBackendAddress(), launchScreenColours(), startAfterFirstPaint()],
   worker: { format: 'es' },
   // Pre-bundling moves wa-sqlite away from its .wasm file, which it then cannot find.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

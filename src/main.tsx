@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { KovaltaApp } from './app/KovaltaApp.tsx';
-import { LaunchScreen } from './app/LaunchScreen.tsx';
 import { loadEnvironmentFile } from './platform/environmentFile.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { ProviderContainer } from './providers/container.ts';
@@ -10,9 +9,8 @@ import { analyticsServiceProvider } from './services/analytics/analyticsServiceP
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
+  // index.html's launch screen covers start-up until the root view replaces it.
   const root = createRoot(rootElement);
-  // The launch screen covers start-up until the root view takes over.
-  root.render(<LaunchScreen />);
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
   const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);

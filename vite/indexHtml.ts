@@ -1,0 +1,57 @@
+import type { Plugin } from 'vite';
+import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
+
+const isAppPage = (path: string) => path === '/index.html';
+
+/** The launch screen's colours (`--launch-*` in index.html), taken from the theme's two schemes. */
+export function launchScreenColours(): Plugin {
+  const variables = (scheme: ColorScheme) =>
+    `--launch-surface:${scheme.surface};--launch-on-surface:${scheme.onSurface};--launch-primary:${scheme.primary}`;
+  const css =
+    `:root{${variables(lightColorScheme)}}` +
+    `@media (prefers-color-scheme: dark){:root{${variables(darkColorScheme)}}}`;
+  return {
+    name: 'kovalta-launch-screen-colours',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (_html, { path }) =>
+        isAppPage(path) ? [{ tag: 'style', children: css, injectTo: 'head' }] : [],
+    },
+  };
+}
+
+const moduleScript = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
+const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
+
+/**
+ * The built page fetches the app's code only once the launch screen is on the screen (at once in
+ * a hidden tab, which paints nothing): fetched in parallel with the page, it would compete with
+ * the first paint for the connection and, once there, run before it. The cost is the frame
+ * between the page and the first request of the code.
+ */
+export function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'kovalta-start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        if (!isAppPage(path)) return html;
+        const entries = [...html.matchAll(moduleScript)].map((m) => m[1]!);
+        const preloads = [...html.matchAll(modulePreload)].map((m) => m[1]!);
+        if (entries.length !== 1)
+          throw new Error(`index.html: expected one module script, found ${entries.length}`);
+        const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
+        const loader =
+          `(()=>{const add=(tag,props)=>document.head.append(Object.assign(document.createElement(tag),{crossOrigin:''},props));` +
+          `const start=()=>{for(const href of ${json(preloads)})add('link',{rel:'modulepreload',href});` +
+          `add('script',{type:'module',src:${json(entries[0])}})};` +
+          `if(document.visibilityState==='hidden')start();else requestAnimationFrame(()=>setTimeout(start))})()`;
+        return {
+          html: html.replace(moduleScript, '').replace(modulePreload, ''),
+          tags: [{ tag: 'script', children: loader, injectTo: 'body' }],
+        };
+      },
+    },
+  };
+}
