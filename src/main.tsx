@@ -1,10 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { KovaltaApp } from './app/KovaltaApp.tsx';
+import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
 import { loadEnvironmentFile } from './platform/environmentFile.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { ProviderContainer } from './providers/container.ts';
 import { ProviderScope } from './providers/react.tsx';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
+import { connectionAddresses } from './services/connectionAddresses.ts';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
@@ -15,6 +17,8 @@ async function main(): Promise<void> {
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
   const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);
   installPlatform({ environment });
+  // The built page's own policy leaves the connections' targets open until the file names them.
+  if (import.meta.env.PROD) addPolicy(document, connectionPolicy(connectionAddresses()));
 
   const container = new ProviderContainer();
 

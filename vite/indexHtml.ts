@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { documentPolicy } from '../src/platform/contentSecurityPolicy.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
 
 const isAppPage = (path: string) => path === '/index.html';
@@ -51,6 +53,35 @@ export function startAfterFirstPaint(): Plugin {
           html: html.replace(moduleScript, '').replace(modulePreload, ''),
           tags: [{ tag: 'script', children: loader, injectTo: 'body' }],
         };
+      },
+    },
+  };
+}
+
+const inlineScript = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+const charset = /<meta charset="[^"]*"\s*\/?>/i;
+
+/**
+ * Puts the document policy into every built page, right after its character set and before
+ * anything it governs, with the digests of the page's own inline scripts. Development pages get
+ * none: the dev server's fast refresh runs inline scripts.
+ */
+export function contentSecurityPolicy(options: { loopbackPictures: boolean }): Plugin {
+  return {
+    name: 'kovalta-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        const inlineScriptHashes = [...html.matchAll(inlineScript)].map((m) =>
+          createHash('sha256').update(m[1]!).digest('base64'),
+        );
+        const policy = documentPolicy({ inlineScriptHashes, loopbackPictures: options.loopbackPictures });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const at = charset.exec(html);
+        if (!at) throw new Error(`${path}: no <meta charset> to put the content security policy after`);
+        const end = at.index + at[0].length;
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
       },
     },
   };
