@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KovaltaApp } from './app/KovaltaApp.tsx';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
@@ -30,11 +31,15 @@ async function main(): Promise<void> {
     platform().log.debug(`AnalyticsService: start failed: ${String(error)}`);
   }
 
-  root.render(
-    <ProviderScope container={container}>
-      <KovaltaApp />
-    </ProviderScope>,
-  );
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page in one long task; the launch screen stays up until it is done.
+  startTransition(() => {
+    root.render(
+      <ProviderScope container={container}>
+        <KovaltaApp />
+      </ProviderScope>,
+    );
+  });
 }
 
 void main();

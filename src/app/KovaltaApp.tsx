@@ -79,13 +79,14 @@ function AppFrame({ children }: { children: ReactNode }) {
   );
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
-  const themes = useMemo(() => {
+  // Only the theme on show is built: building one is a large part of the first render.
+  const theme = useMemo(() => {
     const material = new MaterialTheme({}, density);
-    return { light: material.light(), dark: material.dark() };
-  }, [density]);
+    return dark ? material.dark() : material.light();
+  }, [dark, density]);
   useThemeChangeAnimation(dark);
   return (
-    <ThemeProvider theme={dark ? themes.dark : themes.light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeChangeStyles} />
       {children}
