@@ -1,6 +1,7 @@
 // Builds the app and prints what the first screen costs to download: the entry chunk with the
 // chunks it imports statically (transitively) and their styles, then the whole build. Sizes are
-// gzip (level 9) in kB of 1,000 bytes, as Vite prints them; source maps are left out.
+// gzip (level 9) in kB of 1,000 bytes, as Vite prints them; source maps are left out. The first
+// screen's JavaScript has a budget of 170 kB gzip, which every screen shares.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -58,7 +59,7 @@ try {
     if (relative(outDir, file).startsWith('.vite') || file.endsWith('.map')) continue;
     wholeBytes += await gzipSize(file);
   }
-  console.log(`first screen JavaScript (${scripts.size} files, budget 170 kB): ${kB(scriptBytes)} gzip`);
+  console.log(`first screen JavaScript, entry and its static imports: ${kB(scriptBytes)} gzip`);
   console.log(`first screen HTML, JavaScript and CSS: ${kB(htmlBytes + scriptBytes + styleBytes)} gzip`);
   console.log(`whole build: ${kB(wholeBytes)} gzip`);
 } finally {
