@@ -43,25 +43,63 @@ describe('startAfterFirstPaint', () => {
     expect(html).toContain('href="/assets/index-C3.css"');
   });
 
-  it.each([
-    ['visible', 'after the first frame'],
-    ['hidden', 'at once'],
-  ] as const)('in a %s tab adds the preloads, then the entry, %s', (visibility, _when) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
-    const [loader] = transform(built).tags;
-    new Function(loader!.children)();
-    if (visibility === 'visible') {
-      expect(added()).toEqual([]);
-      vi.advanceTimersToNextFrame();
-      expect(added()).toEqual([]);
-      vi.runAllTimers();
-    }
+  /** The page's paint timing, reported when the test says so. */
+  function paintTiming() {
+    type Entries = { getEntriesByName(name: string): unknown[] };
+    let report: ((entries: Entries) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: (entries: Entries, observer: unknown) => void) {
+          report = (entries) => callback(entries, this);
+        }
+        observe() {}
+        disconnect() {
+          report = undefined;
+        }
+      },
+    );
+    return {
+      paint(name: string) {
+        report?.({ getEntriesByName: (n) => (n === name ? [{ name }] : []) });
+      },
+    };
+  }
+
+  const code = [
     // An empty crossorigin is the anonymous mode, like the bare attribute the build writes.
-    expect(added()).toEqual([
-      ['LINK', '/assets/vendor-B2.js', ''],
-      ['SCRIPT', '/assets/index-A1.js', ''],
-    ]);
+    ['LINK', '/assets/vendor-B2.js', ''],
+    ['SCRIPT', '/assets/index-A1.js', ''],
+  ];
+
+  it('in a visible tab adds the preloads, then the entry, once the first contentful paint is reported', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const timing = paintTiming();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    new Function(transform(built).tags[0]!.children)();
+    timing.paint('first-paint');
+    expect(added()).toEqual([]);
+    timing.paint('first-contentful-paint');
+    expect(added()).toEqual(code);
+    // The fall-back adds nothing a second time.
+    vi.runAllTimers();
+    expect(added()).toEqual(code);
+  });
+
+  it.each([
+    ['in a hidden tab at once', 'hidden', 0],
+    ['without a paint report after a second', 'visible', 1000],
+  ] as const)('adds the code %s', (_name, visibility, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    paintTiming();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    new Function(transform(built).tags[0]!.children)();
+    vi.advanceTimersByTime(ms > 0 ? ms - 1 : 0);
+    if (ms > 0) {
+      expect(added()).toEqual([]);
+      vi.advanceTimersByTime(1);
+    }
+    expect(added()).toEqual(code);
   });
 
   it('refuses a page whose code it cannot find', () => {

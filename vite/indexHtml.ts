@@ -26,10 +26,10 @@ const moduleScript = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/
 const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
 
 /**
- * The built page fetches the app's code only once the launch screen is on the screen (at once in
- * a hidden tab, which paints nothing): fetched in parallel with the page, it would compete with
- * the first paint for the connection and, once there, run before it. The cost is the frame
- * between the page and the first request of the code.
+ * The built page fetches the app's code only once the launch screen is on the screen: fetched in
+ * parallel with the page, it would compete with the first paint for the connection and, once
+ * there, run before it. The cost is the few milliseconds between the page and the first request
+ * of the code.
  */
 export function startAfterFirstPaint(): Plugin {
   return {
@@ -44,11 +44,18 @@ export function startAfterFirstPaint(): Plugin {
         if (entries.length !== 1)
           throw new Error(`index.html: expected one module script, found ${entries.length}`);
         const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
+        // The first contentful paint is the launch screen; a tab that paints nothing (hidden) or a
+        // browser that does not report it starts after a second anyway.
         const loader =
-          `(()=>{const add=(tag,props)=>document.head.append(Object.assign(document.createElement(tag),{crossOrigin:''},props));` +
-          `const start=()=>{for(const href of ${json(preloads)})add('link',{rel:'modulepreload',href});` +
+          `(()=>{let started=false;` +
+          `const add=(tag,props)=>document.head.append(Object.assign(document.createElement(tag),{crossOrigin:''},props));` +
+          `const start=()=>{if(started)return;started=true;` +
+          `for(const href of ${json(preloads)})add('link',{rel:'modulepreload',href});` +
           `add('script',{type:'module',src:${json(entries[0])}})};` +
-          `if(document.visibilityState==='hidden')start();else requestAnimationFrame(()=>setTimeout(start))})()`;
+          `if(document.visibilityState==='hidden'){start();return}` +
+          `setTimeout(start,1000);` +
+          `new PerformanceObserver((list,observer)=>{if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();start()}})` +
+          `.observe({type:'paint',buffered:true})})()`;
         return {
           html: html.replace(moduleScript, '').replace(modulePreload, ''),
           tags: [{ tag: 'script', children: loader, injectTo: 'body' }],
