@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy, launchScreenColours, startAfterFirstPaint } from './vite/indexHtml.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -55,7 +56,14 @@ function devBackendAddress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), devBackendAddress()],
+  plugins: [
+    react(),
+    devBackendAddress(),
+    launchScreenColours(),
+    startAfterFirstPaint(),
+    // After the page's last change: it hashes the inline scripts.
+    contentSecurityPolicy({ loopbackPictures: mode === 'e2e' }),
+  ],
   worker: { format: 'es' },
   // Pre-bundling moves wa-sqlite away from its .wasm file, which it then cannot find.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

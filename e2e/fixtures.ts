@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, test as base, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, chromium, expect, type Page } from '@playwright/test';
 import { type Backend, startBackend } from '../local-backend/server.ts';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** KEY=value pairs of an environment file. */
 export type EnvironmentKeys = Record<string, string>;
@@ -124,7 +124,53 @@ export interface PersistentBrowser {
   restart(): Promise<Page>;
 }
 
+/** A content security policy violation seen in a page: its event, or the browser's console line. */
+export interface CspViolation {
+  /** The directive that refused, e.g. "connect-src"; absent for a console line. */
+  readonly directive?: string;
+  /** What was refused (an address, "inline", "eval"), or the console text. */
+  readonly blocked: string;
+  readonly page: string;
+}
+
+/**
+ * Records every content security policy violation in the contexts it watches; a test fails at its
+ * end while one is left. A test that provokes violations on purpose takes them with `drain`.
+ */
+export class CspGuard {
+  #violations: CspViolation[] = [];
+
+  async watch(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__kovaltaCspViolation', ({ page }, violation: CspViolation) => {
+      this.#violations.push({ ...violation, page: page?.url() ?? '' });
+    });
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __kovaltaCspViolation(v: unknown): void }).__kovaltaCspViolation;
+      document.addEventListener('securitypolicyviolation', (event) => {
+        void report({ directive: event.effectiveDirective, blocked: event.blockedURI });
+      });
+    });
+    context.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) {
+        this.#violations.push({ blocked: message.text(), page: message.page()?.url() ?? '' });
+      }
+    });
+  }
+
+  /** The violations seen so far, which no longer count against the test. */
+  drain(): CspViolation[] {
+    const seen = this.#violations;
+    this.#violations = [];
+    return seen;
+  }
+
+  get violations(): readonly CspViolation[] {
+    return this.#violations;
+  }
+}
+
 interface TestFixtures {
+  cspGuard: CspGuard;
   resetBackend: undefined;
   app: AppLauncher;
   persistent: PersistentBrowser;
@@ -144,6 +190,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+
+  // Auto, and torn down after the contexts it watches, so their last messages are in.
+  cspGuard: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
+    async ({}, use) => {
+      const guard = new CspGuard();
+      await use(guard);
+      expect(guard.violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  context: async ({ context, cspGuard }, use) => {
+    await cspGuard.watch(context);
+    await use(context);
+  },
 
   resetBackend: [
     async ({ backend }, use) => {
@@ -184,6 +246,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       baseURL,
       actionTimeout,
       navigationTimeout,
+      cspGuard,
     },
     use,
   ) => {
@@ -204,6 +267,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         serviceWorkers,
         baseURL,
       });
+      await cspGuard.watch(context);
       if (actionTimeout) context.setDefaultTimeout(actionTimeout);
       if (navigationTimeout) context.setDefaultNavigationTimeout(navigationTimeout);
       return context;

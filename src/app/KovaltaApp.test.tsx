@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
@@ -63,6 +63,13 @@ async function startApp(ids: readonly string[] = []) {
 
 const shellOf = (el: Element) => el.closest('[data-shell]')?.getAttribute('data-shell') ?? null;
 const screenElement = (s: AppScreen) => document.querySelector(`[data-screen="${s}"]`);
+/** The screen's element once its module has loaded. */
+const shown = (s: AppScreen) =>
+  waitFor(() => {
+    const el = screenElement(s);
+    if (!el) throw new Error(`${s} not shown`);
+    return el;
+  });
 
 describe('router', () => {
   it('shows only the loading screen until the initial load ends, whatever the navigation holds', async () => {
@@ -98,9 +105,8 @@ describe('router', () => {
   ])('places %s in shell %s', async (target, shell) => {
     const { go } = await startApp();
     await go(target);
-    const el = screenElement(target);
-    expect(el).not.toBeNull();
-    expect(shellOf(el!)).toBe(shell);
+    const el = await shown(target);
+    expect(shellOf(el)).toBe(shell);
     expect(document.querySelectorAll('[data-screen]')).toHaveLength(1);
   });
 

@@ -2,7 +2,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
 import { AppState } from '../providers/AppState.ts';
@@ -16,7 +25,6 @@ import { ProviderScreenNavigator } from '../providers/ProviderScreenNavigator.ts
 import { useContainer, useWatch } from '../providers/react.tsx';
 import { ConsumerShell } from '../screens/consumer/ConsumerShell.tsx';
 import { MerchantShell } from '../screens/merchant/shell/MerchantShell.tsx';
-import { ScreenPlaceholder } from '../screens/ScreenPlaceholder.tsx';
 import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
@@ -88,13 +96,14 @@ function AppFrame({ children }: { children: ReactNode }) {
   );
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
-  const themes = useMemo(() => {
+  // Only the theme on show is built: building one is a large part of the first render.
+  const theme = useMemo(() => {
     const material = new MaterialTheme({}, density);
-    return { light: material.light(), dark: material.dark() };
-  }, [density]);
+    return dark ? material.dark() : material.light();
+  }, [dark, density]);
   useThemeChangeAnimation(dark);
   return (
-    <ThemeProvider theme={dark ? themes.dark : themes.light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeChangeStyles} />
       {children}
@@ -126,9 +135,76 @@ function useThemeChangeAnimation(dark: boolean): void {
 
 const standAlone: ReadonlySet<AppScreen> = new Set(['onboarding', 'login', 'forgotPassword']);
 
-/** One view per screen value; each screen gets a fresh instance whenever it is shown again. */
+/** A screen's module, fetched the first time the screen is shown, so the entry carries none of them. */
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const ProfileScreen = lazyScreen(
+  () => import('../screens/consumer/profile/ProfileScreen.tsx'),
+  (m) => m.ProfileScreen,
+);
+
+const screenViews: Readonly<Record<AppScreen, LazyExoticComponent<ComponentType>>> = {
+  login: ProfileScreen,
+  onboarding: lazyScreen(
+    () => import('../screens/consumer/onboarding/OnboardingScreen.tsx'),
+    (m) => m.OnboardingScreen,
+  ),
+  home: lazyScreen(
+    () => import('../screens/consumer/home/HomeScreen.tsx'),
+    (m) => m.HomeScreen,
+  ),
+  offerDetail: lazyScreen(
+    () => import('../screens/consumer/offer_detail/OfferDetailScreen.tsx'),
+    (m) => m.OfferDetailScreen,
+  ),
+  searchFilters: lazyScreen(
+    () => import('../screens/consumer/search_filters/SearchFiltersScreen.tsx'),
+    (m) => m.SearchFiltersScreen,
+  ),
+  profile: ProfileScreen,
+  settings: lazyScreen(
+    () => import('../screens/consumer/settings/SettingsScreen.tsx'),
+    (m) => m.SettingsScreen,
+  ),
+  reportOffer: lazyScreen(
+    () => import('../screens/consumer/report_offer/ReportOfferScreen.tsx'),
+    (m) => m.ReportOfferScreen,
+  ),
+  storeSearch: lazyScreen(
+    () => import('../screens/consumer/store_search/StoreSearchScreen.tsx'),
+    (m) => m.StoreSearchScreen,
+  ),
+  forgotPassword: lazyScreen(
+    () => import('../screens/consumer/forgot_password/ForgotPasswordScreen.tsx'),
+    (m) => m.ForgotPasswordScreen,
+  ),
+  favorites: lazyScreen(
+    () => import('../screens/consumer/favorites/FavoritesScreen.tsx'),
+    (m) => m.FavoritesScreen,
+  ),
+  businessDashboard: lazyScreen(
+    () => import('../screens/business_dashboard/BusinessDashboardScreen.tsx'),
+    (m) => m.BusinessDashboardScreen,
+  ),
+  claimBusiness: lazyScreen(
+    () => import('../screens/claim_business/ClaimBusinessScreen.tsx'),
+    (m) => m.ClaimBusinessScreen,
+  ),
+};
+
+/**
+ * One view per screen value; each screen gets a fresh instance whenever it is shown again. While
+ * its module loads, the loading screen stands in for it.
+ */
 function screenView(screen: AppScreen): ReactNode {
-  return <ScreenPlaceholder key={screen} screen={screen} />;
+  const View = screenViews[screen];
+  return (
+    <Suspense fallback={<LoadingScreen />}>
+      <View key={screen} />
+    </Suspense>
+  );
 }
 
 /** Shows exactly one screen for the current screen value, in the consumer or merchant shell. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PostHogAnalyticsClient, type PostHogLibrary } from './analyticsClient.ts';
+import {
+  POSTHOG_DEFAULT_HOST,
+  PostHogAnalyticsClient,
+  type PostHogLibrary,
+  postHogAddresses,
+} from './analyticsClient.ts';
 
 /** A stand-in for posthog-js that records its start and events; `failLoads` loads fail first. */
 function library(failLoads = 0) {
@@ -31,6 +36,9 @@ describe('PostHogAnalyticsClient', () => {
 
     expect(seen.inits).toHaveLength(1);
     expect(seen.inits[0]?.[1]).toMatchObject({
+      // The host the connection policy lets through, and no scripts of its own that it would refuse.
+      api_host: POSTHOG_DEFAULT_HOST,
+      disable_external_dependency_loading: true,
       autocapture: false,
       capture_pageview: false,
       disable_session_recording: true,
@@ -49,5 +57,18 @@ describe('PostHogAnalyticsClient', () => {
     await client.capture('Draft Saved (Offer Created)');
     expect(seen.loads).toBe(2);
     expect(seen.events).toEqual([['Draft Saved (Offer Created)', undefined]]);
+  });
+
+  it.each<[string, { apiKey?: string; host?: string }, string[]]>([
+    ['no key', { host: 'https://eu.i.posthog.com' }, []],
+    ['the default host', { apiKey: 'k' }, ['https://us.i.posthog.com', 'https://us-assets.i.posthog.com']],
+    [
+      'a cloud region',
+      { apiKey: 'k', host: 'https://EU.i.posthog.com/' },
+      ['https://EU.i.posthog.com', 'https://eu-assets.i.posthog.com'],
+    ],
+    ['a proxy of its own', { apiKey: 'k', host: 'https://e.kovalta.cl' }, ['https://e.kovalta.cl']],
+  ])('connects, with %s, to %j', (_name, settings, addresses) => {
+    expect(postHogAddresses(settings)).toEqual(addresses);
   });
 });

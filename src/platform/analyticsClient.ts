@@ -10,7 +10,7 @@ export interface AnalyticsClient {
 export interface PostHogSettings {
   /** The project key; without one nothing is sent. */
   apiKey?: string;
-  /** The ingestion address; posthog-js's own default when absent. */
+  /** The ingestion address; `POSTHOG_DEFAULT_HOST` when absent. */
   host?: string;
   /**
    * Lets events from headless and automated browsers through, which posthog-js otherwise drops
@@ -19,8 +19,33 @@ export interface PostHogSettings {
   captureAutomatedBrowsers?: boolean;
 }
 
+/** posthog-js's own default ingestion address, named here so that the connection policy knows it. */
+export const POSTHOG_DEFAULT_HOST = 'https://us.i.posthog.com';
+
 function buildSetting(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The key and host of the build (`VITE_POSTHOG_API_KEY`, `VITE_POSTHOG_HOST`). */
+export function postHogBuildSettings(): PostHogSettings {
+  const env = import.meta.env as Record<string, unknown>;
+  return {
+    apiKey: buildSetting(env.VITE_POSTHOG_API_KEY),
+    host: buildSetting(env.VITE_POSTHOG_HOST),
+    captureAutomatedBrowsers: env.MODE === 'e2e',
+  };
+}
+
+/**
+ * The addresses posthog-js connects to with these settings: none without a key. Its cloud
+ * regions ("https://us.i.posthog.com", "https://eu.i.posthog.com") serve their configuration
+ * from a second host, "https://us-assets.i.posthog.com" and so on; any other host serves both.
+ */
+export function postHogAddresses(settings: PostHogSettings): string[] {
+  if (!settings.apiKey) return [];
+  const host = (settings.host ?? POSTHOG_DEFAULT_HOST).replace(/\/+$/, '');
+  const region = /^https:\/\/(us|eu)\.i\.posthog\.com$/i.exec(host)?.[1];
+  return region ? [host, `https://${region.toLowerCase()}-assets.i.posthog.com`] : [host];
 }
 
 /** The part of posthog-js the client uses. */
@@ -46,14 +71,8 @@ export class PostHogAnalyticsClient implements AnalyticsClient {
     this.#load = load;
   }
 
-  /** The key and host of the build (`VITE_POSTHOG_API_KEY`, `VITE_POSTHOG_HOST`). */
   static fromBuildSettings(): PostHogAnalyticsClient {
-    const env = import.meta.env as Record<string, unknown>;
-    return new PostHogAnalyticsClient({
-      apiKey: buildSetting(env.VITE_POSTHOG_API_KEY),
-      host: buildSetting(env.VITE_POSTHOG_HOST),
-      captureAutomatedBrowsers: env.MODE === 'e2e',
-    });
+    return new PostHogAnalyticsClient(postHogBuildSettings());
   }
 
   async capture(event: string, properties?: Readonly<Record<string, JsonValue>>): Promise<void> {
@@ -71,7 +90,9 @@ export class PostHogAnalyticsClient implements AnalyticsClient {
   #start(apiKey: string): Promise<PostHogLibrary> {
     this.#instance ??= this.#load().then((posthog) => {
       posthog.init(apiKey, {
-        ...(this.#settings.host ? { api_host: this.#settings.host } : {}),
+        api_host: this.#settings.host ?? POSTHOG_DEFAULT_HOST,
+        // Its extensions would come as scripts from its own hosts, which the page's policy refuses.
+        disable_external_dependency_loading: true,
         autocapture: false,
         capture_pageview: false,
         capture_pageleave: false,

@@ -1,4 +1,3 @@
-import { AppDatabase } from '../data/AppDatabase.ts';
 import { databaseNotice } from '../data/DatabaseNotice.ts';
 import { type AppPermission, type AppPermissionState, AppSettings } from '../models/AppSettings.ts';
 import { AuthSession } from '../models/AuthSession.ts';
@@ -57,6 +56,30 @@ const OWN_OFFERS_PAGE = 10;
 const FEATURED_MAX_KM = 10;
 
 /**
+ * The cache over a database connection of its own, loaded with the first write: the query layer
+ * stays out of the code of the first paint. A failed load is tried again by the next write.
+ */
+function lazyCacheService(): Pick<CacheService, 'cacheOffers' | 'cacheUsers'> {
+  let service: Promise<CacheService> | undefined;
+  const load = () => {
+    if (!service) {
+      const loading = import('../data/AppDatabase.ts').then(
+        ({ AppDatabase }) => new CacheService(new AppDatabase()),
+      );
+      service = loading;
+      loading.catch(() => {
+        if (service === loading) service = undefined;
+      });
+    }
+    return service;
+  };
+  return {
+    cacheOffers: async (offers) => (await load()).cacheOffers(offers),
+    cacheUsers: async (key, value) => (await load()).cacheUsers(key, value),
+  };
+}
+
+/**
  * The one long-lived, change-notifying state object above all screens: settings, the session and
  * user, the offers and stores around the user, the user's own offers and reports, navigation and
  * the hand-overs between screens. Operations that change what screens show end by notifying.
@@ -96,7 +119,7 @@ export class AppState extends ChangeNotifier {
     EnvironmentConfig.useProdApi ? 'prod' : 'dev',
     createPlatformHttpClient(),
   );
-  readonly cacheService = new CacheService(new AppDatabase());
+  readonly cacheService = lazyCacheService();
 
   #allOffers: readonly Offer[] = [];
   #userOffers: readonly Offer[] = [];

@@ -1,0 +1,67 @@
+// Builds the app and prints what the first screen costs to download: the entry chunk with the
+// chunks it imports statically (transitively) and their styles, then the whole build. Sizes are
+// gzip (level 9) in kB of 1,000 bytes, as Vite prints them; source maps are left out. The first
+// screen's JavaScript has a budget of 170 kB gzip, which every screen shares.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, type Manifest } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function gzipSize(file: string): Promise<number> {
+  return gzipSync(await readFile(file), { level: 9 }).length;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/** The files the page loads before any dynamic import: the entry chunk and its static imports. */
+function firstScreenFiles(manifest: Manifest): { scripts: Set<string>; styles: Set<string> } {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`The build manifest has no entry ${key}`);
+    scripts.add(chunk.file);
+    for (const css of chunk.css ?? []) styles.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return { scripts, styles };
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
+
+const outDir = await mkdtemp(join(tmpdir(), 'kovalta-bench-build-'));
+try {
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const { scripts, styles } = firstScreenFiles(manifest);
+  let scriptBytes = 0;
+  for (const file of scripts) scriptBytes += await gzipSize(join(outDir, file));
+  let styleBytes = 0;
+  for (const file of styles) styleBytes += await gzipSize(join(outDir, file));
+  const htmlBytes = await gzipSize(join(outDir, 'index.html'));
+  let wholeBytes = 0;
+  for (const file of await filesUnder(outDir)) {
+    if (relative(outDir, file).startsWith('.vite') || file.endsWith('.map')) continue;
+    wholeBytes += await gzipSize(file);
+  }
+  console.log(`first screen JavaScript, entry and its static imports: ${kB(scriptBytes)} gzip`);
+  console.log(`first screen HTML, JavaScript and CSS: ${kB(htmlBytes + scriptBytes + styleBytes)} gzip`);
+  console.log(`whole build: ${kB(wholeBytes)} gzip`);
+} finally {
+  await rm(outDir, { recursive: true, force: true });
+}

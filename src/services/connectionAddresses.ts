@@ -1,0 +1,23 @@
+import { postHogAddresses, postHogBuildSettings } from '../platform/analyticsClient.ts';
+import { EnvironmentConfig } from './EnvironmentConfig.ts';
+
+/**
+ * The object storage of the app's bucket (`STORAGE_BUCKET`), where the backend's signed upload
+ * targets point even when the pictures are shown through another public address.
+ */
+const BUCKET_UPLOADS = 'https://storage.googleapis.com';
+
+/**
+ * Every address the app connects to, as configured now: both backend base addresses (the
+ * connectivity probe always asks the production one), the storage's public address and its
+ * uploads, and the analytics service's hosts when analytics is on.
+ */
+export function connectionAddresses(): string[] {
+  return [
+    EnvironmentConfig.apiBaseUrlProd,
+    EnvironmentConfig.apiBaseUrlDev,
+    EnvironmentConfig.storagePublicBaseUrl,
+    BUCKET_UPLOADS,
+    ...postHogAddresses(postHogBuildSettings()),
+  ];
+}

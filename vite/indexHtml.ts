@@ -1,0 +1,95 @@
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+import { documentPolicy } from '../src/platform/contentSecurityPolicy.ts';
+import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
+
+const isAppPage = (path: string) => path === '/index.html';
+
+/** The launch screen's colours (`--launch-*` in index.html), taken from the theme's two schemes. */
+export function launchScreenColours(): Plugin {
+  const variables = (scheme: ColorScheme) =>
+    `--launch-surface:${scheme.surface};--launch-on-surface:${scheme.onSurface};--launch-primary:${scheme.primary}`;
+  const css =
+    `:root{${variables(lightColorScheme)}}` +
+    `@media (prefers-color-scheme: dark){:root{${variables(darkColorScheme)}}}`;
+  return {
+    name: 'kovalta-launch-screen-colours',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (_html, { path }) =>
+        isAppPage(path) ? [{ tag: 'style', children: css, injectTo: 'head' }] : [],
+    },
+  };
+}
+
+const moduleScript = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
+const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
+
+/**
+ * The built page fetches the app's code only once the launch screen is on the screen: fetched in
+ * parallel with the page, it would compete with the first paint for the connection and, once
+ * there, run before it. The cost is the few milliseconds between the page and the first request
+ * of the code.
+ */
+export function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'kovalta-start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        if (!isAppPage(path)) return html;
+        const entries = [...html.matchAll(moduleScript)].map((m) => m[1]!);
+        const preloads = [...html.matchAll(modulePreload)].map((m) => m[1]!);
+        if (entries.length !== 1)
+          throw new Error(`index.html: expected one module script, found ${entries.length}`);
+        const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
+        // The first contentful paint is the launch screen; a tab that paints nothing (hidden) or a
+        // browser that does not report it starts after a second anyway.
+        const loader =
+          `(()=>{let started=false;` +
+          `const add=(tag,props)=>document.head.append(Object.assign(document.createElement(tag),{crossOrigin:''},props));` +
+          `const start=()=>{if(started)return;started=true;` +
+          `for(const href of ${json(preloads)})add('link',{rel:'modulepreload',href});` +
+          `add('script',{type:'module',src:${json(entries[0])}})};` +
+          `if(document.visibilityState==='hidden'){start();return}` +
+          `setTimeout(start,1000);` +
+          `new PerformanceObserver((list,observer)=>{if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();start()}})` +
+          `.observe({type:'paint',buffered:true})})()`;
+        return {
+          html: html.replace(moduleScript, '').replace(modulePreload, ''),
+          tags: [{ tag: 'script', children: loader, injectTo: 'body' }],
+        };
+      },
+    },
+  };
+}
+
+const inlineScript = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+const charset = /<meta charset="[^"]*"\s*\/?>/i;
+
+/**
+ * Puts the document policy into every built page, right after its character set and before
+ * anything it governs, with the digests of the page's own inline scripts. Development pages get
+ * none: the dev server's fast refresh runs inline scripts.
+ */
+export function contentSecurityPolicy(options: { loopbackPictures: boolean }): Plugin {
+  return {
+    name: 'kovalta-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        const inlineScriptHashes = [...html.matchAll(inlineScript)].map((m) =>
+          createHash('sha256').update(m[1]!).digest('base64'),
+        );
+        const policy = documentPolicy({ inlineScriptHashes, loopbackPictures: options.loopbackPictures });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const at = charset.exec(html);
+        if (!at) throw new Error(`${path}: no <meta charset> to put the content security policy after`);
+        const end = at.index + at[0].length;
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+      },
+    },
+  };
+}
