@@ -121,6 +121,8 @@ describe('router', () => {
   it('cross-fades the two shells over 280 ms when the mode changes', async () => {
     const { go, setMode } = await startApp(['B1']);
     await go('home');
+    // A session with a business has the merchant shell fetched ahead of the switch.
+    await act(() => import('../screens/merchant/shell/MerchantShell.tsx'));
     vi.useFakeTimers();
     await setMode('merchant');
     expect(document.querySelector('[data-shell="merchant"]')).not.toBeNull();

@@ -23,8 +23,6 @@ import { ProviderLocationSource } from '../providers/ProviderLocationSource.ts';
 import { ProviderOffersSource } from '../providers/ProviderOffersSource.ts';
 import { ProviderScreenNavigator } from '../providers/ProviderScreenNavigator.ts';
 import { useContainer, useWatch } from '../providers/react.tsx';
-import { ConsumerShell } from '../screens/consumer/ConsumerShell.tsx';
-import { MerchantShell } from '../screens/merchant/shell/MerchantShell.tsx';
 import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
@@ -67,12 +65,26 @@ export function KovaltaApp() {
     <AppStateProvider appState={appState}>
       <AppFrame>
         <SnackBarHostScope>
+          <MerchantShellPreload />
           <DatabaseNoticeSnackBar />
           <AppRouter />
         </SnackBarHostScope>
       </AppFrame>
     </AppStateProvider>
   );
+}
+
+/**
+ * A business user may switch to merchant mode at any moment: its shell is fetched as soon as the
+ * session grants a business, so the cross-fade never waits for the network. Apart from the router,
+ * which rebuilds only for readiness, screen and mode.
+ */
+function MerchantShellPreload() {
+  const hasBusinesses = useWatch(myBusinessIdsProvider).length > 0;
+  useEffect(() => {
+    if (hasBusinesses) void MerchantShell.preload();
+  }, [hasBusinesses]);
+  return null;
 }
 
 /** Tells the user once, over whatever screen is shown, that damaged device data was set aside. */
@@ -135,17 +147,37 @@ function useThemeChangeAnimation(dark: boolean): void {
 
 const standAlone: ReadonlySet<AppScreen> = new Set(['onboarding', 'login', 'forgotPassword']);
 
-/** A screen's module, fetched the first time the screen is shown, so the entry carries none of them. */
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
+type LazyView<P> = LazyExoticComponent<ComponentType<P>> & { preload(): Promise<unknown> };
+
+/**
+ * A screen's (or shell's) module, fetched the first time it is shown, so the entry carries none of
+ * them. `preload` starts the fetch early, e.g. a screen's together with its shell's.
+ */
+function lazyScreen<M, P = object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyView<P> {
+  return Object.assign(
+    lazy(async () => ({ default: pick(await load()) })),
+    { preload: load },
+  );
 }
+
+const ConsumerShell = lazyScreen(
+  () => import('../screens/consumer/ConsumerShell.tsx'),
+  (m) => m.ConsumerShell,
+);
+const MerchantShell = lazyScreen(
+  () => import('../screens/merchant/shell/MerchantShell.tsx'),
+  (m) => m.MerchantShell,
+);
 
 const ProfileScreen = lazyScreen(
   () => import('../screens/consumer/profile/ProfileScreen.tsx'),
   (m) => m.ProfileScreen,
 );
 
-const screenViews: Readonly<Record<AppScreen, LazyExoticComponent<ComponentType>>> = {
+const screenViews: Readonly<Record<AppScreen, LazyView<object>>> = {
   login: ProfileScreen,
   onboarding: lazyScreen(
     () => import('../screens/consumer/onboarding/OnboardingScreen.tsx'),
@@ -226,6 +258,8 @@ function AppRouter() {
   if (!isReady) return <LoadingScreen />;
   if (standAlone.has(screen)) return screenView(screen);
 
+  // The screen's module is fetched beside its shell's, not after it.
+  if (mode !== 'merchant') void screenViews[screen].preload();
   const shell =
     mode === 'merchant' ? (
       <MerchantShell />
@@ -237,7 +271,7 @@ function AppRouter() {
       childKey={mode === 'merchant' ? 'merchant_shell' : 'consumer_shell'}
       durationMs={shellFadeMs}
     >
-      {shell}
+      <Suspense fallback={<LoadingScreen />}>{shell}</Suspense>
     </AnimatedSwitcher>
   );
 }
