@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, test as base, chromium, expect, type Page } from '@playwright/test';
 import { type Backend, startBackend } from '../local-backend/server.ts';
 
@@ -294,3 +295,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await rm(userDataDir, { recursive: true, force: true });
   },
 });
+
+/**
+ * Fails when axe finds a serious or critical accessibility violation on what the page shows now
+ * (WCAG 2.x A and AA rules); lesser findings are left to review.
+ */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave, 'serious or critical accessibility violations').toEqual([]);
+}
