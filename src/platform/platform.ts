@@ -1,9 +1,11 @@
 import { type AnalyticsClient, PostHogAnalyticsClient } from './analyticsClient.ts';
+import { type AnimationFrames, browserAnimationFrames } from './animationFrames.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { BrowserDeviceLocation, type DeviceLocation } from './deviceLocation.ts';
 import { consoleLog, type DiagnosticLog } from './diagnosticLog.ts';
 import { type EnvironmentFile, MapEnvironmentFile } from './environmentFile.ts';
 import { GoogleIdentityServicesSignIn, type GoogleSignIn } from './googleSignIn.ts';
+import { type Haptics, VibrationHaptics } from './haptics.ts';
 import { CanvasImageCodec, type ImageCodec } from './imageCodec.ts';
 import { FileInputImagePicker, type ImagePicker } from './imagePicker.ts';
 import { OpfsPhotoStore, type PhotoStore } from './photoStore.ts';
@@ -34,6 +36,8 @@ export interface Platform {
   analytics: AnalyticsClient;
   sqlite: Sqlite;
   uploadTransport: UploadTransport;
+  haptics: Haptics;
+  frames: AnimationFrames;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -51,6 +55,8 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   analytics: () => PostHogAnalyticsClient.fromBuildSettings(),
   sqlite: () => new WorkerSqlite(),
   uploadTransport: () => new XhrUploadTransport(),
+  haptics: () => new VibrationHaptics(),
+  frames: () => browserAnimationFrames,
 };
 
 const installed: Partial<Platform> = {};

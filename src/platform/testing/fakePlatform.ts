@@ -3,6 +3,7 @@ import type { DiagnosticLog } from '../diagnosticLog.ts';
 import { MapEnvironmentFile } from '../environmentFile.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { Preferences } from '../preferences.ts';
+import { FakeAnimationFrames } from './FakeAnimationFrames.ts';
 import { FakeDeviceLocation } from './FakeDeviceLocation.ts';
 import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
 import { FakeImageCodec } from './FakeImageCodec.ts';
@@ -13,6 +14,7 @@ import { MemoryPhotoStore } from './MemoryPhotoStore.ts';
 import { MemoryProtectedStore } from './MemoryProtectedStore.ts';
 import { NodeSqlite } from './NodeSqlite.ts';
 import { RecordingAnalytics } from './RecordingAnalytics.ts';
+import { RecordingHaptics } from './RecordingHaptics.ts';
 
 /** Preference store in memory; `failWith` makes every call reject, as a broken store would. */
 export class MemoryPreferences implements Preferences {
@@ -91,16 +93,19 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   sqlite: NodeSqlite;
   uploadTransport: FakeUploadTransport;
+  haptics: RecordingHaptics;
+  frames: FakeAnimationFrames;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
 export function installFakePlatform(
   options: { env?: Record<string, string>; preferences?: Record<string, string> } = {},
 ): FakePlatform {
+  const clock = new FakeClock();
   const fakes: FakePlatform = {
     preferences: new MemoryPreferences(options.preferences),
     environment: new MapEnvironmentFile(options.env ?? {}),
-    clock: new FakeClock(),
+    clock,
     log: new RecordingLog(),
     protectedStore: new MemoryProtectedStore(),
     googleSignIn: new FakeGoogleSignIn(),
@@ -112,6 +117,8 @@ export function installFakePlatform(
     analytics: new RecordingAnalytics(),
     sqlite: new NodeSqlite(),
     uploadTransport: new FakeUploadTransport(),
+    haptics: new RecordingHaptics(),
+    frames: new FakeAnimationFrames(clock),
   };
   installPlatform(fakes);
   return fakes;
