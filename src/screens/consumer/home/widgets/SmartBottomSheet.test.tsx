@@ -125,19 +125,20 @@ async function mountSheet(
 
 type PointerKind = 'mouse' | 'touch';
 
+/** A pointer event stamped with the fake clock's time, as the browser stamps each input event. */
 function pointer(target: Element, type: string, y: number, kind: PointerKind = 'mouse', x = 200): boolean {
-  return target.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      clientX: x,
-      clientY: y,
-      pointerId: 7,
-      pointerType: kind,
-      isPrimary: true,
-      button: 0,
-    }),
-  );
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: y,
+    pointerId: 7,
+    pointerType: kind,
+    isPrimary: true,
+    button: 0,
+  });
+  Object.defineProperty(event, 'timeStamp', { value: fakes.clock.monotonicNow() });
+  return target.dispatchEvent(event);
 }
 
 /** Presses at `fromY`, moves in `steps` equal moves `msPerStep` apart to `toY`, waits `holdMs`, lifts. */

@@ -178,8 +178,7 @@ class SheetBehaviour {
     platform().haptics.mediumImpact();
   }
 
-  #onTap(): void {
-    const now = platform().clock.monotonicNow();
+  #onTap(now: number): void {
     if (this.#lastTapAt !== undefined && now - this.#lastTapAt < doubleTapMs) {
       const from = this.animation.value;
       const target = clampFraction(doubleTapTarget(this.snaps, from));
@@ -195,7 +194,7 @@ class SheetBehaviour {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     this.#swallowClick = false;
     const tracker = new VelocityTracker();
-    tracker.add(platform().clock.monotonicNow(), event.clientY);
+    tracker.add(event.timeStamp, event.clientY);
     this.#gesture = {
       pointerId: event.pointerId,
       pointerType: event.pointerType,
@@ -207,6 +206,7 @@ class SheetBehaviour {
       lastY: event.clientY,
       tracker,
     };
+    this.#followPointer();
   };
 
   /**
@@ -241,7 +241,7 @@ class SheetBehaviour {
     const dy = event.clientY - gesture.lastY;
     gesture.lastY = event.clientY;
     if (gesture.mode === 'sheet') {
-      gesture.tracker.add(platform().clock.monotonicNow(), event.clientY);
+      gesture.tracker.add(event.timeStamp, event.clientY);
       this.#dragBy(dy);
     } else if (gesture.mode === 'list' && gesture.list && gesture.pointerType === 'mouse') {
       gesture.list.scrollTop -= dy;
@@ -251,15 +251,15 @@ class SheetBehaviour {
   readonly onPointerUp = (event: PointerEvent): void => {
     const gesture = this.#gesture;
     if (!gesture || event.pointerId !== gesture.pointerId) return;
-    this.#gesture = undefined;
+    this.#endGesture();
     this.#release(gesture.pointerId);
     if (gesture.mode === 'sheet') {
       this.#swallowClickNow();
-      this.#endDrag(gesture.tracker.velocity(platform().clock.monotonicNow()));
+      this.#endDrag(gesture.tracker.velocity(event.timeStamp));
     } else if (gesture.mode === 'list') {
       if (gesture.pointerType === 'mouse') this.#swallowClickNow();
     } else if (gesture.mode === 'pending' && !this.#onControl(gesture.target)) {
-      this.#onTap();
+      this.#onTap(event.timeStamp);
     }
   };
 
@@ -267,7 +267,7 @@ class SheetBehaviour {
   readonly onPointerCancel = (event: PointerEvent): void => {
     const gesture = this.#gesture;
     if (!gesture || event.pointerId !== gesture.pointerId) return;
-    this.#gesture = undefined;
+    this.#endGesture();
     if (gesture.mode === 'sheet') this.#endDrag(0);
   };
 
@@ -318,23 +318,34 @@ class SheetBehaviour {
     this.root = root;
     this.surface = surface;
     root.addEventListener('pointerdown', this.onPointerDown);
-    root.addEventListener('pointermove', this.onPointerMove);
-    root.addEventListener('pointerup', this.onPointerUp);
-    root.addEventListener('pointercancel', this.onPointerCancel);
     root.addEventListener('touchmove', this.onTouchMove, { passive: false });
     root.addEventListener('click', this.onClickCapture, { capture: true });
     this.paint();
     return () => {
       root.removeEventListener('pointerdown', this.onPointerDown);
-      root.removeEventListener('pointermove', this.onPointerMove);
-      root.removeEventListener('pointerup', this.onPointerUp);
-      root.removeEventListener('pointercancel', this.onPointerCancel);
       root.removeEventListener('touchmove', this.onTouchMove);
       root.removeEventListener('click', this.onClickCapture, { capture: true });
-      this.#gesture = undefined;
+      this.#endGesture();
       this.root = null;
       this.surface = null;
     };
+  }
+
+  /**
+   * A pointer is followed over the whole window from the moment it goes down: before the sheet
+   * owns it (and captures it) it may already have left the sheet.
+   */
+  #followPointer(): void {
+    window.addEventListener('pointermove', this.onPointerMove);
+    window.addEventListener('pointerup', this.onPointerUp);
+    window.addEventListener('pointercancel', this.onPointerCancel);
+  }
+
+  #endGesture(): void {
+    this.#gesture = undefined;
+    window.removeEventListener('pointermove', this.onPointerMove);
+    window.removeEventListener('pointerup', this.onPointerUp);
+    window.removeEventListener('pointercancel', this.onPointerCancel);
   }
 }
 
