@@ -17,12 +17,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import type { Offer } from '../models/Offer.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { DSCard } from './design_system/DSCard.tsx';
+import { LazyTooltip } from './LazyTooltip.tsx';
 
 export interface OfferCardProps {
   offer: Offer;
@@ -70,16 +70,36 @@ const storeName = (offer: Offer) => offer.store || 'Tienda desconocida';
 
 const cornerLabel = 'Centrar en mapa';
 
+/** One line height for the price row's amounts, so that their labels line up above them. */
+const priceLine = '26px';
+
 const scheme = (theme: Theme) => theme.scheme;
 
 /** One offer in the discovery screens: the full card with photo, prices, tags and votes, or one dense row. */
 function OfferCardView(props: OfferCardProps) {
   return (
-    <Box sx={{ opacity: opacityOf(props.offer) }}>
+    <Box sx={[{ opacity: opacityOf(props.offer) }, props.compact ? compactFrame : fullFrame]}>
       {props.compact ? <CompactCard {...props} /> : <FullCard {...props} />}
     </Box>
   );
 }
+
+/**
+ * Cards out of view skip layout and painting: a long list whose height changes on every frame of
+ * a sheet drag then costs the cards on screen only. The frame's paint containment would cut off
+ * the card's shadow, so it reaches a little around the card (without taking taps there).
+ */
+const compactFrame = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 96px',
+  p: '6px',
+  m: '-6px',
+  pointerEvents: 'none',
+  '& > *': { pointerEvents: 'auto' },
+} as const;
+
+/** The full card's own padding holds its shadow. */
+const fullFrame = { contentVisibility: 'auto', containIntrinsicSize: 'auto 380px' } as const;
 
 /**
  * The whole card is one button named by the offer's title; it lies under the content, which lets
@@ -108,20 +128,23 @@ function HeartButton({
 }) {
   const label = offer.isFavorite ? 'Quitar de favoritos' : 'Guardar en favoritos';
   return (
-    <Tooltip title={label}>
-      <IconButton
-        onClick={onFavoriteToggle}
-        sx={{ width: 48, height: 48, flexShrink: 0, m: compact ? '-6px 0' : 0 }}
-      >
-        {offer.isFavorite ? (
-          <FavoriteIcon sx={{ color: red[500] }} />
-        ) : (
-          <FavoriteBorderIcon
-            sx={{ color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary }}
-          />
-        )}
-      </IconButton>
-    </Tooltip>
+    <LazyTooltip title={label}>
+      {(trigger) => (
+        <IconButton
+          {...trigger}
+          onClick={onFavoriteToggle}
+          sx={{ width: 48, height: 48, flexShrink: 0, m: compact ? '-6px 0' : 0 }}
+        >
+          {offer.isFavorite ? (
+            <FavoriteIcon sx={{ color: red[500] }} />
+          ) : (
+            <FavoriteBorderIcon
+              sx={{ color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary }}
+            />
+          )}
+        </IconButton>
+      )}
+    </LazyTooltip>
   );
 }
 
@@ -219,14 +242,17 @@ function CompactCard({ offer, onTap, onFavoriteToggle, height, onCornerAction, c
             </Box>
           </Box>
           {onCornerAction && (
-            <Tooltip title={cornerLabel}>
-              <IconButton
-                onClick={onCornerAction}
-                sx={{ width: 48, height: 48, flexShrink: 0, color: 'primary.main' }}
-              >
-                {cornerIcon ?? <MyLocationIcon />}
-              </IconButton>
-            </Tooltip>
+            <LazyTooltip title={cornerLabel}>
+              {(trigger) => (
+                <IconButton
+                  {...trigger}
+                  onClick={onCornerAction}
+                  sx={{ width: 48, height: 48, flexShrink: 0, color: 'primary.main' }}
+                >
+                  {cornerIcon ?? <MyLocationIcon />}
+                </IconButton>
+              )}
+            </LazyTooltip>
           )}
         </Box>
       </Box>
@@ -296,14 +322,16 @@ function FullCard({
               <Typography variant="body2" sx={{ mt: '2px', color: onSurfaceVariant }}>
                 {storeName(offer)}
               </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px', mt: '12px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', mt: '12px' }}>
                 <PriceColumn label="Antes" amount={offer.originalPrice} struckThrough />
                 <PriceColumn label="Ahora" amount={offer.offerPrice} highlighted />
                 <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
                   <Typography variant="caption" component="div" sx={{ color: onSurfaceVariant }}>
                     Ahorro
                   </Typography>
-                  <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'primary.main' }}>
+                  <Typography
+                    sx={{ fontSize: 16, lineHeight: priceLine, fontWeight: 700, color: 'primary.main' }}
+                  >
                     {formatPrice(saved)}
                   </Typography>
                 </Box>
@@ -415,7 +443,7 @@ function PriceColumn({
         noWrap
         sx={(t) => ({
           fontSize: highlighted ? 20 : 15,
-          lineHeight: highlighted ? '26px' : '22px',
+          lineHeight: priceLine,
           ...(struckThrough
             ? { textDecoration: 'line-through', color: scheme(t)?.outline ?? t.palette.text.disabled }
             : highlighted
