@@ -2,13 +2,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { DSButton } from './DSButton.tsx';
 
 afterEach(cleanup);
 
-const inTheme = (ui: React.ReactNode) =>
+const inTheme = (ui: ReactNode) =>
   render(<ThemeProvider theme={new MaterialTheme().light()}>{ui}</ThemeProvider>);
 
 describe('DSButton', () => {

@@ -267,6 +267,13 @@ describe('SmartBottomSheet', () => {
     expect(controller.sheetSize).toBe(0.36);
   });
 
+  it('takes a new press after one whose release never came', async () => {
+    const { sheet, controller } = await mountSheet();
+    act(() => pointer(sheet, 'pointerdown', 400));
+    drag(sheet, 800, 700);
+    expect(controller.sheetSize).toBeCloseTo(0.46, 10);
+  });
+
   it('does not render its content again while it moves', async () => {
     const { sheet, controller, renders } = await mountSheet();
     const heard = vi.fn();

@@ -30,13 +30,14 @@ const closedStripPx = 48;
 /** The fastest fling taken at its word; faster readings come from jittery samples. */
 const maxFlingPxPerSecond = 8000;
 /**
- * How far a pointer moves before its direction decides who owns the gesture. Below the browser's
- * own touch slop, so the decision comes before a native scroll could start.
+ * How far a pointer moves before its direction decides who owns the gesture. For touch it stays
+ * below the browsers' own slop (8 dp on Android, 15 px on desktops), so the decision comes before
+ * a native scroll could start, and above a tap's usual jitter.
  */
-const touchSlopPx = 8;
+const touchSlopPx = 6;
 const mouseSlopPx = 3;
 
-/** What a tap on is the control's own, not a tap on the sheet. */
+/** A tap on one of these belongs to the control, not to the sheet. */
 const controlSelector =
   'button, a[href], input, select, textarea, label, [role="button"], [role="link"], [role="checkbox"], ' +
   '[role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [role="slider"]';
@@ -114,10 +115,6 @@ class SheetBehaviour {
     });
   }
 
-  get fraction(): number {
-    return this.animation.value;
-  }
-
   /**
    * The first controller receives the starting fraction; a later one moves the sheet at once to
    * its own fraction.
@@ -190,8 +187,15 @@ class SheetBehaviour {
 
   readonly onPointerDown = (event: PointerEvent): void => {
     const root = this.root;
-    if (!root || this.#gesture || !event.isPrimary) return;
+    if (!root || !event.isPrimary) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A primary pointer goes down only once at a time: a gesture still open lost its release
+    // (a mouse let go outside the window before the sheet captured it).
+    const stale = this.#gesture;
+    if (stale) {
+      this.#endGesture();
+      if (stale.mode === 'sheet') this.#endDrag(0);
+    }
     this.#swallowClick = false;
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
