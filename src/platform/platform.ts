@@ -1,9 +1,11 @@
 import { type AnalyticsClient, PostHogAnalyticsClient } from './analyticsClient.ts';
+import { type AnimationFrames, browserAnimationFrames } from './animationFrames.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { BrowserDeviceLocation, type DeviceLocation } from './deviceLocation.ts';
 import { consoleLog, type DiagnosticLog } from './diagnosticLog.ts';
 import { type EnvironmentFile, MapEnvironmentFile } from './environmentFile.ts';
 import { GoogleIdentityServicesSignIn, type GoogleSignIn } from './googleSignIn.ts';
+import { type Haptics, VibrationHaptics } from './haptics.ts';
 import { CanvasImageCodec, type ImageCodec } from './imageCodec.ts';
 import { FileInputImagePicker, type ImagePicker } from './imagePicker.ts';
 import { type Locks, platformLocks } from './locks.ts';
@@ -38,6 +40,8 @@ export interface Platform {
   sqlite: Sqlite;
   uploadTransport: UploadTransport;
   urlLauncher: UrlLauncher;
+  haptics: Haptics;
+  frames: AnimationFrames;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -57,6 +61,8 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   sqlite: () => new WorkerSqlite(),
   uploadTransport: () => new XhrUploadTransport(),
   urlLauncher: () => new WindowUrlLauncher(),
+  haptics: () => new VibrationHaptics(),
+  frames: () => browserAnimationFrames,
 };
 
 const installed: Partial<Platform> = {};

@@ -4,6 +4,7 @@ import { MapEnvironmentFile } from '../environmentFile.ts';
 import { InProcessLocks } from '../locks.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { Preferences } from '../preferences.ts';
+import { FakeAnimationFrames } from './FakeAnimationFrames.ts';
 import { FakeDeviceLocation } from './FakeDeviceLocation.ts';
 import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
 import { FakeImageCodec } from './FakeImageCodec.ts';
@@ -15,6 +16,7 @@ import { MemoryPhotoStore } from './MemoryPhotoStore.ts';
 import { MemoryProtectedStore } from './MemoryProtectedStore.ts';
 import { NodeSqlite } from './NodeSqlite.ts';
 import { RecordingAnalytics } from './RecordingAnalytics.ts';
+import { RecordingHaptics } from './RecordingHaptics.ts';
 
 /** Preference store in memory; `failWith` makes every call reject, as a broken store would. */
 export class MemoryPreferences implements Preferences {
@@ -94,16 +96,19 @@ export interface FakePlatform extends Platform {
   sqlite: NodeSqlite;
   uploadTransport: FakeUploadTransport;
   urlLauncher: FakeUrlLauncher;
+  haptics: RecordingHaptics;
+  frames: FakeAnimationFrames;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
 export function installFakePlatform(
   options: { env?: Record<string, string>; preferences?: Record<string, string> } = {},
 ): FakePlatform {
+  const clock = new FakeClock();
   const fakes: FakePlatform = {
     preferences: new MemoryPreferences(options.preferences),
     environment: new MapEnvironmentFile(options.env ?? {}),
-    clock: new FakeClock(),
+    clock,
     log: new RecordingLog(),
     locks: new InProcessLocks(),
     protectedStore: new MemoryProtectedStore(),
@@ -117,6 +122,8 @@ export function installFakePlatform(
     sqlite: new NodeSqlite(),
     uploadTransport: new FakeUploadTransport(),
     urlLauncher: new FakeUrlLauncher(),
+    haptics: new RecordingHaptics(),
+    frames: new FakeAnimationFrames(clock),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,0 +1,184 @@
+/**
+ * The snapping sheet in Chromium at the phone viewport, on the harness page e2e/pages/sheet.html
+ * (built and previewed as the browser tests do). Each drag is scripted in the page: one pointer
+ * move at the start of each of 60 display frames, as the browser delivers touch moves. Prints,
+ * one figure a line:
+ * - commits of the offer list (counted by its <Profiler>) during a drag that stays expanded, and
+ *   during drags down to the lowest snap and back up (the list unmounts and mounts once);
+ * - with 2,000 compact cards in the list: the main thread's work per drag frame (from the frame's
+ *   start until its rendering is done), mean and 95th percentile, the mean frame interval, and
+ *   the same for the frames of the spring after the release; once with the list's cards in
+ *   blocks of 25 that the browser skips while out of view (as the harness lays them out) and
+ *   once with each card a block of its own.
+ */
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { chromiumFlags, findChromium } from '../e2e/findChromium.ts';
+import globalSetup, { appUrlVariable } from '../e2e/globalSetup.ts';
+
+const FRAMES = 60;
+
+interface DragFigures {
+  /** Main-thread work of each drag frame, ms. */
+  work: number[];
+  /** Time between the starts of consecutive frames, ms. */
+  intervals: number[];
+  /** The same two for the frames in which the spring moved the sheet after the release. */
+  springWork: number[];
+  springIntervals: number[];
+}
+
+/** Drags from the handle by `dy` pixels over 60 frames, rests, lifts, and follows the spring. */
+function scriptedDrag(page: Page, dy: number): Promise<DragFigures> {
+  return page.evaluate(
+    async ({ dy, frames }) => {
+      const handle = document.querySelector('[data-testid="drag-handle"]')!;
+      const box = handle.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const fromY = box.top + box.height / 2;
+      const fire = (type: string, y: number) =>
+        handle.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            clientX: x,
+            clientY: y,
+            pointerId: 1,
+            pointerType: 'touch',
+            isPrimary: true,
+          }),
+        );
+      // A message posted in a frame's callback is handled once that frame is rendered.
+      const afterRendering = () =>
+        new Promise<number>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+      const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+      const figures: {
+        work: number[];
+        intervals: number[];
+        springWork: number[];
+        springIntervals: number[];
+      } = { work: [], intervals: [], springWork: [], springIntervals: [] };
+      fire('pointerdown', fromY);
+      let last = 0;
+      for (let i = 1; i <= frames; i++) {
+        const frameStart = await nextFrame();
+        const started = performance.now();
+        fire('pointermove', fromY + (dy * i) / frames);
+        figures.work.push((await afterRendering()) - started);
+        if (i > 1) figures.intervals.push(frameStart - last);
+        last = frameStart;
+      }
+      // A finger that rests before it lifts ends the drag without a fling.
+      for (let i = 0; i < 4; i++) last = await nextFrame();
+      const controller = window.sheetHarness!.controller;
+      fire('pointerup', fromY + dy);
+      // The spring runs in its own frame callbacks; follow it until the fraction stops changing.
+      let previous = controller.sheetSize;
+      let still = 0;
+      while (still < 3) {
+        const frameStart = await nextFrame();
+        const started = performance.now();
+        const rendered = await afterRendering();
+        if (controller.sheetSize === previous) still++;
+        else {
+          still = 0;
+          figures.springWork.push(rendered - started);
+          figures.springIntervals.push(frameStart - last);
+        }
+        last = frameStart;
+        previous = controller.sheetSize;
+      }
+      return figures;
+    },
+    { dy, frames: FRAMES },
+  );
+}
+
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const settleMs = 500;
+
+async function openHarness(browser: Browser, url: string, count: number, query = ''): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2.625,
+  });
+  // tsx keeps function names with a helper that the page lacks; the scripted drag needs it there.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto(`${url}/e2e/pages/sheet.html?count=${count}${query}`);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="offer-list"] .MuiCard-root').length === n,
+    count,
+    { timeout: 60_000 },
+  );
+  // Let fonts, the first paint and the lazy work after it settle.
+  await page.waitForTimeout(settleMs);
+  return page;
+}
+
+const listCommits = (page: Page) => page.evaluate(() => window.sheetHarness!.listCommits);
+
+const teardown = await globalSetup();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: chromiumFlags,
+  headless: true,
+});
+try {
+  const url = process.env[appUrlVariable]!;
+
+  const page = await openHarness(browser, url, 40);
+  let before = await listCommits(page);
+  await scriptedDrag(page, -700);
+  console.log(`list commits, 60-frame drag 0.36 → 1.0 (40 cards): ${(await listCommits(page)) - before}`);
+  before = await listCommits(page);
+  await scriptedDrag(page, 1000);
+  await scriptedDrag(page, -260);
+  const fraction = await page.evaluate(() => window.sheetHarness!.controller.sheetSize);
+  console.log(
+    `list commits, 60-frame drags 1.0 → lowest snap → ${fraction} (list unmounted and mounted): ${(await listCommits(page)) - before}`,
+  );
+  await page.context().close();
+
+  for (const [label, query] of [
+    ['2,000 cards', ''],
+    ['2,000 cards, not grouped', '&group=0'],
+  ] as const) {
+    const started = performance.now();
+    const big = await openHarness(browser, url, 2000, query);
+    console.log(
+      `${label}: page ready in ${ms(performance.now() - started - settleMs)} (load, first render, layout)`,
+    );
+    const bigBefore = await listCommits(big);
+    const figures: DragFigures[] = [];
+    // Up to 1.0 and back down to 0.36, three times.
+    for (let round = 0; round < 3; round++) {
+      figures.push(await scriptedDrag(big, -700));
+      figures.push(await scriptedDrag(big, 700));
+    }
+    const work = figures.flatMap((f) => f.work);
+    console.log(`${label}, drag frame work, mean: ${ms(mean(work))}`);
+    console.log(`${label}, drag frame work, 95th percentile: ${ms(percentile(work, 95))}`);
+    console.log(`${label}, drag frame interval, mean: ${ms(mean(figures.flatMap((f) => f.intervals)))}`);
+    console.log(`${label}, spring frame work, mean: ${ms(mean(figures.flatMap((f) => f.springWork)))}`);
+    console.log(
+      `${label}, spring frame interval, mean: ${ms(mean(figures.flatMap((f) => f.springIntervals)))}`,
+    );
+    console.log(`${label}, list commits over six drags: ${(await listCommits(big)) - bigBefore}`);
+    await big.context().close();
+  }
+} finally {
+  await browser.close();
+  await teardown();
+}

@@ -1,0 +1,250 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const harness = '/e2e/pages/sheet.html';
+const width = 412;
+const height = 915;
+const collapsed = 80 / height;
+
+const fraction = (page: Page) => page.evaluate(() => window.sheetHarness!.controller.sheetSize);
+const sheetTop = async (page: Page) => (await page.getByTestId('smart-bottom-sheet').boundingBox())!.y;
+
+async function restsAt(page: Page, snap: number): Promise<void> {
+  await expect.poll(() => fraction(page)).toBe(snap);
+  await expect.poll(() => sheetTop(page)).toBeCloseTo(height - snap * height, 0);
+}
+
+/** The diagnostic lines of the sheet, as the page writes them. */
+function snapLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[Kovalta] SmartBottomSheet:')) lines.push(message.text());
+  });
+  return lines;
+}
+
+interface DragOptions {
+  steps?: number;
+  stepMs?: number;
+  /** How long the pointer rests before it lifts: long enough and the drag ends without a fling. */
+  holdMs?: number;
+}
+
+type PointerKind = 'mouse' | 'touch';
+
+const sessions = new WeakMap<Page, { cdp: CDPSession; lastTime: number }>();
+
+/**
+ * A drag through the DevTools protocol (Playwright's touchscreen only taps), each event stamped
+ * with its time on a timeline of its own: the page reads speeds from the events' times, so a
+ * fling stays a fling however long the events take to arrive on a busy machine.
+ */
+async function drag(
+  page: Page,
+  kind: PointerKind,
+  x: number,
+  fromY: number,
+  toY: number,
+  o: DragOptions = {},
+) {
+  const { steps = 12, stepMs = 16, holdMs = 120 } = o;
+  let session = sessions.get(page);
+  if (!session) {
+    session = { cdp: await page.context().newCDPSession(page), lastTime: 0 };
+    sessions.set(page, session);
+  }
+  const { cdp } = session;
+  let time = Math.max(Date.now() / 1000, session.lastTime + 0.05);
+  const send = async (phase: 'start' | 'move' | 'end', y: number) => {
+    if (kind === 'touch') {
+      const type = phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd';
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: phase === 'end' ? [] : [{ x, y }],
+        timestamp: time,
+      });
+    } else {
+      const type = phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased';
+      await cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: phase === 'end' ? 0 : 1,
+        clickCount: 1,
+        timestamp: time,
+      });
+    }
+  };
+  if (kind === 'mouse')
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: fromY, timestamp: time });
+  await send('start', fromY);
+  for (let i = 1; i <= steps; i++) {
+    time += stepMs / 1000;
+    await send('move', fromY + ((toY - fromY) * i) / steps);
+  }
+  time += holdMs / 1000;
+  await send('end', toY);
+  session.lastTime = time;
+}
+
+async function openSheet(page: Page, query = ''): Promise<void> {
+  await page.goto(`${harness}${query}`);
+  await expect(page).toHaveTitle('Sheet harness');
+  await expect(page.getByTestId('offer-list')).toBeVisible();
+  await restsAt(page, 0.36);
+}
+
+const handleY = async (page: Page) => {
+  const box = (await page.getByTestId('drag-handle').boundingBox())!;
+  return box.y + box.height / 2;
+};
+
+const listScrollTop = (page: Page) => page.getByTestId('offer-list').evaluate((el) => el.scrollTop);
+
+test('mouse drags move the sheet by the screen height and snap it; a flick goes on to the next snap', async ({
+  page,
+}, testInfo) => {
+  const lines = snapLines(page);
+  await openSheet(page);
+  await page.screenshot({ path: testInfo.outputPath('sheet-0.36.png') });
+
+  // 480 px of 915 up from 0.36 is 0.8846: the nearest snap is 0.88.
+  await drag(page, 'mouse', 200, await handleY(page), (await handleY(page)) - 480);
+  await restsAt(page, 0.88);
+  expect(lines.at(-1)).toMatch(/^\[Kovalta\] SmartBottomSheet: snapping to 0\.88 from 0\.88\d+$/);
+  await page.screenshot({ path: testInfo.outputPath('sheet-0.88.png') });
+
+  await drag(page, 'mouse', 200, await handleY(page), 0);
+  await restsAt(page, 1.0);
+  expect(lines.at(-1)).toBe('[Kovalta] SmartBottomSheet: snapping to 1.0 from 1.0');
+  await page.screenshot({ path: testInfo.outputPath('sheet-1.0.png') });
+
+  // 60 px down in 4 quick moves, released at once: a fling, though 1.0 is still the nearest.
+  await drag(page, 'mouse', 200, 20, 80, { steps: 4, holdMs: 0 });
+  await restsAt(page, 0.88);
+
+  await drag(page, 'mouse', 200, await handleY(page), height + 200);
+  await restsAt(page, collapsed);
+  await page.screenshot({ path: testInfo.outputPath('sheet-collapsed.png') });
+  expect(lines).toHaveLength(4);
+});
+
+test('touch drags and flings snap the sheet', async ({ page }) => {
+  await openSheet(page);
+  await drag(page, 'touch', 200, await handleY(page), (await handleY(page)) - 480);
+  await restsAt(page, 0.88);
+  await drag(page, 'touch', 200, await handleY(page), (await handleY(page)) + 60, { steps: 4, holdMs: 0 });
+  await restsAt(page, 0.36);
+  await drag(page, 'touch', 200, await handleY(page), (await handleY(page)) + 60, { steps: 4, holdMs: 0 });
+  await restsAt(page, collapsed);
+  // A closed sheet still has its strip to be pulled up by.
+  await drag(page, 'touch', 200, height - 30, height - 330);
+  await restsAt(page, 0.36);
+});
+
+test('a drag that begins on the list scrolls it while it can scroll that way, else moves the sheet', async ({
+  page,
+}) => {
+  await openSheet(page);
+  await page.evaluate(() => {
+    window.sheetHarness!.controller.sheetSize = 0.88;
+  });
+  await restsAt(page, 0.88);
+  const list = page.getByTestId('offer-list');
+  await list.evaluate((el) => {
+    el.scrollTop = 600;
+  });
+
+  await drag(page, 'touch', 200, 500, 700);
+  await expect.poll(() => listScrollTop(page)).toBeLessThan(450);
+  expect(await fraction(page)).toBe(0.88);
+
+  await list.evaluate((el) => {
+    el.scrollTop = 600;
+  });
+  await drag(page, 'mouse', 200, 500, 700);
+  expect(await listScrollTop(page)).toBeCloseTo(400, -1);
+  expect(await fraction(page)).toBe(0.88);
+
+  // At the top of the list a downward drag is the sheet's: 0.88 − 300/915 = 0.55, nearest 0.36.
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await drag(page, 'touch', 200, 400, 700);
+  await restsAt(page, 0.36);
+  expect(await listScrollTop(page)).toBe(0);
+  expect(await page.evaluate(() => window.sheetHarness!.tapped)).toEqual([]);
+});
+
+test('a double tap on the sheet closes it to the lowest snap and opens it again', async ({ page }) => {
+  await openSheet(page);
+  const y = await handleY(page);
+  await page.touchscreen.tap(200, y);
+  await page.touchscreen.tap(200, y);
+  await restsAt(page, collapsed);
+  const strip = await handleY(page);
+  await page.mouse.click(200, strip);
+  await page.mouse.click(200, strip);
+  await restsAt(page, 0.36);
+});
+
+test('the sheet does not render its list again while it is dragged', async ({ page }) => {
+  await openSheet(page);
+  const before = await page.evaluate(() => ({ ...window.sheetHarness! }));
+  await drag(page, 'mouse', 200, await handleY(page), 0, { steps: 60, stepMs: 4 });
+  await restsAt(page, 1.0);
+  const after = await page.evaluate(() => ({ ...window.sheetHarness! }));
+  expect(after.listCommits).toBe(before.listCommits);
+  expect(after.panelRenders).toBe(before.panelRenders);
+});
+
+test('compact cards in the sheet: taps, 48 px buttons, names', async ({ page }) => {
+  await openSheet(page);
+  const list = page.getByTestId('offer-list');
+  const first = list.getByRole('button', { name: 'Leche entera 1 L' }).first();
+  await first.click();
+  expect(await page.evaluate(() => window.sheetHarness!.tapped)).toEqual(['o0']);
+  await list.getByRole('button', { name: 'Centrar en mapa' }).first().click();
+  expect(await page.evaluate(() => window.sheetHarness!.tapped)).toEqual(['o0', 'detail:o0']);
+  await list.getByRole('button', { name: 'Guardar en favoritos' }).first().click();
+  await expect(list.getByRole('button', { name: 'Quitar de favoritos' })).toHaveCount(9);
+
+  for (const name of ['Guardar en favoritos', 'Quitar de favoritos', 'Centrar en mapa']) {
+    const box = await list.getByRole('button', { name }).first().boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(48);
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+  }
+  for (const card of await list.locator('.MuiCard-root').all()) {
+    const box = await card.boundingBox();
+    if (box && box.y > height) break;
+    expect(box?.height).toBeLessThanOrEqual(104);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+});
+
+test('screenshots: the sheet in the dark theme and the offer cards in both themes', async ({
+  page,
+}, testInfo) => {
+  await openSheet(page, '?theme=dark');
+  await page.screenshot({ path: testInfo.outputPath('sheet-dark-0.36.png') });
+  await page.evaluate(() => {
+    window.sheetHarness!.controller.sheetSize = 0.88;
+  });
+  await restsAt(page, 0.88);
+  await page.screenshot({ path: testInfo.outputPath('sheet-dark-0.88.png') });
+
+  for (const theme of ['light', 'dark']) {
+    await page.goto(`/e2e/pages/offerCards.html?theme=${theme}`);
+    await expect(page).toHaveTitle('Offer cards harness');
+    const full = page.getByTestId('full-cards');
+    await expect(full.locator('img').first()).toHaveCSS('opacity', '1');
+    await expect(full.getByRole('img', { name: 'Foto no disponible' })).toBeVisible();
+    await expect(full.getByText('Antes')).toHaveCount(3);
+    await page.screenshot({ path: testInfo.outputPath(`cards-${theme}.png`), fullPage: true });
+    await full.screenshot({ path: testInfo.outputPath(`cards-full-${theme}.png`) });
+    await page
+      .getByTestId('compact-cards')
+      .screenshot({ path: testInfo.outputPath(`cards-compact-${theme}.png`) });
+  }
+});
