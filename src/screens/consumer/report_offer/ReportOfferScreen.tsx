@@ -390,10 +390,12 @@ export function ReportOfferScreen() {
             active={index === current}
             completed={index < current}
             data-step={index}
+            // Clear of the sticky title bar when a step is brought into view.
+            sx={{ scrollMarginTop: 64 }}
           >
             <StepHeader title={title} current={index === current} onTap={() => onStepTap(index)} />
             {/* Every step stays built while another is shown; a closed one is hidden from all. */}
-            <StepContent slotProps={{ transition: { unmountOnExit: false } }}>
+            <StepContent slotProps={{ transition: { unmountOnExit: false, onEntered: revealStep } }}>
               <Box sx={{ pt: 1 }}>{contents[index]}</Box>
               <StepButtons
                 step={index}
@@ -408,6 +410,11 @@ export function ReportOfferScreen() {
       </Stepper>
     </ScreenFrame>
   );
+}
+
+/** A step that has just opened is brought up to the top, below the title bar. */
+function revealStep(node: HTMLElement): void {
+  node.closest('[data-step]')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
 }
 
 function ScreenFrame({ onBack, children }: { onBack(): void; children: ReactNode }) {
@@ -495,8 +502,14 @@ function WizardStepIcon({ active, completed, icon }: StepIconProps) {
         placeItems: 'center',
         fontSize: 12,
         fontWeight: 600,
-        bgcolor: state === 'plain' ? theme.palette.text.disabled : theme.palette.primary.main,
-        color: theme.palette.primary.contrastText,
+        bgcolor:
+          state === 'plain'
+            ? (theme.scheme?.outline ?? theme.palette.text.disabled)
+            : theme.palette.primary.main,
+        color:
+          state === 'plain'
+            ? (theme.scheme?.surface ?? theme.palette.background.default)
+            : theme.palette.primary.contrastText,
         '& svg': { fontSize: 16 },
       })}
     >

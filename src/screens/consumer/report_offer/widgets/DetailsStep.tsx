@@ -36,6 +36,7 @@ export interface DetailsStepProps {
 }
 
 const priceAdornment = { startAdornment: <InputAdornment position="start">$</InputAdornment> };
+const priceField = { flex: 1, '& .MuiOutlinedInput-input': { pl: 0 } };
 
 /** Step 2: the details form (title, description, category, prices) and the price feedback. */
 export function DetailsStep({
@@ -67,6 +68,8 @@ export function DetailsStep({
         multiline
         maxRows={4}
         fullWidth
+        // The theme pads the text itself; a multi-line field pads its frame too.
+        sx={{ '& .MuiInputBase-multiline': { p: 0 } }}
       />
       <TextField
         select
@@ -89,7 +92,7 @@ export function DetailsStep({
           onChange={(event) => onChange('originalPrice', event.target.value)}
           slotProps={{ input: priceAdornment, htmlInput: { inputMode: 'decimal' } }}
           error={priceError !== undefined}
-          sx={{ flex: 1 }}
+          sx={priceField}
         />
         <TextField
           label="Precio oferta"
@@ -98,7 +101,7 @@ export function DetailsStep({
           onChange={(event) => onChange('offerPrice', event.target.value)}
           slotProps={{ input: priceAdornment, htmlInput: { inputMode: 'decimal' } }}
           error={priceError !== undefined}
-          sx={{ flex: 1 }}
+          sx={priceField}
         />
       </Box>
       {priceError !== undefined && (

@@ -83,9 +83,9 @@ export function StoreStep({
       </Stack>
       {location && (
         <Chip
-          icon={<MyLocationIcon />}
+          icon={<MyLocationIcon fontSize="small" />}
           label={`Ubicación seleccionada: ${pointText(location)}`}
-          sx={{ alignSelf: 'flex-start', maxWidth: '100%' }}
+          sx={{ alignSelf: 'flex-start', maxWidth: '100%', '& .MuiChip-icon': { ml: 0, mr: 0.25 } }}
         />
       )}
       {location && !store && (
