@@ -65,11 +65,15 @@ const shellOf = (el: Element) => el.closest('[data-shell]')?.getAttribute('data-
 const screenElement = (s: AppScreen) => document.querySelector(`[data-screen="${s}"]`);
 /** The screen's element once its module has loaded. */
 const shown = (s: AppScreen) =>
-  waitFor(() => {
-    const el = screenElement(s);
-    if (!el) throw new Error(`${s} not shown`);
-    return el;
-  });
+  waitFor(
+    () => {
+      const el = screenElement(s);
+      if (!el) throw new Error(`${s} not shown`);
+      return el;
+    },
+    // A built screen's first import here can take longer than a second on a busy machine.
+    { timeout: 5000 },
+  );
 
 describe('router', () => {
   it('shows only the loading screen until the initial load ends, whatever the navigation holds', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../../app/appStateContext.tsx';
@@ -89,7 +89,10 @@ describe('SuggestedBottomNav selection', () => {
     const square = () => document.querySelector<HTMLElement>('[data-central-square]')!;
     expect(getComputedStyle(square()).backgroundColor).toBe(rgb(lightColorScheme.surface));
     act(() => fireEvent.click(item('Publicar')));
-    expect(document.querySelector('[data-screen="reportOffer"]')).not.toBeNull();
+    // The screen's module loads on demand.
+    await waitFor(() => expect(document.querySelector('[data-screen="reportOffer"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(getComputedStyle(square()).backgroundColor).toBe(rgb(lightColorScheme.primary));
     expect(getComputedStyle(square().firstElementChild!).color).toBe(rgb(lightColorScheme.onPrimary));
   });
@@ -114,7 +117,9 @@ describe('SuggestedBottomNav taps', () => {
     expect(goToScreen.mock.calls).toEqual([[target]]);
     expect(centre).not.toHaveBeenCalled();
     expect(current()).toBe(target);
-    expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull();
+    await waitFor(() => expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull(), {
+      timeout: 5000,
+    });
   });
 
   it('Home on home stays there and re-centres the map', async () => {
