@@ -17,7 +17,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppState } from '../../../app/appStateContext.tsx';
 import type { GeoLocation } from '../../../models/GeoLocation.ts';
 import type { Store } from '../../../models/Store.ts';
@@ -33,6 +33,8 @@ import { CreateStoreDialog } from './widgets/CreateStoreDialog.tsx';
 export type { StoreSearchScreenProps } from './StoreSearchState.ts';
 
 const MAP_HEIGHT = 200;
+/** A store's info window opens above its pin: the camera aims lower, so the window fits in. */
+const MAP_PADDING = { top: 56 } as const;
 /** The accent green of the selected store. */
 const SELECTED_GREEN = '#21ED90';
 
@@ -69,7 +71,12 @@ export function StoreSearchScreen(props: StoreSearchScreenProps) {
       data-screen="storeSearch"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
+      <AppBar
+        position="static"
+        color="inherit"
+        elevation={0}
+        sx={{ bgcolor: 'background.default', flexShrink: 0 }}
+      >
         <Toolbar sx={{ gap: 1 }}>
           <IconButton
             edge="start"
@@ -90,7 +97,7 @@ export function StoreSearchScreen(props: StoreSearchScreenProps) {
         </Toolbar>
       </AppBar>
 
-      <Box sx={{ px: 2, pb: 1 }}>
+      <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
         <TextField
           label="Buscar tienda"
           value={state.query}
@@ -122,7 +129,7 @@ export function StoreSearchScreen(props: StoreSearchScreenProps) {
         <StoreListArea state={state} />
       </Box>
 
-      <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 0 }}>
         <Button
           variant="contained"
           startIcon={<CheckIcon />}
@@ -165,15 +172,21 @@ const StoresMap = memo(function StoresMap({
   userLocation: GeoLocation | null;
 }) {
   return (
-    <MapView
-      initialCamera={{ target: userLocation ?? FALLBACK_LOCATION, zoom: MAP_ZOOM }}
-      tiles={{ urlTemplate: EnvironmentConfig.mapTileUrl, attribution: EnvironmentConfig.mapTileAttribution }}
-      label="Mapa de tiendas"
-      height={MAP_HEIGHT}
-      pins={pins}
-      myLocation={userLocation}
-      onMapCreated={state.onMapCreated}
-    />
+    <Box sx={{ flexShrink: 0 }}>
+      <MapView
+        initialCamera={{ target: userLocation ?? FALLBACK_LOCATION, zoom: MAP_ZOOM }}
+        tiles={{
+          urlTemplate: EnvironmentConfig.mapTileUrl,
+          attribution: EnvironmentConfig.mapTileAttribution,
+        }}
+        label="Mapa de tiendas"
+        height={MAP_HEIGHT}
+        pins={pins}
+        padding={MAP_PADDING}
+        myLocation={userLocation}
+        onMapCreated={state.onMapCreated}
+      />
+    </Box>
   );
 });
 
@@ -224,8 +237,14 @@ function StoreCard({
   userLocation: GeoLocation | null;
   onTap: () => void;
 }) {
+  const card = useRef<HTMLDivElement>(null);
+  // A store selected off screen (the one just created, at the end of the list) comes into view.
+  useEffect(() => {
+    if (selected) card.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [selected]);
   return (
     <Card
+      ref={card}
       elevation={selected ? 4 : 1}
       sx={{ border: 2, borderColor: selected ? SELECTED_GREEN : 'transparent', flexShrink: 0 }}
     >

@@ -99,7 +99,7 @@ export class StoreSearchState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A change of the screen's own state, dropped once the screen has gone. */
+  /** A change of the screen's own state after an await, dropped once the screen has gone. */
   #apply(update: () => void): void {
     setStateSafe(this.#view, () => {
       update();
@@ -119,10 +119,9 @@ export class StoreSearchState extends ChangeNotifier {
   /** The known stores nearest first, the first one selected; also the error card's retry. */
   async load(): Promise<void> {
     const run = ++this.#listRun;
-    this.#apply(() => {
-      this.isLoading = true;
-      this.error = null;
-    });
+    this.isLoading = true;
+    this.error = null;
+    this.#changed();
     try {
       const stores = await this.#appState.loadStores();
       if (!this.#isLatest(run)) return;
@@ -168,10 +167,9 @@ export class StoreSearchState extends ChangeNotifier {
 
   async search(text: string): Promise<void> {
     const run = ++this.#listRun;
-    this.#apply(() => {
-      this.isLoading = true;
-      this.error = null;
-    });
+    this.isLoading = true;
+    this.error = null;
+    this.#changed();
     let selected: Store | null;
     try {
       const found = await this.#appState.searchStores(text);
@@ -298,9 +296,8 @@ export class StoreSearchState extends ChangeNotifier {
   }
 
   async createStore(draft: Store): Promise<void> {
-    this.#apply(() => {
-      this.isCreating = true;
-    });
+    this.isCreating = true;
+    this.#changed();
     try {
       const create = this.#props.onCreateStore;
       if (!create) throw new Error('onCreateStore no está disponible');

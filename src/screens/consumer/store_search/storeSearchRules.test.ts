@@ -29,6 +29,7 @@ describe('storeSubtitle', () => {
     expect(storeSubtitle(s, user)).toBe('Av. Matta 100 • a 400 m');
     expect(storeSubtitle(new Store({ ...s, location: north(1.26) }), user)).toBe('Av. Matta 100 • a 1.3 km');
     expect(storeSubtitle(s, null)).toBe('Av. Matta 100');
+    expect(storeSubtitle(new Store({ ...s, address: '' }), user)).toBe('a 400 m');
   });
 });
 

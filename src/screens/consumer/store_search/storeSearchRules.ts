@@ -15,7 +15,9 @@ export function distanceText(km: number): string {
 /** A card's second line: the address, and the distance only when the user's position is given. */
 export function storeSubtitle(store: Store, userLocation: GeoLocation | null | undefined): string {
   const km = calculateDistanceKm(userLocation, store.location);
-  return km === undefined ? store.address : `${store.address} • a ${distanceText(km)}`;
+  if (km === undefined) return store.address;
+  // Stores known only from their offers have no address: the distance stands alone.
+  return store.address === '' ? `a ${distanceText(km)}` : `${store.address} • a ${distanceText(km)}`;
 }
 
 /** A copy, nearest to `origin` first (equal distances keep their order); as given without an origin. */
