@@ -234,3 +234,45 @@ test('store search and the dialog in the dark theme', async ({ app }) => {
   await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
   expect(await handedOver(page)).toBeNull();
 });
+
+test.describe('without a position', () => {
+  test.use({ permissions: [] });
+
+  test('the map starts at the fixed point, nothing shows a distance, and a new store goes there', async ({
+    app,
+    backend,
+    page: tab,
+  }) => {
+    const requested: string[] = [];
+    tab.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const page = await openStoreSearch(app);
+    // The tile under the fixed point at the starting zoom.
+    await expect.poll(() => requested).toContain('/tiles/15/9820/19968.svg');
+    await expect(map(page).getByRole('img', { name: 'Tu ubicación' })).toHaveCount(0);
+    for (const text of await options(page).allInnerTexts()) expect(text).not.toMatch(/ • a [\d.]+ k?m$/);
+
+    await page.getByRole('button', { name: 'Crear nueva tienda' }).tap();
+    const box = dialog(page).getByRole('checkbox', { name: /Usar mi ubicación actual/ });
+    await expect(box).not.toBeChecked();
+    await expect(box).toBeDisabled();
+    await expect(dialog(page).getByRole('textbox', { name: 'Dirección' })).toHaveAttribute(
+      'placeholder',
+      'Ingresa la dirección de la tienda',
+    );
+    expect(backend.state.requests.filter((r) => r.path === '/api/geocode/reverse')).toEqual([]);
+    await expectAccessible(page);
+    await page.screenshot({
+      animations: 'disabled',
+      path: `${screens}/create-store-dialog-no-position-light.png`,
+    });
+
+    await dialog(page).getByRole('textbox', { name: 'Nombre' }).fill('Almacén Doña Rosa');
+    await dialog(page).getByRole('textbox', { name: 'Dirección' }).fill('Libertad 500, Chillán');
+    await dialog(page).getByRole('button', { name: 'Crear' }).tap();
+    await expect(selectedOption(page)).toContainText('Almacén Doña Rosa');
+    const created = [...backend.state.catalog.businesses.values()].find(
+      (b) => b.name === 'Almacén Doña Rosa',
+    );
+    expect(created?.location).toEqual({ lat: -36.6062, lng: -72.1034 });
+  });
+});
