@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import { signIn } from './signIn.ts';
 
 // Store search is reached from the report wizard's store step; this page starts the whole app and
 // opens store search the way that step does.
@@ -21,15 +22,13 @@ function settings(theme: 'light' | 'dark'): string {
 /** Signed in as the shopper, on store search as the report wizard opens it. */
 async function openStoreSearch(app: AppLauncher, theme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await app.open({ path: ENTRY, localStorage: { kovalta_app_settings: settings(theme) } });
-  await page.waitForFunction(() => window.storeSearchEntry !== undefined);
-  const signedIn = await page.evaluate(
-    ({ email, password }) => window.storeSearchEntry.signIn(email, password),
-    shopper,
-  );
-  expect(signedIn).toBe(true);
+  await signIn(page, 'shopper');
+  await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
   await page.evaluate(() => window.storeSearchEntry.open());
   await expect(page.locator('[data-shell="consumer"] [data-screen="storeSearch"]')).toBeVisible();
   await expect(options(page).first()).toBeVisible();
+  // The sign-in's snack bar would cover the bottom buttons in the screenshots.
+  await expect(page.getByText('Sesión iniciada correctamente')).toHaveCount(0);
   return page;
 }
 

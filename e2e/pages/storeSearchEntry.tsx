@@ -31,10 +31,6 @@ const ready = loadEnvironmentFile('/.env').then((environment) => {
 });
 
 const entry = {
-  async signIn(email: string, password: string): Promise<boolean> {
-    return (await ready).login(email, password);
-  },
-
   async open(): Promise<void> {
     const appState = await ready;
     await appState.refreshUserLocation();
