@@ -154,7 +154,7 @@ describe('step checks', () => {
 });
 
 describe('sending', () => {
-  it('stores a draft, asks for a sync without waiting, confirms and goes home', async () => {
+  it('stores a draft, asks for a sync once it is listed, without waiting, confirms and goes home', async () => {
     const { fakes, sync, current, drafts } = await openWizard(backend());
     await toPhotoStep(fakes, 2);
     await continueFrom(1);
@@ -164,9 +164,10 @@ describe('sending', () => {
     await press(inStep(3).getByRole('button', { name: 'Publicar oferta' }));
     await expectSnackBar('Reporte guardado. Se subirá automáticamente al servidor.');
     expect(current()).toBe('home');
-    expect(sync.calls).toBe(1);
     const [report, ...others] = await drafts();
     expect(others).toHaveLength(0);
+    // Asked for once the list holds the draft: a run reads the list as it starts.
+    await waitFor(() => expect(sync.listedAtCalls).toEqual([[report!.id]]));
     expect(report!.title).toBe('Marraqueta 2x1');
     expect(report!.description).toBe('Solo hoy');
     expect(report!.storeId).toBe('store-2');

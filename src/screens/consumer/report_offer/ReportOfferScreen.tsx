@@ -24,8 +24,9 @@ import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx
 import type { GeoLocation } from '../../../models/GeoLocation.ts';
 import { Store } from '../../../models/Store.ts';
 import { platform } from '../../../platform/platform.ts';
+import type { CreateStoreCallback, StoreSelectedCallback } from '../../../providers/AppState.ts';
 import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
-import { AsyncValue } from '../../../providers/container.ts';
+import { AsyncValue, type ProviderContainer } from '../../../providers/container.ts';
 import { draftsNotifierProvider } from '../../../providers/DraftsNotifier.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { CameraService } from '../../../services/CameraService.ts';
@@ -79,6 +80,44 @@ const sameSessionView = (a: AppSessionView, b: AppSessionView) =>
 
 const positionText = (position: GeoLocation | null) =>
   position ? `GeoLocation(${position.latitude}, ${position.longitude})` : 'null';
+
+/** How long a saved draft may take to reach the drafts list before the sync is asked for anyway. */
+const LISTING_GRACE_MS = 2000;
+
+/**
+ * Asks the sync engine for a run once the drafts list holds the saved draft, without waiting. A run
+ * reads the list as it stands when it starts, and a wake-up during a run is dropped: asked for
+ * before the live list has caught up, a run over older drafts would leave the new one waiting for
+ * the next change of the network.
+ */
+function syncOnceListed(container: ProviderContainer, draftId: number): void {
+  const listed = () =>
+    AsyncValue.lastValue(container.read(draftsNotifierProvider))?.some((r) => r.id === draftId) ?? false;
+  let done = false;
+  let stop = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sync = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(timer);
+    // Publishing runs on after the wizard has gone; the engine keeps its own failures.
+    container
+      .notifier(syncEngineProvider)
+      .syncNow()
+      .catch((error: unknown) =>
+        platform().log.debug(`ReportOfferScreen: sync failed: ${failureText(error)}`),
+      );
+  };
+  if (listed()) {
+    sync();
+    return;
+  }
+  stop = container.listen(draftsNotifierProvider, () => {
+    if (listed()) sync();
+  });
+  timer = setTimeout(sync, LISTING_GRACE_MS);
+}
 
 /** A busy flag: its state draws the view, its ref guards against a second start before that. */
 function useBusyFlag(view: ViewHandle) {
@@ -202,13 +241,7 @@ export function ReportOfferScreen() {
       if (refusal) return say(refusal);
       const report = wizard.buildReport(user);
       await drafts.saveDraft(report);
-      // Publishing runs on after the wizard has gone; the engine reports its own failures.
-      container
-        .notifier(syncEngineProvider)
-        .syncNow()
-        .catch((error: unknown) =>
-          platform().log.debug(`ReportOfferScreen: sync failed: ${failureText(error)}`),
-        );
+      syncOnceListed(container, report.id);
       if (!view.isShown) return;
       say(SAVED);
       wizard.reset();
@@ -228,12 +261,7 @@ export function ReportOfferScreen() {
 
   // -- step 0: store and location ----------------------------------------------------------
 
-  const onCreateStore = async (
-    name: string,
-    address: string,
-    category: string,
-    location: GeoLocation,
-  ): Promise<Store> => {
+  const onCreateStore: CreateStoreCallback = async (name, address, category, location) => {
     const log = platform().log;
     log.always(`report_offer_screen: onCreateStore callback called with name: ${name}`);
     const store = new Store({
@@ -250,7 +278,7 @@ export function ReportOfferScreen() {
     return created;
   };
 
-  const onStoreSelected = (store: Store) => {
+  const onStoreSelected: StoreSelectedCallback = (store) => {
     platform().log.always(`report_offer_screen: onStoreSelected callback called with store: ${store.name}`);
     // Store search has replaced this wizard by now; the next one takes the store from AppState.
     if (!view.isShown) return;

@@ -2,7 +2,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GeoLocation } from '../../../models/GeoLocation.ts';
-import type { Store } from '../../../models/Store.ts';
 import {
   continueFrom,
   expectSnackBar,
@@ -124,7 +123,7 @@ describe('the store step', () => {
 
     // What store search does with a store it created through the kept callback.
     const created = await act(() =>
-      (appState.onCreateStore as (n: string, a: string, c: string, l: GeoLocation) => Promise<Store>)(
+      appState.onCreateStore!(
         'Almacén Nuevo',
         'Calle Falsa 123',
         'Minimarket',
@@ -137,7 +136,7 @@ describe('the store step', () => {
     );
     await act(async () => {
       appState.setSelectedStoreFromSearch(created);
-      (appState.onStoreSelected as (s: Store) => void)(created);
+      appState.onStoreSelected!(created);
       appState.goToScreen('reportOffer');
     });
     expect(await inStep(0).findByText('Almacén Nuevo')).toBeTruthy();

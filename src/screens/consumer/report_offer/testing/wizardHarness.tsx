@@ -66,14 +66,18 @@ export function startWizardBackend(): () => Backend {
   return () => backend!;
 }
 
-/** The engine's trigger, counted; the real engine is tested on its own. */
+/** The engine's trigger, with the drafts it would find at each call; the real engine is tested on its own. */
 export class CountingSyncEngine extends SyncEngine {
-  calls = 0;
+  readonly listedAtCalls: number[][] = [];
+  get calls(): number {
+    return this.listedAtCalls.length;
+  }
   override build(): null {
     return null;
   }
   override async syncNow(): Promise<void> {
-    this.calls += 1;
+    const listed = AsyncValue.lastValue(this.ref.read(draftsNotifierProvider)) ?? [];
+    this.listedAtCalls.push(listed.map((r) => r.id));
   }
 }
 
@@ -155,7 +159,7 @@ export async function pickFromGallery(fakes: FakePlatform, name: string, bytes: 
   await waitFor(() => expect(inStep(1).queryByRole('progressbar')).toBeNull());
 }
 
-export const photoTiles = () => inStep(1).queryAllByRole('listitem');
+export const photoTiles = () => inStep(1).queryAllByRole('img', { name: /^Foto \d$/ });
 
 /** From step 0 with its store set, on to the photo step, adding `photoCount` photos. */
 export async function toPhotoStep(fakes: FakePlatform, photoCount = 0) {

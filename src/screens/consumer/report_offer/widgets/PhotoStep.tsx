@@ -79,23 +79,25 @@ export function PhotoStep({ photos, capturing, onPick, onRemove, onRemoveAll }: 
             </Box>
           ))}
           {!full && (
-            <ButtonBase
-              aria-label="Agregar foto desde la galería"
-              onClick={() => {
-                if (!capturing) onPick('gallery');
-              }}
-              sx={(theme) => ({
-                width: TILE_WIDTH,
-                height: STRIP_HEIGHT,
-                flexShrink: 0,
-                borderRadius: 3,
-                border: `1.5px dashed ${theme.scheme?.outline ?? theme.palette.divider}`,
-                bgcolor: theme.scheme?.surfaceContainerLow ?? 'transparent',
-                color: theme.palette.text.secondary,
-              })}
-            >
-              <AddPhotoIcon sx={{ fontSize: 48 }} />
-            </ButtonBase>
+            <Box role="listitem" sx={{ flexShrink: 0 }}>
+              <ButtonBase
+                aria-label="Agregar foto desde la galería"
+                onClick={() => {
+                  if (!capturing) onPick('gallery');
+                }}
+                sx={(theme) => ({
+                  width: TILE_WIDTH,
+                  height: STRIP_HEIGHT,
+                  flexShrink: 0,
+                  borderRadius: 3,
+                  border: `1.5px dashed ${theme.scheme?.outline ?? theme.palette.divider}`,
+                  bgcolor: theme.scheme?.surfaceContainerLow ?? 'transparent',
+                  color: theme.palette.text.secondary,
+                })}
+              >
+                <AddPhotoIcon sx={{ fontSize: 48 }} />
+              </ButtonBase>
+            </Box>
           )}
         </Box>
         {capturing && (
