@@ -2,6 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GeoLocation } from '../../../models/GeoLocation.ts';
+import { pickedImage } from '../../../platform/testing/FakeImagePicker.ts';
 import {
   continueFrom,
   expectSnackBar,
@@ -20,14 +21,23 @@ const backend = startWizardBackend();
 const LIMIT = 5_242_880;
 
 describe('photos', () => {
-  it.each<[string, number, string | null]>([
-    ['limite.png', LIMIT, null],
-    // The fake's bytes decode to nothing, so the one byte over cannot be re-encoded below it.
-    ['limite-mas-uno.png', LIMIT + 1, 'No pudimos procesar la imagen seleccionada ('],
-    ['animada.gif', 10, 'La imagen debe ser JPG, PNG o WEBP.'],
-  ])('%s of %i bytes: refused with %s', async (name, size, refusal) => {
+  type Codec = 'undecodable' | 'shrinkable' | 'unshrinkable';
+  it.each<[string, number, Codec, string | null]>([
+    ['limite.png', LIMIT, 'undecodable', null],
+    ['limite-mas-uno.jpg', LIMIT + 1, 'shrinkable', null],
+    ['limite-mas-uno.png', LIMIT + 1, 'undecodable', 'No pudimos procesar la imagen seleccionada (photos/'],
+    [
+      'enorme.jpg',
+      LIMIT + 1,
+      'unshrinkable',
+      'La imagen supera los 5 MB incluso después de comprimirla. Intenta con otra foto.',
+    ],
+    ['animada.gif', 10, 'shrinkable', 'La imagen debe ser JPG, PNG o WEBP.'],
+  ])('%s of %i bytes (%s): refused with %s', async (name, size, codec, refusal) => {
     const { fakes } = await openWizard(backend());
-    fakes.imageCodec.decodable = () => false;
+    // An exact-size picture is never decoded: "undecodable" shows that it is taken as it is.
+    fakes.imageCodec.decodable = () => codec !== 'undecodable';
+    if (codec === 'unshrinkable') fakes.imageCodec.jpegSize = () => LIMIT + 1;
     await toPhotoStep(fakes);
     await pickFromGallery(fakes, name, new Uint8Array(size));
     if (refusal === null) {
@@ -45,8 +55,11 @@ describe('photos', () => {
     expect(photoTiles()).toHaveLength(3);
     const addTile = () => inStep(1).queryByRole('button', { name: 'Agregar foto desde la galería' });
     expect(addTile()).not.toBeNull();
-    await pickFromGallery(fakes, 'cuarta.webp', new Uint8Array([4]));
-    expect(photoTiles()).toHaveLength(4);
+    // The fourth from the camera.
+    fakes.imagePicker.next.push(pickedImage('cuarta.webp', new Uint8Array([4])));
+    await press(inStep(1).getByRole('button', { name: 'Tomar foto' }));
+    await waitFor(() => expect(photoTiles()).toHaveLength(4));
+    expect(fakes.imagePicker.sources.at(-1)).toBe('camera');
     expect(addTile()).toBeNull();
     for (const label of ['Tomar foto', 'Subir desde galería']) {
       expect((inStep(1).getByRole('button', { name: label }) as HTMLButtonElement).disabled).toBe(true);
