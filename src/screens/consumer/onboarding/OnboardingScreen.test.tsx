@@ -126,7 +126,7 @@ describe('onboarding permissions', () => {
       stored: { location: 'granted', camera: 'granted' },
     });
     await toLastPage();
-    expect(primary().getAttribute('aria-label')).toBe('Iniciar');
+    expect(button('Iniciar')).toBe(primary());
     expect(permissions.requests).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(async () => fireEvent.click(primary()));
@@ -195,7 +195,7 @@ describe('onboarding permissions', () => {
     await closeDialog();
     await waitFor(() => expect(primary().hasAttribute('disabled')).toBe(false));
     await toLastPage();
-    expect(primary().getAttribute('aria-label')).toBe('Conceder permisos');
+    expect(button('Conceder permisos')).toBe(primary());
     await act(async () => fireEvent.click(primary()));
     expect(await screen.findByText('Por favor concede ambos permisos para continuar')).toBeTruthy();
     expect(screenShown()).toBe('onboarding');
@@ -240,7 +240,7 @@ describe('onboarding permissions', () => {
     await toLastPage();
     permissions.hold = true;
     permissions.outcomes.location = 'granted';
-    const tile = () => button('Ubicación precisa: Denegado');
+    const tile = () => screen.getByRole('button', { name: /^Ubicación precisa.*Denegado$/, hidden: true });
     await act(async () => fireEvent.click(tile()));
     expect(primary().hasAttribute('disabled')).toBe(true);
     await act(async () => fireEvent.click(tile()));
@@ -248,7 +248,7 @@ describe('onboarding permissions', () => {
     await act(async () => held.open());
     await waitFor(() => expect(tileState('Ubicación precisa')).toBe('granted'));
     expect(permissions.requests).toEqual(['location', 'location']);
-    expect(primary().getAttribute('aria-label')).toBe('Iniciar');
+    expect(button('Iniciar')).toBe(primary());
     expect(primary().hasAttribute('disabled')).toBe(false);
     // The refusal's dialog closes; a grant opens none.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -118,9 +118,9 @@ export function OnboardingScreen() {
           }
         : undefined,
     });
-    return closed.then(() => {
-      if (goToSettings) void openSettings(permission).catch(reportFailure);
-    });
+    // Where the settings cannot be opened, the help that stands in for them is waited for too,
+    // so that the next request does not put its prompt over it.
+    return closed.then(() => (goToSettings ? openSettings(permission) : undefined));
   };
 
   const requestPermission = async (permission: AppPermission) => {
@@ -232,6 +232,11 @@ export function OnboardingScreen() {
         ref={pager}
         data-onboarding-pager
         onScroll={onPagerScroll}
+        // Focusable, so the pages can be moved with the arrow keys too.
+        tabIndex={0}
+        role="region"
+        aria-label="Presentación de Kovalta"
+        aria-roledescription="carrusel"
         sx={{
           flex: '1 1 auto',
           minHeight: 0,
@@ -312,7 +317,8 @@ export function OnboardingScreen() {
           fullWidth
           disableElevation
           disabled={busy}
-          aria-label={label}
+          // While the ring shows, the button keeps the name of its label.
+          aria-label={busy ? label : undefined}
           aria-busy={busy || undefined}
           onClick={onPrimary}
           sx={{ minHeight: 56, borderRadius: '16px', fontSize: 16, fontWeight: 500 }}
@@ -342,10 +348,12 @@ export function OnboardingScreen() {
 /** Every content stacked in one place; the shown one fades in as the others fade out. */
 function CrossFade({ shown, children }: { shown: string; children: Readonly<Record<string, ReactNode>> }) {
   return (
-    <Box aria-hidden sx={{ display: 'grid', placeItems: 'center' }}>
+    <Box component="span" sx={{ display: 'grid', placeItems: 'center' }}>
       {Object.entries(children).map(([key, node]) => (
         <Box
           key={key}
+          component="span"
+          aria-hidden={key !== shown || undefined}
           sx={{
             gridArea: '1 / 1',
             display: 'flex',

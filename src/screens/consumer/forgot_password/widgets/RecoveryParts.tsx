@@ -22,7 +22,7 @@ export function PrimaryButton({
       disableElevation
       fullWidth
       disabled={loading}
-      aria-label={label}
+      aria-label={loading ? label : undefined}
       aria-busy={loading || undefined}
       onClick={onPress}
       sx={{ minHeight: 48, fontSize: 14, fontWeight: 500 }}

@@ -151,7 +151,8 @@ function PermissionStatusTile({
     );
   }
   return (
-    <ButtonBase aria-label={`${title}: ${label}`} aria-describedby={descriptionId} onClick={onTap} sx={box}>
+    // Named by its content: the title, the description and the state, as shown.
+    <ButtonBase onClick={onTap} sx={box}>
       {content}
     </ButtonBase>
   );
