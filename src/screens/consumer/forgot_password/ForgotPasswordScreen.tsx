@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../platform/platform.ts';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { passwordResetNotifierProvider } from '../../../providers/PasswordResetNotifier.ts';
-import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
+import { useContainer, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { CodeStep } from './widgets/CodeStep.tsx';
 import { DoneStep } from './widgets/DoneStep.tsx';
@@ -21,15 +21,16 @@ import { EmailStep } from './widgets/EmailStep.tsx';
 export function ForgotPasswordScreen() {
   const container = useContainer();
   const state = useWatch(passwordResetNotifierProvider);
-  const recovery = useNotifier(passwordResetNotifierProvider);
+  // Taken when used, not during render: a render that spans several tasks (a transition) can
+  // outlast the holder it first read, which is then built afresh for this screen once it commits.
+  const recovery = () => container.notifier(passwordResetNotifierProvider);
 
   // The profile screen's guest view is the sign-in form.
   const backToLogin = () => {
     container.notifier(navigationNotifierProvider).state = 'profile';
   };
 
-  // biome-ignore lint/correctness/useHookAtTopLevel: the holder's operation, not a React hook
-  const anotherEmail = () => recovery.useAnotherEmail();
+  const anotherEmail = () => recovery().useAnotherEmail();
 
   let step: ReactNode;
   switch (state.step) {
@@ -38,7 +39,7 @@ export function ForgotPasswordScreen() {
         <EmailStep
           key="email"
           state={state}
-          onRequestCode={(email) => void recovery.requestCode(email).catch(reportFailure)}
+          onRequestCode={(email) => void recovery().requestCode(email).catch(reportFailure)}
         />
       );
       break;
@@ -48,9 +49,9 @@ export function ForgotPasswordScreen() {
           key="code"
           state={state}
           onResetPassword={(code, password) =>
-            void recovery.resetPassword(code, password).catch(reportFailure)
+            void recovery().resetPassword(code, password).catch(reportFailure)
           }
-          onResend={() => void recovery.requestCode(state.email).catch(reportFailure)}
+          onResend={() => void recovery().requestCode(state.email).catch(reportFailure)}
           onUseAnotherEmail={anotherEmail}
         />
       );

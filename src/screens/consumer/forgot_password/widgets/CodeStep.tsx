@@ -65,7 +65,11 @@ export function CodeStep({
 
   return (
     <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography role="status" sx={{ mb: 3, fontSize: 14, lineHeight: '20px', textAlign: 'center' }}>
+      <Typography
+        role="status"
+        data-recovery-sent
+        sx={{ mb: 3, fontSize: 14, lineHeight: '20px', textAlign: 'center' }}
+      >
         {state.resent
           ? `Te enviamos un código nuevo a ${state.email}.`
           : `Te enviamos un código a ${state.email}. Vence en 15 minutos.`}
