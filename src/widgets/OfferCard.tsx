@@ -20,6 +20,7 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import type { Offer } from '../models/Offer.ts';
+import { safeAddress } from '../models/safeAddress.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { DSCard } from './design_system/DSCard.tsx';
 import { LazyTooltip } from './LazyTooltip.tsx';
@@ -459,7 +460,9 @@ function PriceColumn({
 
 /** The offer's first photo, faded in once loaded, with a ring while it loads and a sign when it fails. */
 function OfferPhoto({ src, height }: { src: string; height: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // An address no browser can load as it stands (the favourites keep "gs://" ones) is not tried.
+  const address = safeAddress(src);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(address ? 'loading' : 'failed');
   return (
     <Box
       sx={(t) => ({
@@ -481,7 +484,7 @@ function OfferPhoto({ src, height }: { src: string; height: number }) {
       ) : (
         <Box
           component="img"
-          src={src}
+          src={address}
           alt=""
           loading="lazy"
           decoding="async"
