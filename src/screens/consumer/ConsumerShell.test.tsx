@@ -114,7 +114,8 @@ describe('SuggestedBottomNav taps', () => {
     expect(goToScreen.mock.calls).toEqual([[target]]);
     expect(centre).not.toHaveBeenCalled();
     expect(current()).toBe(target);
-    expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull();
+    // The screen's module may still be loading.
+    await vi.waitFor(() => expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull());
   });
 
   it('Home on home stays there and re-centres the map', async () => {

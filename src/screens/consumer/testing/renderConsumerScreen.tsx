@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { AppStateProvider } from '../../../app/appStateContext.tsx';
 import type { AuthSession } from '../../../models/AuthSession.ts';
 import type { Offer } from '../../../models/Offer.ts';
+import type { RoutedFetch } from '../../../platform/testing/RoutedFetch.ts';
 import { AppState } from '../../../providers/AppState.ts';
 import type { Override, ProviderContainer } from '../../../providers/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
@@ -30,8 +31,8 @@ export async function renderConsumerScreen(
     session?: AuthSession | null | Promise<AuthSession | null>;
     offers?: readonly Offer[];
     overrides?: Override[];
-    /** Runs on the holders and `AppState` before the screen is built. */
-    prepare?: (container: ProviderContainer, appState: AppState) => void;
+    /** Runs on the holders, `AppState` and the fake network before the screen is built. */
+    prepare?: (container: ProviderContainer, appState: AppState, network: RoutedFetch) => void;
   },
 ) {
   const setup = await offersHolderSetup({ session: options.session, overrides: options.overrides });
@@ -47,7 +48,7 @@ export async function renderConsumerScreen(
   await appState.initialLoad;
   container.notifier(navigationNotifierProvider).state = options.screen;
   if (options.offers) container.notifier(offersNotifierProvider).setOffers([...options.offers]);
-  options.prepare?.(container, appState);
+  options.prepare?.(container, appState, setup.network);
   const view = render(
     <ProviderScope container={container}>
       <AppStateProvider appState={appState}>
