@@ -43,7 +43,7 @@ export const CategoryFilter = memo(function CategoryFilter({
             key={category.id}
             clickable
             aria-pressed={isSelected}
-            icon={isSelected ? <CheckIcon aria-hidden /> : undefined}
+            icon={isSelected ? <CheckIcon aria-hidden sx={{ fontSize: 18 }} /> : undefined}
             onClick={() => onCategorySelected(category.id)}
             label={
               <>

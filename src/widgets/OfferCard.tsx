@@ -76,6 +76,12 @@ const priceLine = '26px';
 
 const scheme = (theme: Theme) => theme.scheme;
 
+/**
+ * The price before the discount. The outline colour reads at about 4:1 on the light card, below
+ * the 4.5:1 that body text needs, so the card takes the next darker role.
+ */
+const struckThroughColor = (t: Theme) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary;
+
 /** One offer in the discovery screens: the full card with photo, prices, tags and votes, or one dense row. */
 function OfferCardView(props: OfferCardProps) {
   return (
@@ -212,7 +218,7 @@ function CompactCard({ offer, onTap, onFavoriteToggle, height, onCornerAction, c
                   variant="body2"
                   sx={{
                     textDecoration: 'line-through',
-                    color: (t) => scheme(t)?.outline ?? t.palette.text.disabled,
+                    color: struckThroughColor,
                   }}
                 >
                   {formatPrice(offer.originalPrice)}
@@ -446,7 +452,7 @@ function PriceColumn({
           fontSize: highlighted ? 20 : 15,
           lineHeight: priceLine,
           ...(struckThrough
-            ? { textDecoration: 'line-through', color: scheme(t)?.outline ?? t.palette.text.disabled }
+            ? { textDecoration: 'line-through', color: struckThroughColor(t) }
             : highlighted
               ? { color: t.palette.primary.main, fontWeight: 600 }
               : {}),

@@ -20,7 +20,7 @@ const failure: RoutedReply = { status: 500, body: { msg: 'caído' } };
 
 async function openFavorites(
   replies: RoutedReply[] = [answer(listed('a', 'Pan amasado'), listed('b', 'Leche entera'))],
-  session: AuthSession | null = signedIn,
+  session: AuthSession | null | Promise<AuthSession | null> = signedIn,
 ) {
   const setup = await renderConsumerScreen(<FavoritesScreen />, {
     screen: 'favorites',
@@ -52,6 +52,16 @@ describe('FavoritesScreen: guests', () => {
     expect(container.exists(favoritesNotifierProvider)).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Iniciar sesión' }));
     expect(currentScreen()).toBe('login');
+  });
+
+  it('shows neither the invitation nor any favourites while the stored session is read', async () => {
+    const stored = gate<AuthSession | null>();
+    const { network } = await openFavorites(undefined, stored.opened);
+    expect(ring()).not.toBeNull();
+    expect(screen.queryByText('Guarda tus ofertas favoritas')).toBeNull();
+    await act(async () => stored.open(signedIn));
+    expect(titles()).toEqual(['Pan amasado', 'Leche entera']);
+    expect(network.callsTo('GET', FAVORITES)).toHaveLength(1);
   });
 
   it('switches to the list when a session arrives while it is shown', async () => {

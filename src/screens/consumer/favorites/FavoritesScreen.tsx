@@ -8,6 +8,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useCallback } from 'react';
 import { useAppState } from '../../../app/appStateContext.tsx';
+import type { AuthSession } from '../../../models/AuthSession.ts';
 import type { Offer } from '../../../models/Offer.ts';
 import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
 import { AsyncValue } from '../../../providers/container.ts';
@@ -22,16 +23,23 @@ import { TitleBar } from '../../../widgets/TitleBar.tsx';
 const onSurfaceVariant = { color: 'text.secondary' } as const;
 
 /**
+ * Who looks at the screen. While the stored session is still being read nobody is known yet:
+ * neither the invitation nor the favourites holder, which would load for a guest, are shown.
+ */
+function viewerOf(session: AsyncValue<AuthSession | null>): 'unknown' | 'guest' | 'signedIn' {
+  if (session.status === 'loading' && session.previous === undefined) return 'unknown';
+  const value = AsyncValue.lastValue(session);
+  return value && !value.user.isGuest ? 'signedIn' : 'guest';
+}
+
+/**
  * The signed-in user's favourite offers, or for a guest an invitation to sign in. The favourites
  * are observed only in the signed-in view, so a guest's visit loads nothing; leaving the screen
  * lets the holder go, and the next visit loads the list again.
  */
 export function FavoritesScreen() {
   const container = useContainer();
-  const signedIn = useSelect(authNotifierProvider, (session) => {
-    const value = AsyncValue.lastValue(session);
-    return value !== null && value !== undefined && !value.user.isGuest;
-  });
+  const viewer = useSelect(authNotifierProvider, viewerOf);
   // No dialog or sheet of this screen can be open while its bar is reachable: the arrow goes home.
   const goHome = () => {
     container.notifier(navigationNotifierProvider).state = 'home';
@@ -39,7 +47,13 @@ export function FavoritesScreen() {
   return (
     <Box data-screen="favorites" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Mis Favoritos" onBack={goHome} backLabel="Volver" />
-      {signedIn ? <SignedInFavorites /> : <GuestInvitation />}
+      {viewer === 'unknown' ? (
+        <LoadingRing />
+      ) : viewer === 'signedIn' ? (
+        <SignedInFavorites />
+      ) : (
+        <GuestInvitation />
+      )}
     </Box>
   );
 }
@@ -63,6 +77,14 @@ function Centred({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+function LoadingRing() {
+  return (
+    <Centred>
+      <CircularProgress aria-label="Cargando tus favoritos" />
+    </Centred>
   );
 }
 
@@ -124,13 +146,7 @@ function SignedInFavorites() {
   const refresh = useCallback(() => notifier.refresh(), [notifier]);
 
   // A reload started here keeps what was shown (the list or the error) until it ends.
-  if (favorites.status === 'loading') {
-    return (
-      <Centred>
-        <CircularProgress aria-label="Cargando tus favoritos" />
-      </Centred>
-    );
-  }
+  if (favorites.status === 'loading') return <LoadingRing />;
   if (favorites.status === 'error') {
     return (
       <Centred>
@@ -138,11 +154,12 @@ function SignedInFavorites() {
         <Typography sx={{ fontSize: 16, fontWeight: 500 }}>Error al cargar tus favoritos</Typography>
         <Button
           variant="contained"
+          size="medium"
           onClick={() => void notifier.refresh()}
           sx={(t) => ({
-            minHeight: 40,
+            minHeight: 48,
             px: '24px',
-            borderRadius: '20px',
+            borderRadius: '24px',
             boxShadow: 'none',
             bgcolor: t.scheme?.secondaryContainer,
             color: t.scheme?.onSecondaryContainer,

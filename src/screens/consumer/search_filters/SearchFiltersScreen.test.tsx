@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AuthSession } from '../../../models/AuthSession.ts';
 import { Offer, type OfferFields } from '../../../models/Offer.ts';
 import { PriceRange, SearchFilters } from '../../../models/SearchFilters.ts';
 import { FavoritesNotifier, favoritesNotifierProvider } from '../../../providers/FavoritesNotifier.ts';
 import { filtersNotifierProvider } from '../../../providers/FiltersNotifier.ts';
 import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
-import { guestSession } from '../../../providers/testing/offersHolderSetup.ts';
+import { gate, guestSession, signedIn } from '../../../providers/testing/offersHolderSetup.ts';
 import { renderConsumerScreen } from '../testing/renderConsumerScreen.tsx';
 import { SearchFiltersScreen } from './SearchFiltersScreen.tsx';
 
@@ -24,7 +25,11 @@ const offers = [
 ];
 
 async function openSearch(
-  options: { filters?: SearchFilters; offers?: readonly Offer[]; session?: typeof guestSession } = {},
+  options: {
+    filters?: SearchFilters;
+    offers?: readonly Offer[];
+    session?: AuthSession | Promise<AuthSession>;
+  } = {},
 ) {
   const setup = await renderConsumerScreen(<SearchFiltersScreen />, {
     screen: 'searchFilters',
@@ -213,6 +218,13 @@ describe('SearchFiltersScreen: "Limpiar"', () => {
   });
 });
 
+const tapFirstHeart = () =>
+  act(async () =>
+    fireEvent.click(
+      within(screen.getAllByRole('listitem')[0]!).getByRole('button', { name: 'Guardar en favoritos' }),
+    ),
+  );
+
 describe('SearchFiltersScreen: results', () => {
   it.each([
     ['no offers at all', [] as Offer[], ''],
@@ -240,9 +252,7 @@ describe('SearchFiltersScreen: results', () => {
 
   it('asks a guest to sign in, with a prompt that stays, and sends nothing', async () => {
     const c = await openSearch({ session: guestSession });
-    fireEvent.click(
-      within(screen.getAllByRole('listitem')[0]!).getByRole('button', { name: 'Guardar en favoritos' }),
-    );
+    await tapFirstHeart();
     expect(screen.getByText('Inicia sesión para guardar ofertas en tus favoritos')).toBeTruthy();
     expect(c.network.calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
@@ -260,6 +270,19 @@ describe('SearchFiltersScreen: results', () => {
     expect(c.network.callsTo('POST', '/api/offers/bread/favorite')).toHaveLength(1);
   });
 
+  it('waits for the stored session to be read before it decides who taps the heart', async () => {
+    const stored = gate<AuthSession>();
+    const c = await openSearch({ session: stored.opened });
+    c.network
+      .on('GET', '/api/offers/favorites', { status: 200, body: { data: [] } })
+      .on('POST', '/api/offers/bread/favorite', { status: 200, body: { isFavorite: true } });
+    await tapFirstHeart();
+    expect(c.network.calls).toEqual([]);
+    await act(async () => stored.open(signedIn));
+    expect(screen.queryByText('Inicia sesión para guardar ofertas en tus favoritos')).toBeNull();
+    expect(c.network.callsTo('POST', '/api/offers/bread/favorite')).toHaveLength(1);
+  });
+
   it('tells a signed-in user when the change of a favourite failed', async () => {
     class Failing extends FavoritesNotifier {
       override async load() {
@@ -274,11 +297,7 @@ describe('SearchFiltersScreen: results', () => {
       offers,
       overrides: [favoritesNotifierProvider.overrideWith(() => new Failing())],
     });
-    await act(async () =>
-      fireEvent.click(
-        within(screen.getAllByRole('listitem')[0]!).getByRole('button', { name: 'Guardar en favoritos' }),
-      ),
-    );
+    await tapFirstHeart();
     expect(screen.getByText('No se pudo actualizar favoritos: Exception: sin conexión')).toBeTruthy();
     expect(setup.currentScreen()).toBe('searchFilters');
   });

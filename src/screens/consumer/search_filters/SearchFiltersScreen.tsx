@@ -12,8 +12,7 @@ import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx
 import { categoryTable } from '../../../models/categoryTable.ts';
 import type { Offer } from '../../../models/Offer.ts';
 import type { SortBy } from '../../../models/SearchFilters.ts';
-import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
-import { AsyncValue } from '../../../providers/container.ts';
+import { knownSession } from '../../../providers/AuthNotifier.ts';
 import { favoritesNotifierProvider } from '../../../providers/FavoritesNotifier.ts';
 import { filtersNotifierProvider } from '../../../providers/FiltersNotifier.ts';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
@@ -123,8 +122,10 @@ export function SearchFiltersScreen() {
 
   const toggleFavorite = useCallback(
     async (offer: Offer) => {
-      const session = AsyncValue.lastValue(container.read(authNotifierProvider));
+      // The stored session may still be being read when the screen is used for the first time.
+      const session = await knownSession(container);
       if (!session || session.user.isGuest) {
+        if (!view.isShown) return;
         host.show({
           message: 'Inicia sesión para guardar ofertas en tus favoritos',
           action: {
@@ -168,7 +169,7 @@ export function SearchFiltersScreen() {
           minHeight: 0,
           overflowY: 'auto',
           px: '16px',
-          pt: '4px',
+          pt: '8px',
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
         }}
       >
@@ -240,7 +241,7 @@ export function SearchFiltersScreen() {
                 key={sortBy}
                 clickable
                 aria-pressed={selected}
-                icon={selected ? <CheckIcon aria-hidden /> : undefined}
+                icon={selected ? <CheckIcon aria-hidden sx={{ fontSize: 18 }} /> : undefined}
                 label={label}
                 onClick={() => apply({ ...latest.current, sortBy })}
                 sx={{ minHeight: 32 }}
@@ -284,7 +285,7 @@ export function SearchFiltersScreen() {
 
 function SectionLabel({ id, children }: { id: string; children: string }) {
   return (
-    <Typography id={id} variant="subtitle2" sx={{ mt: '16px', fontWeight: 500 }}>
+    <Typography id={id} component="p" variant="subtitle2" sx={{ mt: '16px', fontWeight: 500 }}>
       {children}
     </Typography>
   );
