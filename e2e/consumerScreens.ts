@@ -55,6 +55,14 @@ export async function openSignedIn(
   return page;
 }
 
+/** A guest who chose to explore from the sign-in form, on home. */
+export async function openAsGuest(app: AppLauncher, theme: Theme = 'light'): Promise<Page> {
+  const page = await app.open({ localStorage: guestStorage(theme) });
+  await page.getByRole('button', { name: 'Explorar ofertas como invitado' }).tap();
+  await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
+  return page;
+}
+
 /** Photos of the app's bucket and of the test image host answer with one local picture. */
 export async function servePhotos(page: Page): Promise<void> {
   await page.route(/^https:\/\/(storage\.googleapis\.com|images\.kovalta\.test)\//, (route) =>

@@ -3,7 +3,10 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import {
   cardTitles,
+  guestStorage,
+  openAsGuest,
   openSignedIn,
+  recordBackendRequests,
   screensDir,
   servePhotos,
   type Theme,
@@ -12,6 +15,7 @@ import {
   useOffers,
 } from './consumerScreens.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import { signIn } from './signIn.ts';
 
 const offers = [
   {
@@ -53,6 +57,22 @@ const phase = (page: Page) => page.locator('[data-pull-phase]');
 test.describe('favourites', () => {
   test.beforeEach(({ backend }) => useOffers(backend, offers));
 
+  test('a guest is invited to sign in and loads no favourites', async ({ app, backend }) => {
+    const page = await openAsGuest(app);
+    const sent = recordBackendRequests(page, backend);
+    await tab(page, 'Favoritos', 'favorites');
+    await expect(page.getByRole('heading', { name: 'Guarda tus ofertas favoritas' })).toBeVisible();
+    await expect(
+      page.getByText(
+        'Inicia sesión o regístrate para guardar ofertas y acceder a ellas desde cualquier dispositivo.',
+      ),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+    expect(sent.filter((r) => r.endsWith(FAVORITES))).toEqual([]);
+  });
+
   test('the signed-in user sees the favourites, pulls them fresh and removes one', async ({
     app,
     backend,
@@ -60,7 +80,9 @@ test.describe('favourites', () => {
   }) => {
     keepFavorites(backend, 'pan', 'aceite');
     await servePhotos(tabPage);
-    const page = await openFavorites(app, backend);
+    const page = await app.open({ localStorage: guestStorage('light') });
+    await signIn(page, 'shopper');
+    await tab(page, 'Favoritos', 'favorites');
     await expect(cardTitles(page)).toHaveText(['Pan amasado el kilo', 'Aceite de maravilla 1 L']);
     await expectAccessible(page);
 
@@ -97,6 +119,16 @@ test.describe('favourites', () => {
     await expect(phase(page)).toHaveAttribute('data-pull-phase', 'idle');
     await expect(page.locator('[data-screen="favorites"]')).toBeVisible();
 
+    // The keyboard finds a refresh button of its own at the top of the list.
+    await page.getByRole('button', { name: 'Volver' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Actualizar' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Actualizar' })).toBeInViewport();
+    await page.screenshot({ path: `${screensDir}/favorites-refresh-button-light.png` });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => listRequests(backend)).toBe(before + 3);
+    await expect(phase(page)).toHaveAttribute('data-pull-phase', 'idle');
+
     // A short pull, or one from a scrolled list, does nothing.
     await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 90 });
     await page.getByRole('list', { name: 'Mis Favoritos' }).evaluate((el) => {
@@ -104,7 +136,7 @@ test.describe('favourites', () => {
     });
     await touchDrag(page, { x, y: list.y + 40 }, { x, y: list.y + 340 });
     await expect(phase(page)).toHaveAttribute('data-pull-phase', 'idle');
-    expect(listRequests(backend)).toBe(before + 2);
+    expect(listRequests(backend)).toBe(before + 3);
 
     // Unmarking takes the card out at once.
     const aceite = page.getByRole('listitem').filter({ hasText: 'Aceite de maravilla 1 L' });
@@ -142,6 +174,14 @@ test.describe('favourites', () => {
   });
 
   for (const theme of ['light', 'dark'] as const) {
+    test(`the invitation looks right in the ${theme} theme`, async ({ app }) => {
+      const page = await openAsGuest(app, theme);
+      await tab(page, 'Favoritos', 'favorites');
+      await expect(page.getByRole('heading', { name: 'Guarda tus ofertas favoritas' })).toBeVisible();
+      await expect(page.locator('.MuiTouchRipple-child')).toHaveCount(0);
+      await page.screenshot({ path: `${screensDir}/favorites-guest-${theme}.png` });
+    });
+
     test(`looks right in the ${theme} theme`, async ({ app, backend, page: tabPage }) => {
       keepFavorites(backend, 'pan', 'queso');
       await servePhotos(tabPage);

@@ -3,6 +3,7 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import {
   cardTitles,
+  openAsGuest,
   openSignedIn,
   recordBackendRequests,
   screensDir,
@@ -139,6 +140,27 @@ test.describe('search and filters', () => {
     await expect
       .poll(() => [...(backend.state.catalog.favorites.get(SEEDED_ACCOUNTS.shopper.id) ?? [])])
       .toEqual(['aceite']);
+  });
+
+  test('a guest\'s heart asks to sign in with a prompt that stays; "Ingresar" opens the form', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openAsGuest(app);
+    await tab(page, 'Buscar', 'searchFilters');
+    const sent = recordBackendRequests(page, backend);
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: 'Aceite de maravilla 1 L' })
+      .getByRole('button', { name: 'Guardar en favoritos' })
+      .tap();
+    const prompt = page.getByText('Inicia sesión para guardar ofertas en tus favoritos');
+    await expect(prompt).toBeVisible();
+    await page.waitForTimeout(4500);
+    await expect(prompt).toBeVisible();
+    expect(sent).toEqual([]);
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
   });
 
   for (const theme of ['light', 'dark'] as const) {

@@ -53,7 +53,7 @@ export const CategoryFilter = memo(function CategoryFilter({
                 {category.name}
               </>
             }
-            sx={{ flexShrink: 0, minHeight: 32 }}
+            sx={{ flexShrink: 0, minHeight: 32, '& .MuiChip-icon': { ml: '2px', mr: '2px' } }}
           />
         );
       })}

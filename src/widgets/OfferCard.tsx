@@ -20,7 +20,6 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import type { Offer } from '../models/Offer.ts';
-import { safeAddress } from '../models/safeAddress.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { DSCard } from './design_system/DSCard.tsx';
 import { LazyTooltip } from './LazyTooltip.tsx';
@@ -466,9 +465,10 @@ function PriceColumn({
 
 /** The offer's first photo, faded in once loaded, with a ring while it loads and a sign when it fails. */
 function OfferPhoto({ src, height }: { src: string; height: number }) {
-  // An address no browser can load as it stands (the favourites keep "gs://" ones) is not tried.
-  const address = safeAddress(src);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(address ? 'loading' : 'failed');
+  // The records checked the address; one of a scheme no browser loads (the favourites keep
+  // "gs://" ones as sent) is not tried: it would only be refused by the content security policy.
+  const loadable = !/^[a-z][a-z\d+.-]*:/i.test(src) || /^(https?|data|blob):/i.test(src);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed');
   return (
     <Box
       sx={(t) => ({
@@ -490,7 +490,7 @@ function OfferPhoto({ src, height }: { src: string; height: number }) {
       ) : (
         <Box
           component="img"
-          src={address}
+          src={src}
           alt=""
           loading="lazy"
           decoding="async"

@@ -122,7 +122,9 @@ describe('SuggestedBottomNav taps', () => {
     expect(centre).not.toHaveBeenCalled();
     expect(current()).toBe(target);
     // The screen's module may still be loading.
-    await vi.waitFor(() => expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull(), {
+      timeout: 5000,
+    });
   });
 
   it('Home on home stays there and re-centres the map', async () => {

@@ -244,7 +244,7 @@ export function SearchFiltersScreen() {
                 icon={selected ? <CheckIcon aria-hidden sx={{ fontSize: 18 }} /> : undefined}
                 label={label}
                 onClick={() => apply({ ...latest.current, sortBy })}
-                sx={{ minHeight: 32 }}
+                sx={{ minHeight: 32, '& .MuiChip-icon': { ml: '2px', mr: '2px' } }}
               />
             );
           })}
