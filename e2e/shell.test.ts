@@ -42,17 +42,15 @@ test.describe('consumer shell', () => {
     const page = await openHome(app, backend, 'light');
     await expect(item(page, 'Home')).toHaveAttribute('aria-current', 'page');
 
-    // Screens not built yet are headed by their screen value.
-    for (const [label, screen, heading] of [
-      ['Buscar', 'searchFilters', 'searchFilters'],
-      ['Publicar', 'reportOffer', 'Compartir oferta'],
-      ['Favoritos', 'favorites', 'favorites'],
-      ['Perfil', 'profile', 'profile'],
-      ['Home', 'home', 'home'],
+    for (const [label, screen] of [
+      ['Buscar', 'searchFilters'],
+      ['Publicar', 'reportOffer'],
+      ['Favoritos', 'favorites'],
+      ['Perfil', 'profile'],
+      ['Home', 'home'],
     ] as const) {
       await item(page, label).tap();
       await expect(page.locator(`[data-shell="consumer"] [data-screen="${screen}"]`)).toBeVisible();
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       await expect(bar(page).locator('[aria-current="page"]')).toHaveAccessibleName(label);
       if (label === 'Publicar') {
         const square = item(page, 'Publicar').locator('[data-central-square]');

@@ -96,10 +96,7 @@ describe('SuggestedBottomNav selection', () => {
     const square = () => document.querySelector<HTMLElement>('[data-central-square]')!;
     expect(getComputedStyle(square()).backgroundColor).toBe(rgb(lightColorScheme.surface));
     act(() => fireEvent.click(item('Publicar')));
-    // The screen's module loads on demand.
-    await waitFor(() => expect(document.querySelector('[data-screen="reportOffer"]')).not.toBeNull(), {
-      timeout: 5000,
-    });
+    expect(document.querySelector('[data-screen="reportOffer"]')).not.toBeNull();
     expect(getComputedStyle(square()).backgroundColor).toBe(rgb(lightColorScheme.primary));
     expect(getComputedStyle(square().firstElementChild!).color).toBe(rgb(lightColorScheme.onPrimary));
   });
@@ -124,7 +121,8 @@ describe('SuggestedBottomNav taps', () => {
     expect(goToScreen.mock.calls).toEqual([[target]]);
     expect(centre).not.toHaveBeenCalled();
     expect(current()).toBe(target);
-    await waitFor(() => expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull(), {
+    // The screen's module may still be loading.
+    await vi.waitFor(() => expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull(), {
       timeout: 5000,
     });
   });
