@@ -71,6 +71,37 @@ test.describe('sign-in form', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('while a sign-in runs the form is busy; "Usar otro email" still works', async ({ app, backend }) => {
+    const page = await app.open({ localStorage: onboardedSettings() });
+    const email = page.getByRole('textbox', { name: 'Email' });
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await email.fill(unverified.email);
+    await password.fill(unverified.password);
+    await submit(page, 'Iniciar sesión').click();
+    const notice = page.locator('[data-verification-notice]');
+    await expect(notice).toBeVisible();
+
+    backend.faults.add({ path: '/api/users/login', delayMs: 1500, times: 1 });
+    await password.fill(unverified.password);
+    await submit(page, 'Iniciar sesión').click();
+    await expect(submit(page, 'Iniciar sesión')).toBeDisabled();
+    await expect(submit(page, 'Iniciar sesión').locator('.MuiCircularProgress-root')).toBeVisible();
+    for (const name of [
+      '¿Olvidaste tu contraseña?',
+      '¿No tienes cuenta? Regístrate',
+      'Explorar ofertas como invitado',
+    ]) {
+      await expect(page.getByRole('button', { name })).toBeDisabled();
+    }
+    await expect(email).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Mostrar contraseña' })).toBeEnabled();
+    await notice.getByRole('button', { name: 'Usar otro email' }).click();
+    await expect(notice).toHaveCount(0);
+    // The refused sign-in brings the notice back once it ends, and the form with it.
+    await expect(notice).toBeVisible();
+    await expect(submit(page, 'Iniciar sesión')).toBeEnabled();
+  });
+
   test('registers, verifies through the link the backend logged, then signs in', async ({
     app,
     backend,
