@@ -188,6 +188,17 @@ test.describe('signed-in profile', () => {
     await openProfileTab(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Mi perfil' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toBeVisible();
+    await expectAccessible(page);
+    // No stored settings: the theme follows the system's.
+    for (const [theme, background] of [
+      ['light', 'rgb(246, 251, 243)'],
+      ['dark', 'rgb(16, 21, 16)'],
+    ] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await expect(page.locator('[data-screen="profile"]')).toHaveCSS('background-color', background);
+      await expect(page.locator('html.theme-changing')).toHaveCount(0);
+      await page.screenshot({ path: `${screens}/profile-guest-${theme}.png` });
+    }
     await page.getByRole('button', { name: 'Configuración' }).click();
     await expect(page.locator('[data-screen="settings"]')).toBeVisible();
   });

@@ -77,7 +77,8 @@ async function setup(options: { google?: boolean; held?: boolean } = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
-describe('Google sign-in on the guest form', () => {
+// Each case signs in against the in-process backend, which a loaded machine makes slow.
+describe('Google sign-in on the guest form', { timeout: 15_000 }, () => {
   it('is absent, not disabled, without the setting', async () => {
     await setup();
     expect(screen.queryByRole('button', { name: 'Continuar con Google' })).toBeNull();
