@@ -111,6 +111,22 @@ test.describe('signed-in profile', () => {
     expect(await list(page).evaluate((el) => el.scrollTop)).toBe(200);
   });
 
+  test('a sheet closed while its change runs says nothing when the change ends', async ({ app, backend }) => {
+    const page = await openProfile(app, backend);
+    backend.faults.add({ method: 'PUT', path: '/api/users/', delayMs: 1000, times: 1 });
+    await page.getByRole('button', { name: 'Editar perfil' }).click();
+    const edit = sheet(page, 'Editar perfil');
+    await edit.getByRole('textbox', { name: 'Nombre' }).fill('Camila R.');
+    await edit.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect(edit.getByRole('button', { name: 'Guardando...' })).toBeDisabled();
+    await expect(edit.getByRole('textbox', { name: 'Nombre' })).toBeEditable();
+    await edit.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(edit).toHaveCount(0);
+    // The change itself goes through: the header follows the app state.
+    await expect(page.getByRole('heading', { level: 2, name: 'Camila R.' })).toBeVisible();
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
   test('a refused profile change keeps the sheet open and shows the message behind it too', async ({
     app,
     backend,
