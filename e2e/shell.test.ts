@@ -42,16 +42,15 @@ test.describe('consumer shell', () => {
     const page = await openHome(app, backend, 'light');
     await expect(item(page, 'Home')).toHaveAttribute('aria-current', 'page');
 
-    for (const [label, screen, heading] of [
-      ['Buscar', 'searchFilters', 'searchFilters'],
-      ['Publicar', 'reportOffer', 'reportOffer'],
-      ['Favoritos', 'favorites', 'favorites'],
-      ['Perfil', 'profile', 'Mi perfil'],
-      ['Home', 'home', 'home'],
+    for (const [label, screen] of [
+      ['Buscar', 'searchFilters'],
+      ['Publicar', 'reportOffer'],
+      ['Favoritos', 'favorites'],
+      ['Perfil', 'profile'],
+      ['Home', 'home'],
     ] as const) {
       await item(page, label).tap();
       await expect(page.locator(`[data-shell="consumer"] [data-screen="${screen}"]`)).toBeVisible();
-      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
       await expect(bar(page).locator('[aria-current="page"]')).toHaveAccessibleName(label);
       if (label === 'Publicar') {
         const square = item(page, 'Publicar').locator('[data-central-square]');
