@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
+import { touchDrag } from './consumerScreens.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
 import { openProfileTab, signedInStorage, snackBar, type Theme } from './profileSession.ts';
 import { signIn } from './signIn.ts';
@@ -15,7 +16,8 @@ async function openProfile(app: AppLauncher, backend: Backend, theme: Theme = 'l
   return page;
 }
 
-const list = (page: Page) => page.getByTestId('profile_scroll');
+/** The profile's scrolled list: the pull-to-refresh view scrolls it. */
+const list = (page: Page) => page.locator('[data-screen="profile"] [data-pull-scroller]');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 const feedTitles = (page: Page) =>
   page.getByTestId('user_offers_feed_container').getByRole('heading', { level: 3 });
@@ -84,6 +86,34 @@ test.describe('signed-in profile', () => {
     expect(
       backend.state.requests.filter((r) => r.path === '/api/offers' && r.query.includes('radius=100000')),
     ).toHaveLength(1);
+  });
+
+  test('a pull from the top fetches the own offers again, and only from the top', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openProfile(app, backend);
+    await expect(feedTitles(page)).toHaveCount(4);
+    const ownRequests = () =>
+      backend.state.requests.filter((r) => r.path === '/api/offers' && r.query.includes('radius=100000'))
+        .length;
+    expect(ownRequests()).toBe(1);
+    seedOwnOffers(backend, 6);
+    backend.faults.add({ method: 'GET', path: '/api/offers', delayMs: 600, times: 1 });
+    const box = (await list(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 320 });
+    await expect(page.locator('[data-pull-phase]')).toHaveAttribute('data-pull-phase', 'refreshing');
+    await expect(feedTitles(page)).toHaveCount(6);
+    await expect(page.locator('[data-pull-phase]')).toHaveAttribute('data-pull-phase', 'idle');
+    expect(ownRequests()).toBe(2);
+
+    await list(page).evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 320 });
+    await expect(page.locator('[data-pull-phase]')).toHaveAttribute('data-pull-phase', 'idle');
+    expect(ownRequests()).toBe(2);
   });
 
   test('edits the name; the scroll position stays', async ({ app, backend }) => {

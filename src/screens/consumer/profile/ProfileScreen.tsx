@@ -10,12 +10,13 @@ import Button from '@mui/material/Button';
 import { blue, red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useMemo, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { useWatch } from '../../../providers/react.tsx';
 import { ErrorCard } from '../../../widgets/ErrorCard.tsx';
 import { LazyTooltip } from '../../../widgets/LazyTooltip.tsx';
+import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import { UserOffersFeed } from '../../../widgets/UserOffersFeed.tsx';
 import { ChangePasswordSheet } from './widgets/ChangePasswordSheet.tsx';
@@ -116,8 +117,9 @@ const sameOffersState = (
 ) => a.every((value, i) => Object.is(value, b[i]));
 
 /**
- * The signed-in user's profile: one scrolled list whose position is the screen's only state of
- * its own; scrolling to 70 % of it reveals the next page of the user's offers.
+ * The signed-in user's profile: one scrolled list, pulled down to fetch the own offers again,
+ * whose position is the screen's only state of its own; scrolling to 70 % of it reveals the next
+ * page of the user's offers.
  */
 function SignedInProfile() {
   const appState = useAppState();
@@ -130,23 +132,31 @@ function SignedInProfile() {
     sameOffersState,
   );
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const list = useRef<HTMLDivElement | null>(null);
 
-  const onScroll = useMemo(
-    () =>
-      pagingListener(appState, () => {
-        const element = list.current;
-        return element
-          ? { offset: element.scrollTop, maxOffset: element.scrollHeight - element.clientHeight }
-          : null;
-      }),
-    [appState],
-  );
+  // The pull-to-refresh view is the list's scroll container; its scroll events are caught on the
+  // way down, so the list needs no handle of its own.
+  const onScroll = useMemo(() => {
+    let scroller: HTMLElement | null = null;
+    const listener = pagingListener(appState, () =>
+      scroller
+        ? { offset: scroller.scrollTop, maxOffset: scroller.scrollHeight - scroller.clientHeight }
+        : null,
+    );
+    return (event: UIEvent<HTMLElement>) => {
+      if (!(event.target instanceof HTMLElement) || !event.target.hasAttribute('data-pull-scroller')) return;
+      scroller = event.target;
+      listener();
+    };
+  }, [appState]);
 
   // After the first frame: the own offers are fetched once per showing of the screen.
   useEffect(() => {
     if (!appState.currentUser.isGuest) void appState.fetchUserOffers();
   }, [appState]);
+
+  const refresh = async () => {
+    if (!appState.currentUser.isGuest) await appState.fetchUserOffers();
+  };
 
   const retryHint = () => {
     host.hideCurrent();
@@ -156,79 +166,82 @@ function SignedInProfile() {
   return (
     <Box
       component="main"
-      ref={list}
-      data-testid="profile_scroll"
-      onScroll={onScroll}
-      sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      onScrollCapture={onScroll}
+      sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ px: 3, pt: 3, pb: 4, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <ProfileHeader user={user} />
-        <Box sx={{ height: 24 }} />
-        <StatsRow user={user} />
-        <Box sx={{ height: 24 }} />
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<EditIcon />}
-          onClick={() => setSheet('edit')}
-          sx={{ minHeight: 48 }}
+      <PullToRefresh onRefresh={refresh}>
+        <Box
+          data-testid="profile_scroll"
+          sx={{ px: 3, pt: 3, pb: 4, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column' }}
         >
-          Editar perfil
-        </Button>
-        <Box sx={{ height: 12 }} />
-        <Button
-          variant="outlined"
-          startIcon={<LockResetIcon />}
-          onClick={() => setSheet('password')}
-          sx={{ minHeight: 48 }}
-        >
-          Cambiar contraseña
-        </Button>
-        <Box sx={{ height: 12 }} />
-        <Button
-          variant="outlined"
-          startIcon={<FavoriteBorderIcon sx={{ color: red[500] }} />}
-          onClick={() => appState.goToScreen('favorites')}
-          sx={{ minHeight: 48 }}
-        >
-          Mis Favoritos
-        </Button>
-        <Box sx={{ height: 12 }} />
-        {/* Users holding businesses get the merchant-mode banner and switch here instead. */}
-        <Button
-          variant="outlined"
-          startIcon={<AddBusinessIcon sx={{ color: blue[500] }} />}
-          onClick={() => appState.goToScreen('claimBusiness')}
-          sx={{ minHeight: 48 }}
-        >
-          ¿Es tu negocio? Reclamalo
-        </Button>
-        <Box sx={{ height: 12 + 16 }} />
-        {errorMessage && (
-          <>
-            <ErrorCard message={errorMessage} onRetry={retryHint} />
-            <Box sx={{ height: 16 }} />
-          </>
-        )}
-        <DraftsCard />
-        <Box sx={{ height: 24 }} />
-        <UserOffersFeed
-          offers={offers}
-          loading={loading || loadingMore}
-          loadingMore={loadingMore}
-          hasMore={hasMore}
-          onViewOffer={(offer) => appState.viewOffer(offer)}
-        />
-        <Box sx={{ height: 24 }} />
-        <Button
-          variant="outlined"
-          startIcon={<LogoutIcon />}
-          onClick={() => void appState.signOut()}
-          sx={{ minHeight: 48 }}
-        >
-          Cerrar sesión
-        </Button>
-      </Box>
+          <ProfileHeader user={user} />
+          <Box sx={{ height: 24 }} />
+          <StatsRow user={user} />
+          <Box sx={{ height: 24 }} />
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<EditIcon />}
+            onClick={() => setSheet('edit')}
+            sx={{ minHeight: 48 }}
+          >
+            Editar perfil
+          </Button>
+          <Box sx={{ height: 12 }} />
+          <Button
+            variant="outlined"
+            startIcon={<LockResetIcon />}
+            onClick={() => setSheet('password')}
+            sx={{ minHeight: 48 }}
+          >
+            Cambiar contraseña
+          </Button>
+          <Box sx={{ height: 12 }} />
+          <Button
+            variant="outlined"
+            startIcon={<FavoriteBorderIcon sx={{ color: red[500] }} />}
+            onClick={() => appState.goToScreen('favorites')}
+            sx={{ minHeight: 48 }}
+          >
+            Mis Favoritos
+          </Button>
+          <Box sx={{ height: 12 }} />
+          {/* Users holding businesses get the merchant-mode banner and switch here instead. */}
+          <Button
+            variant="outlined"
+            startIcon={<AddBusinessIcon sx={{ color: blue[500] }} />}
+            onClick={() => appState.goToScreen('claimBusiness')}
+            sx={{ minHeight: 48 }}
+          >
+            ¿Es tu negocio? Reclamalo
+          </Button>
+          <Box sx={{ height: 12 + 16 }} />
+          {errorMessage && (
+            <>
+              <ErrorCard message={errorMessage} onRetry={retryHint} />
+              <Box sx={{ height: 16 }} />
+            </>
+          )}
+          <DraftsCard />
+          <Box sx={{ height: 24 }} />
+          <UserOffersFeed
+            offers={offers}
+            loading={loading || loadingMore}
+            loadingMore={loadingMore}
+            hasMore={hasMore}
+            onViewOffer={(offer) => appState.viewOffer(offer)}
+          />
+          <Box sx={{ height: 24 }} />
+          <Button
+            variant="outlined"
+            startIcon={<LogoutIcon />}
+            onClick={() => void appState.signOut()}
+            sx={{ minHeight: 48 }}
+          >
+            Cerrar sesión
+          </Button>
+        </Box>
+      </PullToRefresh>
       {sheet === 'edit' && <EditProfileSheet user={user} onClosed={() => setSheet(null)} />}
       {sheet === 'password' && <ChangePasswordSheet onClosed={() => setSheet(null)} />}
     </Box>
