@@ -25,6 +25,7 @@ const step = (page: Page, index: number) => page.locator(`[data-step="${index}"]
 const stepHeader = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 const photoTiles = (page: Page) => page.getByRole('list', { name: 'Fotos de la oferta' }).getByRole('img');
+const draftsCard = (page: Page) => page.locator('[data-drafts-card]');
 const storeOptions = (page: Page) => page.getByRole('listbox', { name: 'Tiendas' }).getByRole('option');
 
 /** Signed in as the shopper through the form, on home with the sign-in snack bar gone. */
@@ -167,24 +168,6 @@ function publishedAs(backend: Backend, title: string) {
     }));
 }
 
-/** The shopper's own offers as the profile asks for them. */
-async function ownOfferTitles(backend: Backend): Promise<string[]> {
-  const login = await fetch(`${backend.url}/api/users/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: shopper.email, password: shopper.password }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const own = await fetch(`${backend.url}/api/offers?user_id=${shopper.id}&radius=100000`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const body = (await own.json()) as {
-    offers?: { title: string }[];
-    data?: { offers?: { title: string }[] };
-  };
-  return (body.offers ?? body.data?.offers ?? []).map((o) => o.title);
-}
-
 /** Takes the connection away (or gives it back) and lets the 30-second probe notice. */
 async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
   const isProbe = (request: { url(): string }) => request.url().endsWith('/api/healthz');
@@ -197,7 +180,7 @@ async function setOnline(context: BrowserContext, page: Page, online: boolean): 
 }
 
 test.describe('reporting an offer', () => {
-  test('a shopper reports with two photos offline; once online it is published once and listed as their own', async ({
+  test('a shopper reports with two photos offline: a draft on the profile; once online it is published once and listed as their own', async ({
     persistent,
     app,
     backend,
@@ -217,6 +200,8 @@ test.describe('reporting an offer', () => {
     await setOnline(context, page, false);
     await send(page);
     expect(backend.state.publications.all()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Perfil' }).tap();
+    await expect(draftsCard(page).getByLabel('1 borradores')).toBeVisible();
 
     await setOnline(context, page, true);
     // The offer is accepted first, its photos then go up one after the other.
@@ -227,7 +212,11 @@ test.describe('reporting an offer', () => {
     expect(published!.key).toMatch(/^report-\d+-\d+$/);
     expect(published!.offer.seed.reporterId).toBe(shopper.id);
     expect(published!.offer.businessId).toBe('store-2');
-    expect(await ownOfferTitles(backend)).toContain('Marraqueta 2x1');
+    await expect(draftsCard(page).getByLabel('0 borradores')).toBeVisible();
+    // The profile fetches the own offers when it opens.
+    await page.getByRole('button', { name: 'Home' }).tap();
+    await page.getByRole('button', { name: 'Perfil' }).tap();
+    await expect(page.getByRole('heading', { name: 'Marraqueta 2x1' })).toBeVisible();
 
     // Nothing is left to send: another wake-up publishes nothing more.
     await setOnline(context, page, false);
@@ -263,6 +252,8 @@ test.describe('reporting an offer', () => {
     await addPhotos(page, [photo]);
     await page.reload();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Perfil' }).tap();
+    await expect(draftsCard(page).getByLabel('1 borradores')).toBeVisible();
 
     // The wizard starts afresh; the first report is still waiting and goes with the next one.
     await openWizard(page);
