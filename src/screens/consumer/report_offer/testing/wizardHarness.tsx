@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../../../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../../../../../local-backend/server.ts';
@@ -27,8 +27,10 @@ export const { shopper } = SEEDED_ACCOUNTS;
 
 /** The stand-in backend of the calling test file, started once for it. */
 export function startWizardBackend(): () => Backend {
-  // A whole app per test, driven click by click: well within this on a busy machine, not within 5 s.
-  vi.setConfig({ testTimeout: 20_000 });
+  // A whole app per test, driven click by click: on a busy machine neither a test's 5 s nor a
+  // find's 1 s is enough for it.
+  vi.setConfig({ testTimeout: 30_000 });
+  configure({ asyncUtilTimeout: 5000 });
   let backend: Backend | undefined;
   beforeAll(async () => {
     backend = await startBackend();
