@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GeoLocation } from '../../../models/GeoLocation.ts';
 import { pickedImage } from '../../../platform/testing/FakeImagePicker.ts';
@@ -117,6 +117,21 @@ describe('the store step', () => {
     expect(await inStep(0).findByText('Ubicación seleccionada: -33.4500, -70.6667')).toBeTruthy();
     expect(inStep(0).queryByText('Panadería La Espiga')).toBeNull();
     expect(inStep(0).getByText(/^Ahora crea o selecciona una tienda/)).toBeTruthy();
+  });
+
+  it('a position that cannot be read is told in a snack bar and in a card whose retry reads it again', async () => {
+    const { fakes } = await openWizard(backend(), {}, null);
+    fakes.location.failWith = new Error('GPS apagado');
+    await press(inStep(0).getByRole('button', { name: 'Actualizar mi ubicación' }));
+    const text = 'No se pudo obtener tu ubicación: Exception: GPS apagado';
+    await expectSnackBar(text);
+    const card = await inStep(0).findByRole('alert');
+    expect(card.textContent).toContain(text);
+
+    fakes.location.failWith = null;
+    await press(within(card).getByRole('button', { name: 'Reintentar' }));
+    expect(await inStep(0).findByText('Ubicación seleccionada: -33.4489, -70.6693')).toBeTruthy();
+    expect(inStep(0).queryByRole('alert')).toBeNull();
   });
 
   it('goes to store search and takes the chosen store back into a new wizard; the position line is debug-only', async () => {
