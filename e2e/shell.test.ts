@@ -51,7 +51,9 @@ test.describe('consumer shell', () => {
     ] as const) {
       await item(page, label).tap();
       await expect(page.locator(`[data-shell="consumer"] [data-screen="${screen}"]`)).toBeVisible();
-      await expect(page.getByRole('heading', { name: screen })).toBeVisible();
+      // Home is built; the other screens are still their placeholders, headed by their name.
+      if (screen === 'home') await expect(page.getByRole('region', { name: 'Mapa de ofertas' })).toBeVisible();
+      else await expect(page.getByRole('heading', { name: screen })).toBeVisible();
       await expect(bar(page).locator('[aria-current="page"]')).toHaveAccessibleName(label);
       if (label === 'Publicar') {
         const square = item(page, 'Publicar').locator('[data-central-square]');
