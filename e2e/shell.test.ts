@@ -52,7 +52,8 @@ test.describe('consumer shell', () => {
       await item(page, label).tap();
       await expect(page.locator(`[data-shell="consumer"] [data-screen="${screen}"]`)).toBeVisible();
       // Home is built; the other screens are still their placeholders, headed by their name.
-      if (screen === 'home') await expect(page.getByRole('region', { name: 'Mapa de ofertas' })).toBeVisible();
+      if (screen === 'home')
+        await expect(page.getByRole('region', { name: 'Mapa de ofertas' })).toBeVisible();
       else await expect(page.getByRole('heading', { name: screen })).toBeVisible();
       await expect(bar(page).locator('[aria-current="page"]')).toHaveAccessibleName(label);
       if (label === 'Publicar') {

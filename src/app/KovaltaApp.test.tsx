@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
@@ -10,6 +10,12 @@ import { type AppScreen, navigationNotifierProvider } from '../providers/Navigat
 import { ProviderScope } from '../providers/react.tsx';
 import { ConnectivityService, connectivityServiceProvider } from '../services/ConnectivityService.ts';
 import { appStateFor, KovaltaApp } from './KovaltaApp.tsx';
+
+// The home screen's module (with the map library) takes a while to load on a busy machine; the
+// router's lazy view then resolves at once.
+beforeAll(async () => {
+  await import('../screens/consumer/home/HomeScreen.tsx');
+});
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({

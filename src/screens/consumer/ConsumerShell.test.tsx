@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../../app/appStateContext.tsx';
 import { appStateFor, KovaltaApp } from '../../app/KovaltaApp.tsx';
 import { ProviderContainer } from '../../providers/container.ts';
@@ -12,6 +12,12 @@ import { ConnectivityService, connectivityServiceProvider } from '../../services
 import { lightColorScheme } from '../../theme/colorSchemes.ts';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { ConsumerShell } from './ConsumerShell.tsx';
+
+// The home screen's module (with the map library) takes a while to load on a busy machine; the
+// router's lazy view then resolves at once.
+beforeAll(async () => {
+  await import('./home/HomeScreen.tsx');
+});
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({
