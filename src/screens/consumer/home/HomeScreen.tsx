@@ -48,11 +48,15 @@ interface BodySize {
  */
 function useBodySize(body: RefObject<HTMLElement | null>, insetProbe: RefObject<HTMLElement | null>) {
   const [size, setSize] = useState<BodySize | null>(null);
+  // Compared here, not in the state update: an unchanged value then costs no render at all.
+  const last = useRef<BodySize | null>(null);
   const measure = useCallback(() => {
     if (!body.current) return;
     const height = body.current.clientHeight;
     const inset = insetProbe.current?.offsetHeight ?? 0;
-    setSize((last) => (last && last.height === height && last.inset === inset ? last : { height, inset }));
+    if (last.current && last.current.height === height && last.current.inset === inset) return;
+    last.current = { height, inset };
+    setSize(last.current);
   }, [body, insetProbe]);
   useLayoutEffect(measure);
   useLayoutEffect(() => {
