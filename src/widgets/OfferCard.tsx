@@ -211,7 +211,8 @@ function CompactCard({ offer, onTap, onFavoriteToggle, height, onCornerAction, c
                   variant="body2"
                   sx={{
                     textDecoration: 'line-through',
-                    color: (t) => scheme(t)?.outline ?? t.palette.text.disabled,
+                    // The outline colour reads 4:1 on the card, too faint for text of this size.
+                    color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary,
                   }}
                 >
                   {formatPrice(offer.originalPrice)}
