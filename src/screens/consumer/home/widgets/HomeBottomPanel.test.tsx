@@ -12,6 +12,7 @@ import { navigationNotifierProvider } from '../../../../providers/NavigationNoti
 import { offersNotifierProvider } from '../../../../providers/OffersNotifier.ts';
 import { ProviderScope } from '../../../../providers/react.tsx';
 import {
+  gate,
   guestSession,
   offersHolderSetup,
   signedIn,
@@ -22,7 +23,10 @@ import { HomeBottomPanel } from './HomeBottomPanel.tsx';
 import { homeOffersListKey, keptScrollOffset } from './HomeOffersList.tsx';
 import { OffersMapController } from './OffersMapController.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const offers = [
   new Offer({ id: '1', title: 'Pan amasado', category: ' Food ' }),
@@ -46,8 +50,11 @@ async function renderPanel(
       : [],
   });
   const list = o.list ?? offers;
-  container.notifier(offersNotifierProvider).setOffers(list);
   const appState = appStateFor(container);
+  // The app state's own start (which hands its offers to the holder) is over before the panel.
+  vi.spyOn(appState, 'refreshOffers').mockResolvedValue();
+  await appState.initialLoad;
+  container.notifier(offersNotifierProvider).setOffers(list);
   const mapController = new OffersMapController();
   const focusOnOffer = vi.spyOn(mapController, 'focusOnOffer').mockResolvedValue();
   const onOfferSelected = vi.fn();
@@ -181,6 +188,21 @@ describe('HomeBottomPanel favourites', () => {
       fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' }));
     });
     expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1);
+    expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(true);
+  });
+
+  it('a tap while the stored session is still being read waits for it', async () => {
+    const stored = gate<AuthSession | null>();
+    const { network, container } = await renderPanel({ session: stored.opened });
+    network
+      .on('GET', '/api/offers/favorites', { status: 200, body: [] })
+      .on('POST', '/api/offers/1/favorite', { status: 200, body: { isFavorite: true } });
+    act(() =>
+      fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' })),
+    );
+    await act(async () => stored.open(signedIn));
+    await vi.waitFor(() => expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1));
+    expect(screen.queryByText('Inicia sesión para guardar ofertas en tus favoritos')).toBeNull();
     expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(true);
   });
 

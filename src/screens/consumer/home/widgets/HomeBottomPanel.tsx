@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../../app/appStateContext.tsx';
 import type { Offer } from '../../../../models/Offer.ts';
-import { authNotifierProvider } from '../../../../providers/AuthNotifier.ts';
-import { AsyncValue } from '../../../../providers/container.ts';
+import { knownSession } from '../../../../providers/AuthNotifier.ts';
 import { favoritesNotifierProvider } from '../../../../providers/FavoritesNotifier.ts';
 import { filtersNotifierProvider } from '../../../../providers/FiltersNotifier.ts';
 import { navigationNotifierProvider } from '../../../../providers/NavigationNotifier.ts';
@@ -88,7 +87,8 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
   // The Part's rule for this panel: its snack bars are skipped once it is no longer shown.
   const handleFavoriteToggle = useCallback(
     async (offer: Offer) => {
-      const session = AsyncValue.lastValue(container.read(authNotifierProvider));
+      // The stored session is read once at start; a tap before that has ended waits for it.
+      const session = await knownSession(container);
       if (!session || session.user.isGuest) {
         if (!view.isShown) return;
         host.show({
