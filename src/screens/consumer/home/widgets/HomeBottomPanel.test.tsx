@@ -41,7 +41,12 @@ class FailingFavorites extends FavoritesNotifier {
 }
 
 async function renderPanel(
-  o: { session?: AuthSession | null; expanded?: boolean; failingFavorites?: boolean; list?: Offer[] } = {},
+  o: {
+    session?: AuthSession | null | Promise<AuthSession | null>;
+    expanded?: boolean;
+    failingFavorites?: boolean;
+    list?: Offer[];
+  } = {},
 ) {
   const { container, network } = await offersHolderSetup({
     session: o.session === undefined ? signedIn : o.session,
