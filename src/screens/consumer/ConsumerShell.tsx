@@ -16,10 +16,11 @@ export const bottomNavScreens: readonly AppScreen[] = [
 ];
 
 /**
- * Whether the frame around a screen shows the consumer bottom bar below it: false outside the
- * consumer shell and while the shell hides its bar.
+ * Whether a screen sits in the consumer shell, which shows its bottom bar below the screen while
+ * `AppState.bottomNavVisible` holds. The value never changes: a change would make React visit
+ * every view below the shell.
  */
-export const BottomNavShownContext = createContext(false);
+export const InConsumerShellContext = createContext(false);
 
 /** The bar item of a screen; screens without an item of their own (offer detail, settings, …) select Home. */
 export function bottomNavIndexFor(screen: AppScreen): number {
@@ -57,7 +58,7 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <Box data-shell-body sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}>
-        <BottomNavShownContext.Provider value={bottomNavVisible}>{children}</BottomNavShownContext.Provider>
+        <InConsumerShellContext.Provider value>{children}</InConsumerShellContext.Provider>
       </Box>
       {bottomNavVisible && <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} />}
     </Box>

@@ -22,7 +22,7 @@ import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
 import { useWatch } from '../../../providers/react.tsx';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { KovaltaHeaderLogo } from '../../../widgets/KovaltaHeaderLogo.tsx';
-import { BottomNavShownContext } from '../ConsumerShell.tsx';
+import { InConsumerShellContext } from '../ConsumerShell.tsx';
 import { bottomNavHiddenFrom, calculateCachedValues, isExpanded } from './homeLayout.ts';
 import { HomeBottomPanel } from './widgets/HomeBottomPanel.tsx';
 import { OffersMap } from './widgets/OffersMap.tsx';
@@ -87,7 +87,9 @@ export function HomeScreen() {
   const offers = useAppStateSelect((s) => s.offers);
   const featuredOffers = useAppStateSelect((s) => s.featuredOffers, sameOffers);
   const userLocation = useAppStateSelect((s) => s.locationSource.current);
-  const barPresent = useContext(BottomNavShownContext);
+  // The shell around the screen shows its bar exactly while the app state says so.
+  const barShown = useAppStateSelect((s) => s.bottomNavVisible);
+  const barPresent = useContext(InConsumerShellContext) && barShown;
 
   const body = useRef<HTMLDivElement>(null);
   const insetProbe = useRef<HTMLDivElement>(null);
