@@ -150,6 +150,12 @@ export class Accounts {
   readonly pushTokens = new Map<string, { accountId: string; deviceId: string; fcmToken: string }>();
   /** Verification e-mails asked for, by normalised e-mail. */
   readonly verificationEmails: string[] = [];
+  /**
+   * The link of the latest verification e-mail of each unverified address; tests open it as the
+   * user would from the mail. Every link sent stays usable until the address is verified.
+   */
+  readonly verificationLinks = new Map<string, string>();
+  readonly #verificationTokens = new Map<string, string>();
 
   constructor(signer: TokenSigner = new TokenSigner(), clock: BackendClock = systemClock) {
     this.#signer = signer;
@@ -164,6 +170,8 @@ export class Accounts {
     this.googleIdTokens.clear();
     this.pushTokens.clear();
     this.verificationEmails.length = 0;
+    this.verificationLinks.clear();
+    this.#verificationTokens.clear();
     this.settings = { ...DEFAULT_SETTINGS };
     const { shopper, owner, staff, unverified } = SEEDED_ACCOUNTS;
     this.#seed(shopper, { points: 240, reportsCount: 12, verificationsCount: 5, badge: 'silver' });
@@ -313,15 +321,49 @@ export class Accounts {
     return token === undefined ? undefined : this.accountOfToken(token);
   }
 
-  /** Starts a reset for a known account; the code stands in for the e-mail that carries it. */
-  startPasswordReset(email: string): void {
+  /**
+   * Sends (that is, records) a verification e-mail for an unverified account: answers the link it
+   * carries, under `origin`, or undefined for an address that needs none.
+   */
+  sendVerification(email: string, origin: string): string | undefined {
     const account = this.byEmail(email);
-    if (!account) return;
+    if (!account || account.emailVerified) return undefined;
+    const token = randomBytes(24).toString('base64url');
+    this.#verificationTokens.set(digest(token), account.email);
+    const link = `${origin}/api/users/verify-email?token=${token}`;
+    this.verificationEmails.push(account.email);
+    this.verificationLinks.set(account.email, link);
+    return link;
+  }
+
+  /** Verifies the address a link's token was sent to; undefined for a token that is unknown or used. */
+  verifyEmail(token: string): Account | undefined {
+    const key = digest(token);
+    const email = this.#verificationTokens.get(key);
+    const account = email === undefined ? undefined : this.byEmail(email);
+    if (!account) return undefined;
+    account.emailVerified = true;
+    for (const [other, address] of this.#verificationTokens) {
+      if (address === account.email) this.#verificationTokens.delete(other);
+    }
+    this.verificationLinks.delete(account.email);
+    return account;
+  }
+
+  /**
+   * Starts a reset for a known account and answers its new code, which stands in for the e-mail
+   * that carries it; a code asked for again replaces the last one. Unknown addresses get none.
+   */
+  startPasswordReset(email: string): string | undefined {
+    const account = this.byEmail(email);
+    if (!account) return undefined;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.resetCodes.set(account.email, {
-      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      code,
       expiresAtMs: this.#clock.now() + RESET_CODE_LIFETIME_MS,
       failedAttempts: 0,
     });
+    return code;
   }
 
   /** Checks a reset code: "ok", a wrong or stale code, or one locked after too many tries. */

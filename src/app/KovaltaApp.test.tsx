@@ -11,11 +11,17 @@ import { ProviderScope } from '../providers/react.tsx';
 import { ConnectivityService, connectivityServiceProvider } from '../services/ConnectivityService.ts';
 import { appStateFor, KovaltaApp } from './KovaltaApp.tsx';
 
-// The home screen's module (with the map library) takes a while to load on a busy machine; the
-// router's lazy view then resolves at once.
-beforeAll(async () => {
-  await import('../screens/consumer/home/HomeScreen.tsx');
-});
+// The first screen is the sign-in form and the home screen carries the map library: both modules
+// are large to transform, so they are loaded once up front and no test spends its time budget on
+// them (the router's lazy views then resolve at once).
+beforeAll(
+  () =>
+    Promise.all([
+      import('../screens/consumer/profile/ProfileScreen.tsx'),
+      import('../screens/consumer/home/HomeScreen.tsx'),
+    ]),
+  30_000,
+);
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({
@@ -55,7 +61,7 @@ async function startApp(ids: readonly string[] = []) {
       <KovaltaApp />
     </ProviderScope>,
   );
-  await screen.findByText('login');
+  await shown('login');
   const go = (s: AppScreen) =>
     act(() => {
       container.notifier(navigationNotifierProvider).state = s;
@@ -69,13 +75,16 @@ async function startApp(ids: readonly string[] = []) {
 
 const shellOf = (el: Element) => el.closest('[data-shell]')?.getAttribute('data-shell') ?? null;
 const screenElement = (s: AppScreen) => document.querySelector(`[data-screen="${s}"]`);
-/** The screen's element once its module has loaded. */
+/** The screen's element once its module has loaded (a built screen's module takes a while under load). */
 const shown = (s: AppScreen) =>
-  waitFor(() => {
-    const el = screenElement(s);
-    if (!el) throw new Error(`${s} not shown`);
-    return el;
-  });
+  waitFor(
+    () => {
+      const el = screenElement(s);
+      if (!el) throw new Error(`${s} not shown`);
+      return el;
+    },
+    { timeout: 5000 },
+  );
 
 describe('router', () => {
   it('shows only the loading screen until the initial load ends, whatever the navigation holds', async () => {
@@ -90,7 +99,7 @@ describe('router', () => {
     expect(screen.getByText('Cargando Kovalta...')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(document.querySelector('[data-screen]')).toBeNull();
-    await screen.findByText('login');
+    await shown('login');
     expect(screen.queryByText('Cargando Kovalta...')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../../app/appStateContext.tsx';
@@ -13,11 +13,13 @@ import { lightColorScheme } from '../../theme/colorSchemes.ts';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { ConsumerShell } from './ConsumerShell.tsx';
 
-// The home screen's module (with the map library) takes a while to load on a busy machine; the
-// router's lazy view then resolves at once.
-beforeAll(async () => {
-  await import('./home/HomeScreen.tsx');
-});
+// The first screen is the sign-in form and the home screen carries the map library: both modules
+// are large to transform, so they are loaded once up front and no test spends its time budget on
+// them (the router's lazy views then resolve at once).
+beforeAll(
+  () => Promise.all([import('./profile/ProfileScreen.tsx'), import('./home/HomeScreen.tsx')]),
+  30_000,
+);
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({
@@ -50,7 +52,10 @@ async function startApp() {
       <KovaltaApp />
     </ProviderScope>,
   );
-  await screen.findByText('login');
+  // The sign-in screen's module takes a while to load under load.
+  await waitFor(() => expect(document.querySelector('[data-screen="login"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
   const appState = appStateFor(container);
   const go = (s: AppScreen) =>
     act(() => {
