@@ -102,9 +102,11 @@ test.describe('home screen', () => {
     const offerCard = card(page, title);
     await offerCard.getByRole('button', { name: 'Guardar en favoritos' }).tap();
     await expect(offerCard.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
-    const saved = backend.state.requests.filter((r) => r.method === 'POST' && /\/favorite$/.test(r.path));
-    expect(saved).toHaveLength(1);
-    expect(saved[0]!.headers.authorization).toMatch(/^Bearer /);
+    // The heart fills at once; the request follows.
+    const saved = () =>
+      backend.state.requests.filter((r) => r.method === 'POST' && /\/favorite$/.test(r.path));
+    await expect.poll(() => saved().length).toBe(1);
+    expect(saved()[0]!.headers.authorization).toMatch(/^Bearer /);
 
     await offerCard.getByRole('button', { name: 'Centrar en mapa' }).tap();
     await expect.poll(() => currentScreen(page)).toBe('offerDetail');
@@ -214,6 +216,30 @@ test.describe('home screen', () => {
       await expectAccessible(page);
     });
   }
+});
+
+test.describe('home screen for a guest', () => {
+  test('a heart asks to sign in and stays until "Ingresar" opens the sign-in form; nothing is sent', async ({
+    app,
+    backend,
+  }) => {
+    const settings = signedInStorage(backend);
+    const page = await app.open({ localStorage: { kovalta_app_settings: settings.kovalta_app_settings! } });
+    await page.getByRole('button', { name: 'Explorar ofertas como invitado' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    const title = (await cards(page).first().textContent())!;
+    await card(page, title).getByRole('button', { name: 'Guardar en favoritos' }).tap();
+    const prompt = page.locator('[data-snack-bar]');
+    await expect(prompt).toContainText('Inicia sesión para guardar ofertas en tus favoritos');
+    // Past the 4 seconds an ordinary snack bar stays.
+    await page.waitForTimeout(4500);
+    await expect(prompt).toBeVisible();
+    await expect(card(page, title).getByRole('button', { name: 'Guardar en favoritos' })).toBeVisible();
+    await prompt.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+    await expect(prompt).toHaveCount(0);
+    expect(backend.state.requests.filter((r) => /\/favorite$/.test(r.path))).toEqual([]);
+  });
 });
 
 test.describe('home screen without the location permission', () => {
