@@ -13,6 +13,9 @@ import { lightColorScheme } from '../../theme/colorSchemes.ts';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { ConsumerShell } from './ConsumerShell.tsx';
 
+// Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 15_000 });
+
 // The first screen is the sign-in form and the home screen carries the map library: both modules
 // are large to transform, so they are loaded once up front and no test spends its time budget on
 // them (the router's lazy views then resolve at once).

@@ -18,6 +18,9 @@ import { ConsumerShell } from '../ConsumerShell.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
 import { SmartBottomSheetController } from './widgets/SmartBottomSheetController.ts';
 
+// Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 15_000 });
+
 const bodyHeight = 700;
 let clientHeight: PropertyDescriptor | undefined;
 

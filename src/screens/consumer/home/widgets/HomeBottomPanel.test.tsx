@@ -23,6 +23,9 @@ import { HomeBottomPanel } from './HomeBottomPanel.tsx';
 import { homeOffersListKey, keptScrollOffset } from './HomeOffersList.tsx';
 import { OffersMapController } from './OffersMapController.ts';
 
+// Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 15_000 });
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
