@@ -2,9 +2,10 @@
  * The real home screen in Chromium at the phone viewport (the production build, a signed-in
  * shopper, geolocation granted, the stand-in backend serving 2,000 offers around the user), its
  * sheet dragged by script as bench/sheetDrag.bench.ts does. Prints, one figure a line:
- * - commits of the offers map and of the offer list during each 60-frame drag: up to the top
- *   (the bar goes, the map grows), back to 0.36 (the bar comes back), down to the lowest snap
- *   (the list hides) and up again (it shows); at most one per snap passed is the goal;
+ * - commits of the offers map and of the offer list during each 60-frame drag, and its slowest
+ *   frame: up to the top (the bar goes, the map grows), back to 0.36 (the bar comes back), down to
+ *   the lowest snap (the list hides) and up again (it shows); at most one commit per snap passed
+ *   is the goal;
  * - the main thread's work per drag frame, mean and 95th percentile, the mean frame interval,
  *   and the same for the spring after the release, over six drags between 0.36 and 1.0.
  * Commits are counted through the React developer tools' hook, which the production build also
@@ -168,10 +169,11 @@ try {
     ['lowest snap → 0.36 (the list shows)', -0.28 * innerHeight],
   ] as const) {
     const before = await commits(page);
-    await scriptedDrag(page, dy);
+    const { work } = await scriptedDrag(page, dy);
     const after = await commits(page);
     console.log(
-      `home, 60-frame drag ${label}: map commits ${after.map - before.map}, list commits ${after.list - before.list}`,
+      `home, 60-frame drag ${label}: map commits ${after.map - before.map}, list commits ${after.list - before.list}, ` +
+        `slowest frame ${ms(Math.max(...work))}`,
     );
   }
 

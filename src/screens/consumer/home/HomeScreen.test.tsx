@@ -161,7 +161,7 @@ describe('HomeScreen', () => {
     // 216 of 700 px is 0.3086, expanded down to 0.2886.
     await setFraction(0.28);
     expect(homeCommits).toHaveBeenCalledOnce();
-    expect(getComputedStyle(list()).display).toBe('none');
+    expect(getComputedStyle(list()).visibility).toBe('hidden');
     await setFraction(0.2);
     await setFraction(0.36);
     expect(homeCommits).toHaveBeenCalledTimes(2);

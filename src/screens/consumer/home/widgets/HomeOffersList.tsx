@@ -104,7 +104,7 @@ export const HomeOffersList = memo(function HomeOffersList({
     return result;
   }, [offers, onOfferTap, onOfferView, onFavoriteToggle]);
 
-  // A hidden list loses its offset; it is put back whenever the list is shown again.
+  // Put back whenever the list is shown again, in case the browser let the offset go meanwhile.
   useLayoutEffect(() => {
     if (shown && scroller.current) scroller.current.scrollTop = keptScrollOffset(homeOffersListKey);
   }, [shown]);
@@ -124,15 +124,15 @@ export const HomeOffersList = memo(function HomeOffersList({
       role="region"
       onScroll={onScroll}
       sx={{
-        display: shown ? 'block' : 'none',
-        flex: 1,
+        // Hidden, it keeps its layout (and its offset) at no height: showing it again lays out
+        // only the blocks in view, where display: none would have the browser build them all.
+        ...(shown ? { flex: '1 1 0px', mt: '8px' } : { flex: '0 0 0px', visibility: 'hidden' }),
         minHeight: 0,
         overflowY: 'auto',
         // The list's scrolling never moves the page; at its edges the sheet takes the drag.
         overscrollBehavior: 'contain',
-        mt: '8px',
         // With the last block's own 6 px, 8 px below the last card.
-        pb: '2px',
+        pb: shown ? '2px' : 0,
       }}
     >
       {blocks}
