@@ -107,7 +107,8 @@ describe('step checks', () => {
     await continueFrom(2);
     expect(await screen.findByText('Ingresa un título descriptivo')).toBeTruthy();
     expect(currentStep()).toBe(2);
-    expect(snackBar()).toBe(before);
+    // No snack bar of its own: the field says it (the earlier one may have timed out meanwhile).
+    expect([before, '']).toContain(snackBar());
   });
 
   it('a later step header checks every step before it; an earlier one goes back at once', async () => {
