@@ -383,7 +383,7 @@ function PriceRow({ offer }: { offer: Offer }) {
               fontSize: 18,
               lineHeight: 1.3,
               textDecoration: 'line-through',
-              color: t.scheme?.outline ?? t.palette.text.disabled,
+              color: onSurfaceVariant(t),
             })}
           >
             {formatPrice(offer.originalPrice)}

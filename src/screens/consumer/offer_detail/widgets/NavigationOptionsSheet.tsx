@@ -4,6 +4,7 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -68,17 +69,18 @@ export function NavigationOptionsSheet({
       <Box sx={{ pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <List disablePadding>
           {navigationOptions.map((option) => (
-            <ListItemButton
-              key={option.link}
-              onClick={() => {
-                onClose();
-                onChoose(option);
-              }}
-              sx={{ minHeight: 56, px: '24px' }}
-            >
-              <ListItemIcon sx={{ color: 'primary.main' }}>{option.icon}</ListItemIcon>
-              <ListItemText primary={option.label} />
-            </ListItemButton>
+            <ListItem key={option.link} disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  onClose();
+                  onChoose(option);
+                }}
+                sx={{ minHeight: 56, px: '24px' }}
+              >
+                <ListItemIcon sx={{ color: 'primary.main' }}>{option.icon}</ListItemIcon>
+                <ListItemText primary={option.label} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>

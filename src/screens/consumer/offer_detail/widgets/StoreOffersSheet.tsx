@@ -239,7 +239,7 @@ function StoreOfferItem({ offer, viewed, onTap }: { offer: Offer; viewed: boolea
               variant="caption"
               sx={(t) => ({
                 textDecoration: 'line-through',
-                color: t.scheme?.outline ?? t.palette.text.disabled,
+                color: onSurfaceVariant(t),
               })}
             >
               {formatPrice(offer.originalPrice)}
