@@ -234,7 +234,6 @@ function OfferDetail({ offer }: { offer: Offer }) {
       {(trigger) => (
         <IconButton
           {...trigger}
-          aria-pressed={offer.isFavorite}
           onClick={() => void actions.toggleFavorite(offer)}
           sx={{ width: 48, height: 48 }}
         >
