@@ -24,9 +24,13 @@ export class BackendState {
   /** Published offers by idempotency key, their upload targets and the stored photos. */
   readonly publications = new Publications(this.catalog);
 
+  /** The backend's console: what a real backend would send by mail shows here. */
+  readonly log: (line: string) => void;
+
   /** `clock` is what token lifetimes and expiry are measured on. */
-  constructor(options: { clock?: BackendClock } = {}) {
+  constructor(options: { clock?: BackendClock; log?: (line: string) => void } = {}) {
     this.accounts = new Accounts(new TokenSigner(), options.clock ?? systemClock);
+    this.log = options.log ?? ((line) => console.log(line));
   }
 
   reset(): void {
