@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import DirectionsIcon from '@mui/icons-material/Directions';
@@ -10,7 +9,6 @@ import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import ThumbDownOutlinedIcon from '@mui/icons-material/ThumbDownOutlined';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ThumbUpOutlinedIcon from '@mui/icons-material/ThumbUpOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,7 +16,6 @@ import Chip from '@mui/material/Chip';
 import { red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { alpha, type Theme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
@@ -37,6 +34,7 @@ import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { DSButton } from '../../../widgets/design_system/DSButton.tsx';
 import { LazyTooltip } from '../../../widgets/LazyTooltip.tsx';
 import { type SnackBarRequest, useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import { TitleBar } from '../../../widgets/TitleBar.tsx';
 import { dateFormat, formatPrice } from './widgets/detailTexts.ts';
 import { type NavigationOption, NavigationOptionsSheet } from './widgets/NavigationOptionsSheet.tsx';
 import { navigationLinks } from './widgets/navigationLinks.ts';
@@ -73,7 +71,7 @@ export function OfferDetailScreen() {
 
 function EmptyDetail() {
   return (
-    <ScreenFrame titleBar={<TitleBar />}>
+    <ScreenFrame titleBar={<TitleBar title={TITLE} />}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography variant="body1" sx={{ textAlign: 'center' }}>
           No hay oferta seleccionada.
@@ -93,34 +91,6 @@ function ScreenFrame({ titleBar, children }: { titleBar: ReactNode; children: Re
       {titleBar}
       {children}
     </Box>
-  );
-}
-
-function TitleBar({ onBack, trailing }: { onBack?: () => void; trailing?: ReactNode }) {
-  return (
-    <AppBar
-      position="static"
-      elevation={0}
-      color="inherit"
-      sx={{ bgcolor: 'background.default', color: 'text.primary', backgroundImage: 'none' }}
-    >
-      <Toolbar sx={{ gap: '4px', px: { xs: '4px' }, minHeight: { xs: 64 } }}>
-        {onBack && (
-          <IconButton aria-label="Atrás" onClick={onBack} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography
-          variant="h6"
-          component="h1"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, pl: onBack ? '4px' : '12px', fontWeight: 500 }}
-        >
-          {TITLE}
-        </Typography>
-        {trailing}
-      </Toolbar>
-    </AppBar>
   );
 }
 
@@ -249,7 +219,9 @@ function OfferDetail({ offer }: { offer: Offer }) {
 
   const { location } = offer;
   return (
-    <ScreenFrame titleBar={<TitleBar onBack={actions.close} trailing={heart} />}>
+    <ScreenFrame
+      titleBar={<TitleBar title={TITLE} onBack={actions.close} backLabel="Atrás" actions={heart} />}
+    >
       <Box
         data-detail-scroll
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
