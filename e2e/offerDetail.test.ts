@@ -1,8 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { OfferSeed } from '../local-backend/seed/catalog.ts';
 import { guestStorage, openAsGuest, servePhotos, type Theme, tab } from './consumerScreens.ts';
 import { type AppLauncher, expect, expectAccessible, gate, test } from './fixtures.ts';
+import { dragBetween as drag } from './sheetDrag.ts';
 import { signIn } from './signIn.ts';
 
 const screens = 'test-results/screens';
@@ -56,62 +57,6 @@ async function recordOpenedWindows(page: Page): Promise<void> {
 const openedWindows = (page: Page) =>
   page.evaluate(() => (window as unknown as { openedWindows: unknown[][] }).openedWindows);
 
-const sessions = new WeakMap<Page, { cdp: CDPSession; lastTime: number }>();
-
-/**
- * A drag through the DevTools protocol (Playwright's touchscreen only taps), its events stamped on
- * a timeline of its own so that speeds do not depend on how busy the machine is.
- */
-async function drag(
-  page: Page,
-  kind: 'mouse' | 'touch',
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { steps = 10, stepMs = 16, holdMs = 150 } = {},
-) {
-  let session = sessions.get(page);
-  if (!session) {
-    session = { cdp: await page.context().newCDPSession(page), lastTime: 0 };
-    sessions.set(page, session);
-  }
-  const { cdp } = session;
-  let time = Math.max(Date.now() / 1000, session.lastTime + 0.05);
-  const at = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  const send = async (phase: 'start' | 'move' | 'end', point: { x: number; y: number }) => {
-    if (kind === 'touch') {
-      const type = phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd';
-      await cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: phase === 'end' ? [] : [point],
-        timestamp: time,
-      });
-    } else {
-      const type = phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased';
-      await cdp.send('Input.dispatchMouseEvent', {
-        type,
-        ...point,
-        button: 'left',
-        buttons: phase === 'end' ? 0 : 1,
-        clickCount: 1,
-        timestamp: time,
-      });
-    }
-  };
-  if (kind === 'mouse')
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...from, timestamp: time });
-  await send('start', from);
-  for (let i = 1; i <= steps; i++) {
-    time += stepMs / 1000;
-    await send('move', at(i));
-  }
-  time += holdMs / 1000;
-  await send('end', to);
-  session.lastTime = time;
-}
-
 async function centre(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
@@ -130,10 +75,22 @@ async function start(app: AppLauncher, as: 'shopper' | 'guest', theme: Theme = '
   return page;
 }
 
-/** Opens an offer the way a user does: its card among the search results. */
-async function openOffer(page: Page, title: string) {
-  await tab(page, 'Buscar', 'searchFilters');
-  await page.getByRole('button', { name: title, exact: true }).click();
+/**
+ * Opens an offer the way a user does: from its card in the home screen's list, or among the
+ * search results.
+ */
+async function openOffer(page: Page, title: string, from: 'home' | 'search' = 'home') {
+  if (from === 'search') {
+    await tab(page, 'Buscar', 'searchFilters');
+    await page.getByRole('button', { name: title, exact: true }).click();
+  } else {
+    // A card's tap centres the map on it; its eye button opens it.
+    const card = page
+      .getByRole('region', { name: 'Ofertas cercanas' })
+      .locator('.MuiCard-root')
+      .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+    await card.getByRole('button', { name: 'Centrar en mapa' }).tap();
+  }
   await expect(detail(page).getByRole('heading', { level: 2, name: title })).toBeVisible();
 }
 
@@ -247,7 +204,7 @@ test.describe('offer detail', () => {
     app,
   }) => {
     const page = await start(app, 'guest');
-    await openOffer(page, PHOTOS_OFFER.title);
+    await openOffer(page, PHOTOS_OFFER.title, 'search');
     await detail(page).getByRole('button', { name: 'Guardar en favoritos' }).click();
     await expect(snackBar(page)).toContainText('Inicia sesión para guardar ofertas en tus favoritos');
     await snackBar(page).getByRole('button', { name: 'Cerrar' }).click();
@@ -361,7 +318,7 @@ test.describe('offer detail', () => {
       ],
     });
     await start(app, 'shopper');
-    await openOffer(page, title);
+    await openOffer(page, title, 'search');
 
     // Only the storage address is a photo; the rest never reached the page.
     await expect(pager(page)).toHaveAttribute('aria-label', 'Fotos de la oferta, 1 de 1');
