@@ -61,6 +61,40 @@ describe('EnvironmentConfig texts', () => {
   });
 });
 
+describe('EnvironmentConfig hand-off settings', () => {
+  it.each([
+    ['unset', {}, ['https://storage.googleapis.com', 'www.google.com', 'waze.com', 'maps.apple.com']],
+    [
+      'configured',
+      {
+        STORAGE_SERVICE_BASE_URL: 'https://objetos.test/',
+        GOOGLE_MAPS_HOST: 'Maps.Test',
+        WAZE_HOST: 'waze.test:8443',
+        APPLE_MAPS_HOST: 'apple.test',
+      },
+      ['https://objetos.test', 'maps.test', 'waze.test:8443', 'apple.test'],
+    ],
+    [
+      'more than a host, or not https',
+      {
+        STORAGE_SERVICE_BASE_URL: 'http://objetos.test',
+        GOOGLE_MAPS_HOST: 'evil.test/maps?x=',
+        WAZE_HOST: 'user@evil.test',
+        APPLE_MAPS_HOST: 'javascript:alert(1)',
+      },
+      ['https://storage.googleapis.com', 'www.google.com', 'waze.com', 'maps.apple.com'],
+    ],
+  ])('%s', (_, env, expected) => {
+    installFakePlatform({ env });
+    expect([
+      EnvironmentConfig.storageServiceBaseUrl,
+      EnvironmentConfig.googleMapsHost,
+      EnvironmentConfig.wazeHost,
+      EnvironmentConfig.appleMapsHost,
+    ]).toEqual(expected);
+  });
+});
+
 describe('EnvironmentConfig map settings', () => {
   const osm = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
   const dev = { API_BASE_URL_DEV: 'http://127.0.0.1:8787' };

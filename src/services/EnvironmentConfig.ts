@@ -5,11 +5,18 @@ const PRODUCTION_BASE_URL = 'https://api.kovalta.cl';
 const DEVELOPMENT_BASE_URL = 'https://dev.api.kovalta.cl';
 /** The app's object-storage bucket, whose "gs://" addresses are shown through its public prefix. */
 const STORAGE_BUCKET = 'kovalta-app.appspot.com';
+/** The object-storage service's public address, under which every bucket's objects are read. */
+const STORAGE_SERVICE_BASE_URL = 'https://storage.googleapis.com';
 /** Public map tiles and the credit their licence asks for. */
 const MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const MAP_TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 /** What the empty map's help button opens. */
 const MAP_DOCUMENTATION_URL = 'https://developers.google.com/maps/documentation/javascript/get-api-key';
+
+/** Where the offer detail hands directions over to a navigation app. */
+const GOOGLE_MAPS_HOST = 'www.google.com';
+const WAZE_HOST = 'waze.com';
+const APPLE_MAPS_HOST = 'maps.apple.com';
 
 const TRUTH_WORDS = new Set(['true', '1', 'yes', 'on']);
 
@@ -57,6 +64,28 @@ function acceptableTileUrl(url: string | undefined): string | undefined {
     : undefined;
 }
 
+/**
+ * A bare host name (with an optional port), as a setting that only names where a link goes: a
+ * value carrying a scheme, a path, a query or credentials would change more than the host.
+ */
+function acceptableHost(host: string | undefined): string | undefined {
+  if (host === undefined) return undefined;
+  try {
+    const url = new URL(`https://${host}/`);
+    return url.host === host.toLowerCase() && url.username === '' && url.password === ''
+      ? url.host
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An https address without its trailing "/"; anything else reads as unset. */
+function acceptableHttpsBase(url: string | undefined): string | undefined {
+  const trimmed = url?.replace(/\/+$/, '');
+  return trimmed && originOf(trimmed)?.protocol === 'https:' ? trimmed : undefined;
+}
+
 function truth(key: string): boolean {
   const text = setting(key);
   return text !== undefined && TRUTH_WORDS.has(text.toLowerCase());
@@ -102,6 +131,25 @@ export const EnvironmentConfig = {
   get storagePublicBaseUrl(): string {
     const configured = setting('STORAGE_PUBLIC_BASE_URL')?.replace(/\/+$/, '');
     return configured || `https://storage.googleapis.com/${EnvironmentConfig.storageBucket}`;
+  },
+  /**
+   * The public HTTPS address of the object-storage service (`STORAGE_SERVICE_BASE_URL`), without a
+   * trailing "/": "gs://<bucket>/<path>" of any bucket reads as this, "/", bucket and path.
+   */
+  get storageServiceBaseUrl(): string {
+    return acceptableHttpsBase(setting('STORAGE_SERVICE_BASE_URL')) ?? STORAGE_SERVICE_BASE_URL;
+  },
+  /** The directions service's host of the Google Maps hand-off link (`GOOGLE_MAPS_HOST`). */
+  get googleMapsHost(): string {
+    return acceptableHost(setting('GOOGLE_MAPS_HOST')) ?? GOOGLE_MAPS_HOST;
+  },
+  /** The navigation app's link host of the Waze hand-off link (`WAZE_HOST`). */
+  get wazeHost(): string {
+    return acceptableHost(setting('WAZE_HOST')) ?? WAZE_HOST;
+  },
+  /** The map service's host of the Apple Maps hand-off link (`APPLE_MAPS_HOST`). */
+  get appleMapsHost(): string {
+    return acceptableHost(setting('APPLE_MAPS_HOST')) ?? APPLE_MAPS_HOST;
   },
   /** The map's tile address template with {z}, {x} and {y} (`MAP_TILE_URL`). */
   get mapTileUrl(): string {
