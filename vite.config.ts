@@ -75,10 +75,11 @@ export default defineConfig(({ mode }) => ({
       // The icons are among the files below already.
       includeManifestIcons: false,
       injectManifest: {
-        // Everything the app may load, so it starts offline; woff fonts only back up woff2 ones
-        // for browsers without service workers, and the browser tests' pages stay out.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2}'],
-        globIgnores: ['e2e/**', 'assets/e2e-*'],
+        // Everything the app may load, so it starts offline (the browser tests' build also has
+        // their pages). Of the fonts, the Latin subsets that Spanish text uses, as woff2: woff
+        // only backs it up for browsers without service workers, and a text in another script
+        // offline falls back to the system's font.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png}', 'assets/*-latin-*.woff2'],
         // The SQLite engine's .wasm is over Workbox's 2 MiB default in some builds.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
