@@ -200,12 +200,98 @@ test('a push message shows a notification whose tap opens the offer it names', a
   await expect.poll(shown).toEqual([]);
 });
 
+/**
+ * Stands in for the browser's push service and the push SDK's two services: a subscription the
+ * page's push manager makes without a network, an installation and a token that the routes answer.
+ */
+async function standInPushService(context: BrowserContext, appOrigin: string): Promise<void> {
+  await context.addInitScript(() => {
+    const key = (length: number) => Uint8Array.from({ length }, (_, i) => i + 1).buffer;
+    const subscription = {
+      endpoint: 'https://push.invalid/kovalta-e2e',
+      expirationTime: null,
+      options: { userVisibleOnly: true, applicationServerKey: null },
+      getKey: (name: string) => key(name === 'auth' ? 16 : 65),
+      toJSON: () => ({ endpoint: 'https://push.invalid/kovalta-e2e' }),
+      unsubscribe: async () => true,
+    };
+    let subscribed = false;
+    PushManager.prototype.getSubscription = async () => (subscribed ? subscription : null) as never;
+    PushManager.prototype.subscribe = async () => {
+      subscribed = true;
+      return subscription as never;
+    };
+  });
+  const cors = {
+    'access-control-allow-origin': appOrigin,
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, PATCH, DELETE',
+  };
+  await context.route('https://firebaseinstallations.googleapis.com/**', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fulfill({ status: 204, headers: cors })
+      : route.fulfill({
+          headers: cors,
+          json: {
+            fid: 'cKovaltaE2EInstall00001',
+            refreshToken: 'installation-refresh',
+            authToken: { token: 'installation-token', expiresIn: '604800s' },
+          },
+        }),
+  );
+  await context.route('https://fcmregistrations.googleapis.com/**', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fulfill({ status: 204, headers: cors })
+      : route.fulfill({ headers: cors, json: { token: 'fcm-e2e-token' } }),
+  );
+}
+
+test('signing in registers the push token once with the device id, and a restored session once more', async ({
+  page,
+  context,
+  backend,
+  baseURL,
+}) => {
+  const appOrigin = new URL(baseURL!).origin;
+  await context.grantPermissions(['notifications', 'geolocation'], { origin: appOrigin });
+  await standInPushService(context, appOrigin);
+  await routeEnvironment(context, backend, PUSH_SETTINGS);
+  await seedLocalStorage(page, { kovalta_app_settings: onboardedSettings });
+  const registrations = () =>
+    backend.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/fcm-token').length;
+
+  await page.goto('/');
+  await signIn(page, 'shopper');
+  await expect.poll(registrations).toBe(1);
+  const deviceId = await page.evaluate(() => localStorage.getItem('notification_device_id'));
+  expect(deviceId).toMatch(/^[0-9a-f]{32}$/);
+  expect([...backend.state.accounts.pushTokens.values()]).toEqual([
+    { accountId: SEEDED_ACCOUNTS.shopper.id, deviceId, fcmToken: 'fcm-e2e-token' },
+  ]);
+
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect.poll(registrations).toBe(2);
+  await page.waitForTimeout(500);
+  expect(registrations()).toBe(2);
+  expect(backend.state.accounts.pushTokens.size).toBe(1);
+});
+
 // Chromium never offers to install from an incognito profile, which the default contexts are.
-test('Chromium finds the built app installable', async ({ persistent, backend }) => {
+test('Chromium finds the built app installable, which starts without push when none is configured', async ({
+  persistent,
+  backend,
+}) => {
   const { context, page } = persistent;
   await routeEnvironment(context, backend);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  // Without push settings the app starts without push, and says so once.
+  expect(lines.filter((line) => line.startsWith('Error inicializando Firebase: '))).toEqual([
+    'Error inicializando Firebase: Exception: Firebase no está configurado en el archivo de entorno',
+  ]);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors).toEqual([]);

@@ -1,6 +1,6 @@
 // The app's service worker: the app shell offline, push messages and notification taps.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import {
   type NotificationOrigin,
@@ -21,9 +21,11 @@ declare const self: ServiceWorkerGlobalScope;
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every page of the app is the one document; addresses of files (a dot in the last segment)
-// are left to the precache or the network.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]*\.[^/]*$/] }));
+// Every page of the app is the one document, whatever its query (a window opened from a
+// notification carries one); addresses of files (a dot in the path's last segment) are left to
+// the precache or the network.
+const appShell = createHandlerBoundToURL('index.html');
+registerRoute(({ request, url }) => request.mode === 'navigate' && !/\.[^/]*$/.test(url.pathname), appShell);
 
 const scope = new URL(self.registration.scope);
 const environmentFile = new URL('.env', scope).href;
