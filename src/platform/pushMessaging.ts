@@ -38,8 +38,11 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
-/** How long loading the push SDK may take; past it the app runs without push. */
-const SDK_LOAD_MS = 10_000;
+/**
+ * How long loading the push SDK may take; past it the app runs without push. Start-up waits for
+ * it before the first screen, so it is short: from the worker's cache it takes milliseconds.
+ */
+const SDK_LOAD_MS = 5000;
 /** The SDK's token request never settles without a network; past this the device has no token. */
 const TOKEN_MS = 10_000;
 
