@@ -138,3 +138,29 @@ describe('EnvironmentConfig map settings', () => {
     expect(EnvironmentConfig.mapTileAttribution).toBe('© OpenStreetMap contributors');
   });
 });
+
+describe('EnvironmentConfig push settings', () => {
+  const complete = {
+    FIREBASE_API_KEY: ' clave ',
+    FIREBASE_PROJECT_ID: 'kovalta-test',
+    FIREBASE_MESSAGING_SENDER_ID: '1234',
+    FIREBASE_APP_ID: '1:1234:web:abcd',
+    FIREBASE_VAPID_KEY: 'BPublica',
+  };
+
+  it('reads all five settings, trimmed', () => {
+    installFakePlatform({ env: complete });
+    expect(EnvironmentConfig.pushSettings).toEqual({
+      apiKey: 'clave',
+      projectId: 'kovalta-test',
+      messagingSenderId: '1234',
+      appId: '1:1234:web:abcd',
+      vapidKey: 'BPublica',
+    });
+  });
+
+  it.each(Object.keys(complete))('has none while %s is missing or blank', (key) => {
+    installFakePlatform({ env: { ...complete, [key]: '  ' } });
+    expect(EnvironmentConfig.pushSettings).toBeUndefined();
+  });
+});

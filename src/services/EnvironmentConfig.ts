@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform.ts';
+import type { PushSettings } from '../platform/pushMessaging.ts';
 
 /** Built-in base addresses, used while neither the build nor the environment file names one. */
 const PRODUCTION_BASE_URL = 'https://api.kovalta.cl';
@@ -163,5 +164,19 @@ export const EnvironmentConfig = {
   get mapDocumentationUrl(): string {
     const configured = setting('MAP_DOCUMENTATION_URL');
     return configured && originOf(configured)?.protocol === 'https:' ? configured : MAP_DOCUMENTATION_URL;
+  },
+  /**
+   * The push project's web settings (`FIREBASE_API_KEY`, `FIREBASE_PROJECT_ID`,
+   * `FIREBASE_MESSAGING_SENDER_ID`, `FIREBASE_APP_ID`, `FIREBASE_VAPID_KEY`); none unless all
+   * five are set, and then the client runs without push.
+   */
+  get pushSettings(): PushSettings | undefined {
+    const apiKey = setting('FIREBASE_API_KEY');
+    const projectId = setting('FIREBASE_PROJECT_ID');
+    const messagingSenderId = setting('FIREBASE_MESSAGING_SENDER_ID');
+    const appId = setting('FIREBASE_APP_ID');
+    const vapidKey = setting('FIREBASE_VAPID_KEY');
+    if (!apiKey || !projectId || !messagingSenderId || !appId || !vapidKey) return undefined;
+    return { apiKey, projectId, messagingSenderId, appId, vapidKey };
   },
 } as const;
