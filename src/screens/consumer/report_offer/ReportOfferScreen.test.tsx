@@ -63,7 +63,9 @@ describe('who may report', () => {
 
   it('after AppState ended its session as expired, asks to sign in although the holder keeps the session', async () => {
     const { appState, container, go, current } = await openWizard(backend());
-    expect(AsyncValue.valueOf(container.read(authNotifierProvider))?.user.isGuest).toBe(false);
+    await waitFor(() =>
+      expect(AsyncValue.valueOf(container.read(authNotifierProvider))?.user.isGuest).toBe(false),
+    );
     backend().faults.add({ method: 'GET', path: '/api/offers', status: 401 });
     await act(() => appState.refreshOffers());
     expect(current()).toBe('login');
