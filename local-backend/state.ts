@@ -1,6 +1,7 @@
 import { Accounts, type BackendClock, systemClock } from './accounts.ts';
 import { Catalog } from './catalog.ts';
 import { HealthSwitch } from './healthSwitch.ts';
+import { Merchant } from './merchant.ts';
 import { Publications } from './publications.ts';
 import { TokenSigner } from './tokens.ts';
 
@@ -24,9 +25,13 @@ export class BackendState {
   /** Published offers by idempotency key, their upload targets and the stored photos. */
   readonly publications = new Publications(this.catalog);
 
+  /** Staff roles by business and the ownership claims. */
+  readonly merchant: Merchant;
+
   /** `clock` is what token lifetimes and expiry are measured on. */
   constructor(options: { clock?: BackendClock } = {}) {
     this.accounts = new Accounts(new TokenSigner(), options.clock ?? systemClock);
+    this.merchant = new Merchant(this.accounts, this.catalog);
   }
 
   reset(): void {
@@ -35,5 +40,6 @@ export class BackendState {
     this.accounts.reset();
     this.health.reset();
     this.publications.reset();
+    this.merchant.reset();
   }
 }
