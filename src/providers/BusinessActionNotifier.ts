@@ -6,9 +6,8 @@ import {
   currentBusinessOffersProvider,
   currentBusinessStatsProvider,
   myOwnershipRequestsProvider,
-  selectedBusinessIdProvider,
-  selectedIdOf,
-} from './businessProviders.ts';
+} from './businessDataProviders.ts';
+import { selectedBusinessIdProvider, selectedIdOf } from './businessProviders.ts';
 import { type AnyProvider, AsyncValue, Notifier, notifierProvider } from './container.ts';
 
 /** Loading while an action runs, then done (data without a value) or the action's failure. */

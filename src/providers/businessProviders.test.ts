@@ -9,10 +9,12 @@ import {
   currentBusinessOffersProvider,
   currentBusinessRoleProvider,
   currentBusinessStatsProvider,
-  hasOwnedBusinessesProvider,
   myBusinessesProvider,
-  myBusinessIdsProvider,
   myOwnershipRequestsProvider,
+} from './businessDataProviders.ts';
+import {
+  hasOwnedBusinessesProvider,
+  myBusinessIdsProvider,
   selectedBusinessIdProvider,
   selectedBusinessOffersStatusProvider,
 } from './businessProviders.ts';

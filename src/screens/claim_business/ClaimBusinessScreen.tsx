@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
 import { businessActionNotifierProvider } from '../../providers/BusinessActionNotifier.ts';
-import { myOwnershipRequestsProvider } from '../../providers/businessProviders.ts';
+import { myOwnershipRequestsProvider } from '../../providers/businessDataProviders.ts';
 import { navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
 import { useContainer, useNotifier, useWatch } from '../../providers/react.tsx';
 import { failureText } from '../../utils/failureText.ts';

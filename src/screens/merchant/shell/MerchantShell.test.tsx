@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../../../models/AuthSession.ts';
 import { appModeNotifierProvider } from '../../../providers/AppModeNotifier.ts';
-import { myBusinessesProvider, selectedBusinessIdProvider } from '../../../providers/businessProviders.ts';
+import { myBusinessesProvider } from '../../../providers/businessDataProviders.ts';
+import { selectedBusinessIdProvider } from '../../../providers/businessProviders.ts';
 import { merchantTabProvider } from '../../../providers/merchantTabProvider.ts';
 import { ProviderScope } from '../../../providers/react.tsx';
 import { businessHolderSetup, sessionGranting } from '../../../providers/testing/businessHolderSetup.ts';
