@@ -150,6 +150,12 @@ export class Accounts {
   readonly pushTokens = new Map<string, { accountId: string; deviceId: string; fcmToken: string }>();
   /** Verification e-mails asked for, by normalised e-mail. */
   readonly verificationEmails: string[] = [];
+  /**
+   * The link of the latest verification e-mail of each unverified address; tests open it as the
+   * user would from the mail. Every link sent stays usable until the address is verified.
+   */
+  readonly verificationLinks = new Map<string, string>();
+  readonly #verificationTokens = new Map<string, string>();
 
   constructor(signer: TokenSigner = new TokenSigner(), clock: BackendClock = systemClock) {
     this.#signer = signer;
@@ -164,6 +170,8 @@ export class Accounts {
     this.googleIdTokens.clear();
     this.pushTokens.clear();
     this.verificationEmails.length = 0;
+    this.verificationLinks.clear();
+    this.#verificationTokens.clear();
     this.settings = { ...DEFAULT_SETTINGS };
     const { shopper, owner, staff, unverified } = SEEDED_ACCOUNTS;
     this.#seed(shopper, { points: 240, reportsCount: 12, verificationsCount: 5, badge: 'silver' });
@@ -316,6 +324,35 @@ export class Accounts {
   userOfRequest(request: Pick<BackendRequest, 'headers'>): Account | undefined {
     const token = bearerToken(request);
     return token === undefined ? undefined : this.accountOfToken(token);
+  }
+
+  /**
+   * Sends (that is, records) a verification e-mail for an unverified account: answers the link it
+   * carries, under `origin`, or undefined for an address that needs none.
+   */
+  sendVerification(email: string, origin: string): string | undefined {
+    const account = this.byEmail(email);
+    if (!account || account.emailVerified) return undefined;
+    const token = randomBytes(24).toString('base64url');
+    this.#verificationTokens.set(digest(token), account.email);
+    const link = `${origin}/api/users/verify-email?token=${token}`;
+    this.verificationEmails.push(account.email);
+    this.verificationLinks.set(account.email, link);
+    return link;
+  }
+
+  /** Verifies the address a link's token was sent to; undefined for a token that is unknown or used. */
+  verifyEmail(token: string): Account | undefined {
+    const key = digest(token);
+    const email = this.#verificationTokens.get(key);
+    const account = email === undefined ? undefined : this.byEmail(email);
+    if (!account) return undefined;
+    account.emailVerified = true;
+    for (const [other, address] of this.#verificationTokens) {
+      if (address === account.email) this.#verificationTokens.delete(other);
+    }
+    this.verificationLinks.delete(account.email);
+    return account;
   }
 
   /** Starts a reset for a known account; the code stands in for the e-mail that carries it. */

@@ -73,10 +73,12 @@ export interface BackendOptions {
   host?: string;
   /** What token lifetimes are measured on; the system clock unless a test gives one it moves. */
   clock?: BackendClock;
+  /** Where the backend's console lines go; the process's console unless a test listens. */
+  log?: (line: string) => void;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const state = new BackendState({ clock: options.clock });
+  const state = new BackendState({ clock: options.clock, log: options.log });
   const faults = new Faults();
   const router = new Router();
   controlRoutes(router, state, faults);

@@ -28,10 +28,14 @@ export class BackendState {
   /** Staff roles by business and the ownership claims. */
   readonly merchant: Merchant;
 
+  /** The backend's console: what a real backend would send by mail shows here. */
+  readonly log: (line: string) => void;
+
   /** `clock` is what token lifetimes and expiry are measured on. */
-  constructor(options: { clock?: BackendClock } = {}) {
+  constructor(options: { clock?: BackendClock; log?: (line: string) => void } = {}) {
     this.accounts = new Accounts(new TokenSigner(), options.clock ?? systemClock);
     this.merchant = new Merchant(this.accounts, this.catalog);
+    this.log = options.log ?? ((line) => console.log(line));
   }
 
   reset(): void {

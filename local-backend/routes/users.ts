@@ -23,8 +23,26 @@ export function signIn(state: BackendState, account: Account): BackendResponse {
   return json(200, { ...state.accounts.issueTokens(account), user: Accounts.toJson(account) });
 }
 
+/** The address the request came to, for links back to this backend; a malformed Host is not echoed. */
+function hostOf(req: BackendRequest): string {
+  const host = req.headers.host ?? '';
+  return /^([\w.-]+|\[[\da-f:]+\])(:\d+)?$/i.test(host) ? host : '127.0.0.1';
+}
+
+/** The page a verification link opens: a few words, no script. */
+function verificationPage(status: number, message: string): BackendResponse {
+  const body = `<!doctype html><html lang="es"><meta charset="utf-8"><title>Kovalta</title><p>${message}</p></html>`;
+  return { status, body, headers: { 'content-type': 'text/html; charset=utf-8' } };
+}
+
 export function registerUserRoutes(router: Router, state: BackendState): void {
   const { accounts } = state;
+
+  /** The stand-in sends no mail: the link is on the console, as the e-mail would carry it. */
+  const sendVerification = (req: BackendRequest, email: string) => {
+    const link = accounts.sendVerification(email, `http://${hostOf(req)}`);
+    if (link) state.log(`Backend: enlace de verificación para ${normalizeEmail(email)}: ${link}`);
+  };
 
   router.post('/api/users/login', (req) => {
     const email = bodyText(req, 'email');
@@ -47,7 +65,7 @@ export function registerUserRoutes(router: Router, state: BackendState): void {
     }
     if (accounts.byEmail(email)) return failure(409, 'EMAIL_IN_USE', 'El email ya está registrado');
     const account = accounts.create(email, password);
-    if (!account.emailVerified) accounts.verificationEmails.push(account.email);
+    sendVerification(req, account.email);
     return json(201, { user: Accounts.toJson(account), message: 'Cuenta creada' });
   });
 
@@ -57,10 +75,16 @@ export function registerUserRoutes(router: Router, state: BackendState): void {
   });
 
   router.post('/api/users/resend-verification', (req) => {
-    const account = accounts.byEmail(bodyText(req, 'email') ?? '');
     // The same answer for every address, so it does not tell which ones have accounts.
-    if (account && !account.emailVerified) accounts.verificationEmails.push(account.email);
+    sendVerification(req, bodyText(req, 'email') ?? '');
     return json(200, { message: 'Si la cuenta existe, enviamos un nuevo correo de verificación' });
+  });
+
+  router.get('/api/users/verify-email', (req) => {
+    const account = accounts.verifyEmail(req.query.get('token') ?? '');
+    return account
+      ? verificationPage(200, 'Tu email quedó verificado. Ya puedes iniciar sesión en Kovalta.')
+      : verificationPage(400, 'El enlace no es válido o ya fue usado.');
   });
 
   router.post('/api/users/fcm-token', (req) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
@@ -10,6 +10,10 @@ import { type AppScreen, navigationNotifierProvider } from '../providers/Navigat
 import { ProviderScope } from '../providers/react.tsx';
 import { ConnectivityService, connectivityServiceProvider } from '../services/ConnectivityService.ts';
 import { appStateFor, KovaltaApp } from './KovaltaApp.tsx';
+
+// The first screen is the sign-in form, whose module is large to transform: loaded once up front,
+// so the first test does not spend its time budget on it.
+beforeAll(() => import('../screens/consumer/profile/ProfileScreen.tsx'), 30_000);
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({
@@ -49,7 +53,7 @@ async function startApp(ids: readonly string[] = []) {
       <KovaltaApp />
     </ProviderScope>,
   );
-  await screen.findByText('login');
+  await shown('login');
   const go = (s: AppScreen) =>
     act(() => {
       container.notifier(navigationNotifierProvider).state = s;
@@ -63,13 +67,16 @@ async function startApp(ids: readonly string[] = []) {
 
 const shellOf = (el: Element) => el.closest('[data-shell]')?.getAttribute('data-shell') ?? null;
 const screenElement = (s: AppScreen) => document.querySelector(`[data-screen="${s}"]`);
-/** The screen's element once its module has loaded. */
+/** The screen's element once its module has loaded (a built screen's module takes a while under load). */
 const shown = (s: AppScreen) =>
-  waitFor(() => {
-    const el = screenElement(s);
-    if (!el) throw new Error(`${s} not shown`);
-    return el;
-  });
+  waitFor(
+    () => {
+      const el = screenElement(s);
+      if (!el) throw new Error(`${s} not shown`);
+      return el;
+    },
+    { timeout: 5000 },
+  );
 
 describe('router', () => {
   it('shows only the loading screen until the initial load ends, whatever the navigation holds', async () => {
@@ -84,7 +91,7 @@ describe('router', () => {
     expect(screen.getByText('Cargando Kovalta...')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(document.querySelector('[data-screen]')).toBeNull();
-    await screen.findByText('login');
+    await shown('login');
     expect(screen.queryByText('Cargando Kovalta...')).toBeNull();
   });
 

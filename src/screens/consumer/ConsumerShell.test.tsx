@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../../app/appStateContext.tsx';
 import { appStateFor, KovaltaApp } from '../../app/KovaltaApp.tsx';
 import { ProviderContainer } from '../../providers/container.ts';
@@ -12,6 +12,10 @@ import { ConnectivityService, connectivityServiceProvider } from '../../services
 import { lightColorScheme } from '../../theme/colorSchemes.ts';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { ConsumerShell } from './ConsumerShell.tsx';
+
+// The first screen is the sign-in form, whose module is large to transform: loaded once up front,
+// so the first test does not spend its time budget on it.
+beforeAll(() => import('./profile/ProfileScreen.tsx'), 30_000);
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({
@@ -44,7 +48,10 @@ async function startApp() {
       <KovaltaApp />
     </ProviderScope>,
   );
-  await screen.findByText('login');
+  // The sign-in screen's module takes a while to load under load.
+  await waitFor(() => expect(document.querySelector('[data-screen="login"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
   const appState = appStateFor(container);
   const go = (s: AppScreen) =>
     act(() => {

@@ -1,12 +1,90 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SettingsIcon from '@mui/icons-material/SettingsOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { useWatch } from '../../../providers/react.tsx';
+import { LazyTooltip } from '../../../widgets/LazyTooltip.tsx';
 import { ScreenPlaceholder } from '../../ScreenPlaceholder.tsx';
+import { GuestProfile } from './widgets/GuestProfile.tsx';
 
 /**
- * Sign-in and registration for the guest, the profile for a signed-in user. Shown for "login" on its own and for "profile" in the shell.
- * A placeholder until the screen is built.
+ * Sign-in and registration for the guest, the profile for a signed-in user: shown for "login" on
+ * its own (with "Omitir") and for "profile" in the shell.
  */
 export function ProfileScreen() {
-  const screen = useWatch(navigationNotifierProvider);
-  return <ScreenPlaceholder screen={screen === 'login' ? 'login' : 'profile'} />;
+  const screen = useWatch(navigationNotifierProvider) === 'login' ? 'login' : 'profile';
+  const isGuest = useAppStateSelect((s) => s.currentUser.isGuest);
+  if (!isGuest) return <ScreenPlaceholder screen={screen} />;
+  return (
+    <Box
+      data-screen={screen}
+      sx={{
+        height: screen === 'login' ? '100dvh' : '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <ProfileTitleBar onLogin={screen === 'login'} />
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <GuestProfile />
+      </Box>
+    </Box>
+  );
+}
+
+/** One title bar for both screens: back to home, and "Omitir" on login or the settings entry. */
+function ProfileTitleBar({ onLogin }: { onLogin: boolean }) {
+  const appState = useAppState();
+  return (
+    <Box
+      component="header"
+      sx={{
+        flex: '0 0 auto',
+        minHeight: 64,
+        px: 0.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        bgcolor: 'background.default',
+      }}
+    >
+      <IconButton
+        aria-label="Volver"
+        onClick={() => appState.goToScreen('home')}
+        sx={{ width: 48, height: 48 }}
+      >
+        <ArrowBackIcon />
+      </IconButton>
+      <Typography
+        variant="h6"
+        component="h1"
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400 }}
+      >
+        {onLogin ? 'Kovalta' : 'Mi perfil'}
+      </Typography>
+      {onLogin ? (
+        <Button variant="text" onClick={() => appState.goToScreen('home')} sx={{ minHeight: 48, mr: 0.5 }}>
+          Omitir
+        </Button>
+      ) : (
+        <LazyTooltip title="Configuración">
+          {(trigger) => (
+            <IconButton
+              {...trigger}
+              onClick={() => appState.goToScreen('settings')}
+              sx={{ width: 48, height: 48 }}
+            >
+              <SettingsIcon />
+            </IconButton>
+          )}
+        </LazyTooltip>
+      )}
+    </Box>
+  );
 }
