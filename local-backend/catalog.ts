@@ -54,7 +54,8 @@ const DEFAULT_FORMS: AnswerForms = {
   offers: 'data.named',
   favorites: 'data',
   businesses: 'named',
-  business: 'business',
+  // One business as the contract has it, under "data": the merchant client reads no other wrapper.
+  business: 'data',
 };
 
 const EARTH_RADIUS_M = 6_371_000;
