@@ -71,7 +71,7 @@ export function RoleSwitchBanner() {
       >
         <StorefrontIcon sx={{ fontSize: 24, color: accent }} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, pr: '28px' }}>
+      <Box sx={{ flex: 1, minWidth: 0, pr: '40px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
           <Typography component="h2" sx={{ color: white, fontSize: 15, fontWeight: 700, lineHeight: 1.3 }}>
             ¡Tu negocio está activo!
@@ -104,6 +104,8 @@ export function RoleSwitchBanner() {
           sx={{
             mt: '12px',
             minHeight: 40,
+            // A 48 px target around the 40 px button.
+            '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
             px: '14px',
             bgcolor: accent,
             color: black,

@@ -65,6 +65,8 @@ export function OwnershipRequestTile({ request }: { request: OwnershipRequest })
             sx={{
               flexShrink: 0,
               minHeight: 40,
+              // A 48 px target around the 40 px button.
+              '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
               px: '12px',
               borderRadius: '20px',
               fontSize: 12,
