@@ -190,6 +190,9 @@ describe('ownership claims', () => {
     expect((await call('owner', 'GET', '/api/users/me/ownership-requests')).body.data).toEqual([]);
 
     const id = sent.body.data.request_id;
+    expect((await call('guest', 'GET', '/__control/ownership-requests')).body.data).toMatchObject([
+      { request_id: id, email: shopper.email, status: 'pending' },
+    ]);
     expect(await status('guest', 'POST', `/__control/ownership-requests/${id}/approved`)).toBe(200);
     const listed = (await call('shopper', 'GET', '/api/users/me/ownership-requests')).body.data;
     expect(listed.map((r: { status: string }) => r.status)).toEqual(['approved']);

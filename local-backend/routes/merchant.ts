@@ -309,6 +309,14 @@ export function registerMerchantRoutes(router: Router, state: BackendState): voi
   });
 
   // Development only: the service's staff decide claims; here a test or a developer does.
+  router.get('/__control/ownership-requests', () =>
+    json(200, {
+      data: merchant.claims.map((c) => ({
+        ...Merchant.claimJson(c),
+        email: accounts.byId(c.accountId)?.email,
+      })),
+    }),
+  );
   router.post('/__control/ownership-requests/:id/:decision', (req) => {
     const decision = req.params.decision as ClaimStatus;
     if (decision !== 'approved' && decision !== 'rejected')
