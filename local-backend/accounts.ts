@@ -355,15 +355,20 @@ export class Accounts {
     return account;
   }
 
-  /** Starts a reset for a known account; the code stands in for the e-mail that carries it. */
-  startPasswordReset(email: string): void {
+  /**
+   * Starts a reset for a known account and answers its new code, which stands in for the e-mail
+   * that carries it; a code asked for again replaces the last one. Unknown addresses get none.
+   */
+  startPasswordReset(email: string): string | undefined {
     const account = this.byEmail(email);
-    if (!account) return;
+    if (!account) return undefined;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.resetCodes.set(account.email, {
-      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      code,
       expiresAtMs: this.#clock.now() + RESET_CODE_LIFETIME_MS,
       failedAttempts: 0,
     });
+    return code;
   }
 
   /** Checks a reset code: "ok", a wrong or stale code, or one locked after too many tries. */

@@ -6,13 +6,17 @@ import { type Backend, startBackend } from '../server.ts';
 
 let backend: Backend;
 const clock = new FakeClock();
+const logged: string[] = [];
 const { shopper } = SEEDED_ACCOUNTS;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, clock });
+  backend = await startBackend({ port: 0, clock, log: (line) => logged.push(line) });
 });
 afterAll(() => backend.close());
-beforeEach(() => backend.state.reset());
+beforeEach(() => {
+  backend.state.reset();
+  logged.length = 0;
+});
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`${backend.url}${path}`, {
@@ -81,6 +85,39 @@ describe('stand-in auth endpoints', () => {
       expect(accounts.userOfRequest({ headers: { authorization } })).toBeUndefined();
     }
     expect(requireAccount(accounts, { headers: {} })).toMatchObject({ status: 401 });
+  });
+
+  it('logs a six-digit reset code, takes only the latest one before it expires, and signs out everywhere', async () => {
+    const signedIn = await post('/api/users/login', { email: shopper.email, password: shopper.password });
+    const ask = () => post('/api/auth/forgot-password', { email: ` ${shopper.email.toUpperCase()} ` });
+    const resetWith = (code: string) =>
+      post('/api/auth/reset-password', { email: shopper.email, code, new_password: 'Otra#2026x' });
+    expect((await ask()).status).toBe(200);
+    const first = backend.state.accounts.resetCodes.get(shopper.email)!.code;
+    expect(first).toMatch(/^\d{6}$/);
+    expect(logged).toEqual([expect.stringContaining(`${shopper.email}: ${first}`)]);
+    await ask();
+    const second = backend.state.accounts.resetCodes.get(shopper.email)!.code;
+    if (second !== first) expect((await resetWith(first)).body.code).toBe('INVALID_RESET_CODE');
+    clock.advance(15 * 60 * 1000);
+    expect((await resetWith(second)).body.code).toBe('INVALID_RESET_CODE');
+    await ask();
+    const fresh = backend.state.accounts.resetCodes.get(shopper.email)!.code;
+    expect((await resetWith(fresh)).status).toBe(200);
+    expect((await resetWith(fresh)).body.code).toBe('INVALID_RESET_CODE');
+    const login = (password: string) => post('/api/users/login', { email: shopper.email, password });
+    expect((await login(shopper.password)).status).toBe(401);
+    expect((await login('Otra#2026x')).status).toBe(200);
+    expect((await post('/api/auth/refresh', { refresh_token: signedIn.body.refresh_token })).status).toBe(
+      401,
+    );
+  });
+
+  it('answers an unknown address like a known one, without a code', async () => {
+    const answer = await post('/api/auth/forgot-password', { email: 'nadie@kovalta.test' });
+    expect(answer.status).toBe(200);
+    expect(backend.state.accounts.resetCodes.size).toBe(0);
+    expect(logged).toEqual([]);
   });
 
   it('locks a reset code after five wrong tries', async () => {

@@ -29,7 +29,11 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
   });
 
   router.post('/api/auth/forgot-password', (req) => {
-    accounts.startPasswordReset(bodyText(req, 'email') ?? '');
+    const email = normalizeEmail(bodyText(req, 'email') ?? '');
+    const code = accounts.startPasswordReset(email);
+    // The stand-in sends no mail: the code is on the console, as the e-mail would carry it.
+    if (code) state.log(`Backend: código de recuperación para ${email}: ${code} (vence en 15 minutos)`);
+    // The same answer for every address, so it does not tell which ones have accounts.
     return json(200, { message: 'Si la cuenta existe, enviamos un código a tu email' });
   });
 

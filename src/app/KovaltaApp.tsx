@@ -23,6 +23,7 @@ import { ProviderLocationSource } from '../providers/ProviderLocationSource.ts';
 import { ProviderOffersSource } from '../providers/ProviderOffersSource.ts';
 import { ProviderScreenNavigator } from '../providers/ProviderScreenNavigator.ts';
 import { useContainer, useWatch } from '../providers/react.tsx';
+import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
@@ -206,7 +207,7 @@ const screenViews: Readonly<Record<AppScreen, LazyView<object>>> = {
   ),
   storeSearch: lazyScreen(
     () => import('../screens/consumer/store_search/StoreSearchScreen.tsx'),
-    (m) => m.StoreSearchScreen,
+    (m) => withStoreSearchParameters(m.StoreSearchScreen),
   ),
   forgotPassword: lazyScreen(
     () => import('../screens/consumer/forgot_password/ForgotPasswordScreen.tsx'),
@@ -225,6 +226,24 @@ const screenViews: Readonly<Record<AppScreen, LazyView<object>>> = {
     (m) => m.ClaimBusinessScreen,
   ),
 };
+
+/**
+ * Store search is built with the position known now and the two callbacks that
+ * `AppState.goToStoreSearch` kept; it always returns to the report wizard.
+ */
+function withStoreSearchParameters(Screen: ComponentType<StoreSearchScreenProps>): ComponentType {
+  return function StoreSearchRoute() {
+    const appState = useAppState();
+    return (
+      <Screen
+        userLocation={appState.locationSource.current}
+        onStoreSelected={appState.onStoreSelected}
+        onCreateStore={appState.onCreateStore}
+        returnScreen="reportOffer"
+      />
+    );
+  };
+}
 
 /**
  * One view per screen value; each screen gets a fresh instance whenever it is shown again. While

@@ -713,7 +713,10 @@ describe('settings operations', () => {
 });
 
 describe('navigation operations', () => {
-  const callbacks = () => ({ created: () => {}, selected: () => {} });
+  const callbacks = () => ({
+    created: async () => new Store({ location: new GeoLocation(0, 0) }),
+    selected: () => {},
+  });
 
   it.each([
     ['reportOffer', true],

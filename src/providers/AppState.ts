@@ -46,7 +46,16 @@ export interface AppStateAdapters {
   offersSource: OffersSource;
 }
 
-export type StoreSearchCallback = (...args: never[]) => unknown;
+/** Store search's way of creating a store: the caller's own creation, answering the created store. */
+export type CreateStoreCallback = (
+  name: string,
+  address: string,
+  category: string,
+  location: GeoLocation,
+) => Promise<Store>;
+
+/** Called by store search with the store it selected for its caller. */
+export type StoreSelectedCallback = (store: Store) => void;
 
 const SESSION_EXPIRED = 'Tu sesión expiró o dejó de ser válida. Inicia sesión nuevamente para continuar.';
 const TOO_MANY_REQUESTS = 'Hemos recibido demasiadas solicitudes. Intenta nuevamente en unos minutos.';
@@ -104,8 +113,8 @@ export class AppState extends ChangeNotifier {
   isLoadingReports = false;
   bottomNavVisible = true;
   centerMapCallback: (() => void) | null = null;
-  onStoreSelected: StoreSearchCallback | null = null;
-  onCreateStore: StoreSearchCallback | null = null;
+  onStoreSelected: StoreSelectedCallback | null = null;
+  onCreateStore: CreateStoreCallback | null = null;
   selectedStoreFromSearch: Store | null = null;
 
   readonly navigator: ScreenNavigator;
@@ -266,8 +275,8 @@ export class AppState extends ChangeNotifier {
   }
 
   goToStoreSearch(
-    onCreateStore?: StoreSearchCallback | null,
-    onStoreSelected?: StoreSearchCallback | null,
+    onCreateStore?: CreateStoreCallback | null,
+    onStoreSelected?: StoreSelectedCallback | null,
   ): void {
     this.onCreateStore = onCreateStore ?? null;
     this.onStoreSelected = onStoreSelected ?? null;

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -83,11 +84,35 @@ export function useSelect<T, S>(
   return useSyncExternalStore(subscribe, getSnapshot);
 }
 
-/** The holder's notifier, for calling its operations; does not re-render on state changes. */
+/**
+ * The holder's notifier, for calling its operations; does not re-render on state changes.
+ *
+ * What it answers forwards every use to the holder's notifier of that moment. A render that
+ * yields to the browser (a transition) can outlast the grace period of an unobserved holder, so
+ * the notifier seen during render may be disposed and replaced before the view commits; a handler
+ * that kept it would talk to a dead instance.
+ */
 export function useNotifier<N extends AnyNotifier>(
   provider: NotifierProvider<N> | (N extends AnyAsyncNotifier ? AsyncNotifierProvider<N> : never),
 ): N {
   const container = useContainer();
   usePin(container, provider);
-  return container.notifier(provider);
+  return useMemo(() => currentNotifierOf(container, provider), [container, provider]);
+}
+
+function currentNotifierOf<N extends AnyNotifier>(container: ProviderContainer, provider: AnyProvider): N {
+  const live = () => container.notifier(provider as NotifierProvider<N>) as N & Record<PropertyKey, unknown>;
+  return new Proxy({} as N, {
+    get(_, key) {
+      const notifier = live();
+      const value = Reflect.get(notifier, key, notifier);
+      return typeof value === 'function' ? value.bind(notifier) : value;
+    },
+    set(_, key, value) {
+      return Reflect.set(live(), key, value);
+    },
+    has(_, key) {
+      return key in live();
+    },
+  });
 }

@@ -9,6 +9,8 @@ export class FakeRuntimePermissions implements RuntimePermissions {
   readonly outcomes: Record<DevicePermission, PermissionStatus> = { location: 'granted', camera: 'granted' };
   readonly requests: DevicePermission[] = [];
   settingsOpened = 0;
+  /** What opening the settings answers: false as in a browser, which cannot open them. */
+  settingsOpenable = true;
   failWith: Error | null = null;
 
   async status(permission: DevicePermission): Promise<PermissionStatus> {
@@ -25,6 +27,6 @@ export class FakeRuntimePermissions implements RuntimePermissions {
 
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
-    return true;
+    return this.settingsOpenable;
   }
 }

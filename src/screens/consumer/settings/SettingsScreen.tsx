@@ -1,6 +1,164 @@
-import { ScreenPlaceholder } from '../../ScreenPlaceholder.tsx';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import DensityMediumIcon from '@mui/icons-material/DensityMedium';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
+import ViewCompactIcon from '@mui/icons-material/ViewCompact';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
+import type { DensityPreference, ThemePreference } from '../../../models/AppSettings.ts';
+import { applySettingsChange, type SettingsChange } from './settingsChange.ts';
+import { SegmentedChoice } from './widgets/SegmentedChoice.tsx';
+import { SettingsCard } from './widgets/SettingsCard.tsx';
+import { SwitchRow } from './widgets/SwitchRow.tsx';
 
-/** The user's settings. A placeholder until the screen is built. */
+const densityChoices = [
+  { value: 'compact', label: 'Compacta', icon: <ViewCompactIcon /> },
+  { value: 'standard', label: 'Estándar', icon: <ViewAgendaIcon /> },
+] as const satisfies readonly { value: DensityPreference; label: string; icon: ReactNode }[];
+
+const themeChoices = [
+  { value: 'system', label: 'Auto', icon: <BrightnessAutoIcon /> },
+  { value: 'light', label: 'Claro', icon: <LightModeIcon /> },
+  { value: 'dark', label: 'Oscuro', icon: <DarkModeIcon /> },
+] as const satisfies readonly { value: ThemePreference; label: string; icon: ReactNode }[];
+
+/**
+ * The user's density, colour theme and notification switches. It keeps no state: every control
+ * writes a whole new settings value through the app state and the screen rebuilds from it.
+ */
 export function SettingsScreen() {
-  return <ScreenPlaceholder screen="settings" />;
+  const appState = useAppState();
+  const settings = useAppStateSelect((s) => s.settings);
+
+  const change = (c: SettingsChange) => {
+    const next = applySettingsChange(settings, c);
+    if (next) void appState.updateSettings(next);
+  };
+
+  return (
+    <Box component="main" data-screen="settings" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          display: 'grid',
+          gridTemplateColumns: '48px 1fr 48px',
+          alignItems: 'center',
+          minHeight: 64,
+          px: 0.5,
+          bgcolor: 'background.default',
+        }}
+      >
+        <Tooltip title="Volver al perfil">
+          <IconButton aria-label="Volver al perfil" onClick={() => appState.goToScreen('profile')}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography component="h1" sx={{ fontSize: 22, lineHeight: '28px', textAlign: 'center' }}>
+          Configuración
+        </Typography>
+      </Box>
+
+      <Box sx={{ px: 2, py: 1.5 }}>
+        <SectionHeader icon={<DensityMediumIcon />} title="Apariencia y Densidad" />
+        <SettingsCard inset sx={{ mb: 2 }}>
+          <CardHeading
+            title="Densidad de la interfaz"
+            subtitle="Ajusta la escala de espaciado y tamaño de componentes."
+          />
+          <SegmentedChoice
+            label="Densidad de la interfaz"
+            choices={densityChoices}
+            selected={settings.preferences.density}
+            onChange={(density) => change({ density })}
+          />
+        </SettingsCard>
+        <SettingsCard inset sx={{ mb: 3 }}>
+          <CardHeading title="Tema de color" subtitle="Elige el modo de iluminación de la aplicación." />
+          <SegmentedChoice
+            label="Tema de color"
+            choices={themeChoices}
+            selected={settings.preferences.theme}
+            onChange={(theme) => change({ theme })}
+          />
+        </SettingsCard>
+
+        <SectionHeader icon={<NotificationsIcon />} title="Notificaciones" />
+        <SettingsCard sx={{ mb: 3 }}>
+          <SwitchRow
+            title="Notificaciones push"
+            subtitle="Alertas de ofertas cercanas y novedades"
+            checked={settings.notifications.push}
+            onChange={(push) => change({ push })}
+          />
+          <Box role="separator" sx={{ height: '1px', bgcolor: 'divider' }} />
+          <SwitchRow
+            title="Nuevas ofertas"
+            subtitle="Avisar cuando haya ofertas en mis favoritos"
+            checked={settings.notifications.offers}
+            onChange={(offers) => change({ offers })}
+          />
+        </SettingsCard>
+
+        <SectionHeader icon={<InfoOutlinedIcon />} title="Acerca de Kovalta" />
+        <SettingsCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 72 }}>
+            <LocalOfferIcon sx={{ color: 'text.secondary' }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 16, lineHeight: '24px' }}>Kovalta Mobile</Typography>
+              <Typography sx={{ fontSize: 14, lineHeight: '20px', color: 'text.secondary' }}>
+                Versión 1.0.3 • Material Design 3
+              </Typography>
+            </Box>
+            <VerifiedIcon aria-hidden sx={{ color: 'success.main' }} />
+          </Box>
+        </SettingsCard>
+      </Box>
+    </Box>
+  );
+}
+
+function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        mb: 1,
+        color: 'primary.main',
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {icon}
+      <Typography component="h2" sx={{ fontSize: 14, lineHeight: '20px', fontWeight: 700 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function CardHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <Typography component="h3" sx={{ fontSize: 16, lineHeight: '24px', fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: 0.5, mb: 1.5, fontSize: 12, lineHeight: '16px', color: 'text.secondary' }}>
+        {subtitle}
+      </Typography>
+    </>
+  );
 }

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, readLocalStorage, test } from './fixtures.ts';
+
+const screens = 'test-results/screens';
+const settingsKey = 'kovalta_app_settings';
+const lightBackground = 'rgb(246, 251, 243)';
+const darkBackground = 'rgb(16, 21, 16)';
+
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const storedSettings = async (page: Page) => JSON.parse((await readLocalStorage(page, settingsKey)) ?? '{}');
+
+/** A guest's way there: past the sign-in screen, the profile tab, its settings button. */
+async function goToSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Omitir' }).tap();
+  await page
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: 'Perfil' })
+    .tap();
+  await page.getByRole('button', { name: 'Configuración' }).tap();
+  await expect(page.locator('[data-shell="consumer"] [data-screen="settings"]')).toBeVisible();
+}
+
+const segment = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('settings', () => {
+  test('"Oscuro" turns the whole app dark at once and it holds after a reload', async ({ app }) => {
+    const page = await app.open();
+    await page.emulateMedia({ colorScheme: 'light' });
+    await goToSettings(page);
+    expect(await bodyBackground(page)).toBe(lightBackground);
+    await expect(segment(page, 'Auto')).toHaveAttribute('aria-pressed', 'true');
+    await expect(segment(page, 'Compacta')).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page);
+    await page.screenshot({ path: `${screens}/settings-light.png`, fullPage: true });
+
+    await segment(page, 'Oscuro').tap();
+    await expect.poll(() => bodyBackground(page)).toBe(darkBackground);
+    await expect(segment(page, 'Oscuro')).toHaveAttribute('aria-pressed', 'true');
+    await expect(segment(page, 'Auto')).toHaveAttribute('aria-pressed', 'false');
+    expect((await storedSettings(page)).preferences.theme).toBe('dark');
+    await expectAccessible(page);
+    await page.screenshot({ path: `${screens}/settings-dark.png`, fullPage: true });
+
+    await page.reload();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    expect(await bodyBackground(page)).toBe(darkBackground);
+    await goToSettings(page);
+    await expect(segment(page, 'Oscuro')).toHaveAttribute('aria-pressed', 'true');
+
+    // "Auto" follows the device again.
+    await segment(page, 'Auto').tap();
+    await expect.poll(() => bodyBackground(page)).toBe(lightBackground);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => bodyBackground(page)).toBe(darkBackground);
+  });
+
+  test('density and each notification switch change only their own value; the back arrow leads to the profile', async ({
+    app,
+  }) => {
+    const page = await app.open();
+    await goToSettings(page);
+
+    await segment(page, 'Estándar').tap();
+    await expect(segment(page, 'Estándar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(segment(page, 'Compacta')).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(async () => (await storedSettings(page)).preferences?.density).toBe('standard');
+    const before = await storedSettings(page);
+    expect(before).toEqual({
+      notifications: { push: true, email: false, offers: true, updates: true },
+      privacy: { shareLocation: true, shareActivity: false },
+      preferences: { theme: 'system', language: 'es', currency: 'clp', density: 'standard' },
+      permissions: { location: 'unknown', camera: 'unknown' },
+      onboardingCompleted: false,
+    });
+
+    const push = page.getByRole('switch', { name: 'Notificaciones push' });
+    const offers = page.getByRole('switch', { name: 'Nuevas ofertas' });
+    await expect(push).toBeChecked();
+    await expect(offers).toBeChecked();
+    await push.tap();
+    await expect(push).not.toBeChecked();
+    await expect(offers).toBeChecked();
+    // The whole row is the switch's target.
+    await page.getByText('Avisar cuando haya ofertas en mis favoritos').tap();
+    await expect(offers).not.toBeChecked();
+    await expect(push).not.toBeChecked();
+
+    await expect
+      .poll(() => storedSettings(page))
+      .toEqual({ ...before, notifications: { ...before.notifications, push: false, offers: false } });
+
+    // The row about the app reacts to no tap.
+    await page.getByText('Kovalta Mobile').tap();
+    await expect(page.locator('[data-screen="settings"]')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Volver al perfil' }).tap();
+    await expect(page.locator('[data-shell="consumer"] [data-screen="profile"]')).toBeVisible();
+  });
+});

@@ -1,0 +1,26 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { PrimaryButton } from './RecoveryParts.tsx';
+
+/** The green mark the recovery ends on, fixed whatever the theme. */
+const doneGreen = '#4CAF50';
+
+/** The password was changed: every session was closed, so the user signs in again. */
+export function DoneStep({ onBackToLogin }: { onBackToLogin: () => void }) {
+  return (
+    <Box aria-live="polite" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <CheckCircleIcon aria-hidden sx={{ fontSize: 72, color: doneGreen }} />
+      <Typography
+        component="h2"
+        sx={{ mt: 2, mb: 1, fontSize: 24, lineHeight: '32px', fontWeight: 700, textAlign: 'center' }}
+      >
+        Contraseña actualizada
+      </Typography>
+      <Typography sx={{ mb: 3, fontSize: 14, lineHeight: '20px', textAlign: 'center' }}>
+        Por seguridad cerramos tu sesión en todos los dispositivos. Inicia sesión con tu contraseña nueva.
+      </Typography>
+      <PrimaryButton label="Iniciar sesión" onPress={onBackToLogin} loading={false} />
+    </Box>
+  );
+}
