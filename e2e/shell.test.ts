@@ -51,7 +51,6 @@ test.describe('consumer shell', () => {
     ] as const) {
       await item(page, label).tap();
       await expect(page.locator(`[data-shell="consumer"] [data-screen="${screen}"]`)).toBeVisible();
-      await expect(page.getByRole('heading', { name: screen })).toBeVisible();
       await expect(bar(page).locator('[aria-current="page"]')).toHaveAccessibleName(label);
       if (label === 'Publicar') {
         const square = item(page, 'Publicar').locator('[data-central-square]');

@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { onboardedSettings, snackBar } from './profileSession.ts';
 import { signIn } from './signIn.ts';
 
 const screens = 'test-results/screens';
 const { shopper, unverified } = SEEDED_ACCOUNTS;
 
-/** Stored settings of a user past onboarding, in the given theme. */
-function onboardedSettings(theme: 'light' | 'dark' = 'light'): Record<string, string> {
-  return {
-    kovalta_app_settings: JSON.stringify({
-      notifications: { push: true, email: false, offers: true, updates: true },
-      privacy: { shareLocation: true, shareActivity: false },
-      preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-      permissions: { location: 'granted', camera: 'unknown' },
-      onboardingCompleted: true,
-    }),
-  };
-}
-
-const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 const submit = (page: Page, name: 'Iniciar sesión' | 'Crear cuenta') =>
   page.getByRole('button', { name, exact: true });
 
@@ -84,14 +71,109 @@ test.describe('sign-in form', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('while a sign-in runs the form is busy; "Usar otro email" still works', async ({ app, backend }) => {
+    const page = await app.open({ localStorage: onboardedSettings() });
+    const email = page.getByRole('textbox', { name: 'Email' });
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await email.fill(unverified.email);
+    await password.fill(unverified.password);
+    await submit(page, 'Iniciar sesión').click();
+    const notice = page.locator('[data-verification-notice]');
+    await expect(notice).toBeVisible();
+
+    backend.faults.add({ path: '/api/users/login', delayMs: 1500, times: 1 });
+    await password.fill(unverified.password);
+    await submit(page, 'Iniciar sesión').click();
+    await expect(submit(page, 'Iniciar sesión')).toBeDisabled();
+    await expect(submit(page, 'Iniciar sesión').locator('.MuiCircularProgress-root')).toBeVisible();
+    for (const name of [
+      '¿Olvidaste tu contraseña?',
+      '¿No tienes cuenta? Regístrate',
+      'Explorar ofertas como invitado',
+    ]) {
+      await expect(page.getByRole('button', { name })).toBeDisabled();
+    }
+    await expect(email).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Mostrar contraseña' })).toBeEnabled();
+    await notice.getByRole('button', { name: 'Usar otro email' }).click();
+    await expect(notice).toHaveCount(0);
+    // The refused sign-in brings the notice back once it ends, and the form with it.
+    await expect(notice).toBeVisible();
+    await expect(submit(page, 'Iniciar sesión')).toBeEnabled();
+  });
+
+  test('registers, verifies through the link the backend logged, then signs in', async ({
+    app,
+    backend,
+    context,
+  }) => {
+    backend.state.accounts.settings.newAccountsVerified = false;
+    const email = 'ignacia.nueva@kovalta.test';
+    const password = 'Ofertas#2026';
+    const page = await app.open({ localStorage: onboardedSettings() });
+    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+    await expect(page.getByRole('heading', { name: 'Crear cuenta en Kovalta' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email.toUpperCase());
+    await page.getByLabel('Contraseña', { exact: true }).fill(password);
+    await submit(page, 'Crear cuenta').click();
+
+    // The new account must confirm its address first: the notice, back in sign-in mode.
+    const notice = page.locator('[data-verification-notice]');
+    await expect(notice).toContainText(`Te enviamos un correo a ${email}.`);
+    await expect(submit(page, 'Iniciar sesión')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(email.toUpperCase());
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('');
+
+    const mail = await context.newPage();
+    await mail.goto(backend.state.accounts.verificationLinks.get(email)!);
+    await expect(mail.getByText('Tu email quedó verificado.')).toBeVisible();
+    await mail.close();
+
+    await page.getByLabel('Contraseña', { exact: true }).fill(password);
+    await submit(page, 'Iniciar sesión').click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect(snackBar(page)).toHaveText('Sesión iniciada correctamente');
+  });
+
+  test('a registration that needs no verification lands on home with its snack bar', async ({ app }) => {
+    const page = await app.open({ localStorage: onboardedSettings() });
+    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill('tomas@kovalta.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill('Ofertas#2026');
+    await submit(page, 'Crear cuenta').click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect(snackBar(page)).toHaveText('Cuenta creada correctamente. Ahora puedes iniciar sesión.');
+  });
+
   for (const theme of ['light', 'dark'] as const) {
-    test(`looks right in the ${theme} theme, signing in and registering`, async ({ app }) => {
+    test(`looks right in the ${theme} theme: signing in, the notice, an error, registering`, async ({
+      app,
+    }) => {
       const page = await app.open({ localStorage: onboardedSettings(theme) });
       await expect(submit(page, 'Iniciar sesión')).toBeVisible();
       await page.screenshot({ path: `${screens}/sign-in-${theme}.png` });
+
+      await page.getByRole('textbox', { name: 'Email' }).fill(unverified.email);
+      await page.getByLabel('Contraseña', { exact: true }).fill(unverified.password);
+      await submit(page, 'Iniciar sesión').click();
+      const notice = page.locator('[data-verification-notice]');
+      await expect(notice).toBeVisible();
+      await notice.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${screens}/sign-in-notice-${theme}.png` });
+      await notice.getByRole('button', { name: 'Usar otro email' }).click();
+
+      await page.getByLabel('Contraseña', { exact: true }).fill('NoEsLaClave#1');
+      await submit(page, 'Iniciar sesión').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await page.getByRole('alert').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${screens}/sign-in-error-${theme}.png` });
+
       await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('');
+      await page.getByLabel('Contraseña', { exact: true }).fill('');
       await submit(page, 'Crear cuenta').click();
       await expect(page.getByText('Ingresa tu email')).toBeVisible();
+      await page.locator('main').evaluate((el) => el.scrollTo(0, 0));
       await page.screenshot({ path: `${screens}/register-${theme}.png` });
     });
   }

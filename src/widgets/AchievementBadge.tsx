@@ -4,7 +4,16 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import StarHalfIcon from '@mui/icons-material/StarHalf';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import {
+  alpha,
+  darken,
+  decomposeColor,
+  getContrastRatio,
+  getLuminance,
+  lighten,
+  recomposeColor,
+  useTheme,
+} from '@mui/material/styles';
 
 /** The badge tiers, lowest first. */
 export const BadgeTier = ['bronze', 'silver', 'gold', 'platinum'] as const;
@@ -18,9 +27,38 @@ export const badgeTierStyle: Readonly<Record<BadgeTier, { colour: string; Icon: 
   platinum: { colour: '#E5E4E2', Icon: WorkspacePremiumIcon },
 };
 
+/** `overlay` at `opacity` over an opaque `background`. */
+function over(background: string, overlay: string, opacity: number): string {
+  const b = decomposeColor(background).values;
+  const o = decomposeColor(overlay).values;
+  const mixed = [0, 1, 2].map((i) => Math.round(b[i]! * (1 - opacity) + o[i]! * opacity)) as [
+    number,
+    number,
+    number,
+  ];
+  return recomposeColor({ type: 'rgb', values: mixed });
+}
+
+/**
+ * The tier's colour for the label, darkened on light surfaces (lightened on dark ones) only as far
+ * as text needs to be read on the badge's fill: silver or platinum on a light surface is not.
+ */
+export function readableTierColour(colour: string, surface: string): string {
+  const fill = over(surface, colour, 0.1);
+  const darkSurface = getLuminance(surface) < 0.5;
+  for (let step = 0; step <= 10; step++) {
+    const candidate =
+      step === 0 ? colour : darkSurface ? lighten(colour, step / 10) : darken(colour, step / 10);
+    if (getContrastRatio(candidate, fill) >= 4.5) return candidate;
+  }
+  return darkSurface ? '#FFFFFF' : '#000000';
+}
+
 /** The rounded tag of the user's badge tier: its icon and the label, in the tier's colour. */
 export function AchievementBadge({ tier, label }: { tier: BadgeTier; label: string }) {
   const { colour, Icon } = badgeTierStyle[tier];
+  const theme = useTheme();
+  const labelColour = readableTierColour(colour, theme.scheme?.surface ?? theme.palette.background.default);
   return (
     <Box
       data-badge-tier={tier}
@@ -37,7 +75,7 @@ export function AchievementBadge({ tier, label }: { tier: BadgeTier; label: stri
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: colour }} />
-      <Box component="span" sx={{ fontSize: 14, fontWeight: 700, lineHeight: '20px', color: colour }}>
+      <Box component="span" sx={{ fontSize: 14, fontWeight: 700, lineHeight: '20px', color: labelColour }}>
         {label}
       </Box>
     </Box>

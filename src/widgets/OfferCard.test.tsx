@@ -232,4 +232,12 @@ describe('OfferCard, full form', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('img', { name: 'Foto no disponible' }) !== null).toBe(failed);
   });
+
+  it('does not try a photo address of a scheme no browser loads, as the favourites keep them', () => {
+    const { card } = renderCard({
+      offer: offerWith({ evidenceImages: ['gs://kovalta-app.appspot.com/offers/1/1.jpg'] }),
+    });
+    expect(card.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Foto no disponible' })).toBeTruthy();
+  });
 });

@@ -75,6 +75,12 @@ const priceLine = '26px';
 
 const scheme = (theme: Theme) => theme.scheme;
 
+/**
+ * The price before the discount. The outline colour reads at about 4:1 on the light card, below
+ * the 4.5:1 that body text needs, so the card takes the next darker role.
+ */
+const struckThroughColor = (t: Theme) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary;
+
 /** One offer in the discovery screens: the full card with photo, prices, tags and votes, or one dense row. */
 function OfferCardView(props: OfferCardProps) {
   return (
@@ -211,7 +217,7 @@ function CompactCard({ offer, onTap, onFavoriteToggle, height, onCornerAction, c
                   variant="body2"
                   sx={{
                     textDecoration: 'line-through',
-                    color: (t) => scheme(t)?.outline ?? t.palette.text.disabled,
+                    color: struckThroughColor,
                   }}
                 >
                   {formatPrice(offer.originalPrice)}
@@ -445,7 +451,7 @@ function PriceColumn({
           fontSize: highlighted ? 20 : 15,
           lineHeight: priceLine,
           ...(struckThrough
-            ? { textDecoration: 'line-through', color: scheme(t)?.outline ?? t.palette.text.disabled }
+            ? { textDecoration: 'line-through', color: struckThroughColor(t) }
             : highlighted
               ? { color: t.palette.primary.main, fontWeight: 600 }
               : {}),
@@ -459,7 +465,10 @@ function PriceColumn({
 
 /** The offer's first photo, faded in once loaded, with a ring while it loads and a sign when it fails. */
 function OfferPhoto({ src, height }: { src: string; height: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The records checked the address; one of a scheme no browser loads (the favourites keep
+  // "gs://" ones as sent) is not tried: it would only be refused by the content security policy.
+  const loadable = !/^[a-z][a-z\d+.-]*:/i.test(src) || /^(https?|data|blob):/i.test(src);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed');
   return (
     <Box
       sx={(t) => ({

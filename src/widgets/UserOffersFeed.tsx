@@ -84,7 +84,11 @@ export function UserOffersFeed({ offers, loading, loadingMore, hasMore, onViewOf
 
 function Counter({ icon: Icon, value, label }: { icon: SvgIconComponent; value: number; label: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }} aria-label={`${label}: ${value}`}>
+    <Box
+      role="img"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}
+      aria-label={`${label}: ${value}`}
+    >
       <Icon sx={{ fontSize: 14 }} aria-hidden />
       <Typography variant="caption" aria-hidden>
         {value}

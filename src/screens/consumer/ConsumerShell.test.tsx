@@ -121,7 +121,10 @@ describe('SuggestedBottomNav taps', () => {
     expect(goToScreen.mock.calls).toEqual([[target]]);
     expect(centre).not.toHaveBeenCalled();
     expect(current()).toBe(target);
-    expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull();
+    // The screen's module may still be loading.
+    await vi.waitFor(() => expect(document.querySelector(`[data-screen="${target}"]`)).not.toBeNull(), {
+      timeout: 5000,
+    });
   });
 
   it('Home on home stays there and re-centres the map', async () => {

@@ -1,6 +1,314 @@
-import { ScreenPlaceholder } from '../../ScreenPlaceholder.tsx';
+import CheckIcon from '@mui/icons-material/Check';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import InputAdornment from '@mui/material/InputAdornment';
+import Slider from '@mui/material/Slider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, type SyntheticEvent, useCallback, useId, useRef, useState } from 'react';
+import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
+import { categoryTable } from '../../../models/categoryTable.ts';
+import type { Offer } from '../../../models/Offer.ts';
+import type { SortBy } from '../../../models/SearchFilters.ts';
+import { knownSession } from '../../../providers/AuthNotifier.ts';
+import { favoritesNotifierProvider } from '../../../providers/FavoritesNotifier.ts';
+import { filtersNotifierProvider } from '../../../providers/FiltersNotifier.ts';
+import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
+import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
+import { useContainer, useSelect } from '../../../providers/react.tsx';
+import { failureText } from '../../../utils/failureText.ts';
+import { useViewHandle } from '../../../utils/setStateSafe.ts';
+import { CategoryFilter } from '../../../widgets/CategoryFilter.tsx';
+import { OfferCard } from '../../../widgets/OfferCard.tsx';
+import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import { TitleBar } from '../../../widgets/TitleBar.tsx';
+import {
+  controlsFrom,
+  distanceSlider,
+  filtersFrom,
+  priceSlider,
+  type SearchControls,
+} from './searchControls.ts';
 
-/** Search, filters and order of the offers, applied on the device. A placeholder until the screen is built. */
-export function SearchFiltersScreen() {
-  return <ScreenPlaceholder screen="searchFilters" />;
+const sortChips: readonly { label: string; sortBy: SortBy }[] = [
+  { label: 'Distancia', sortBy: 'distance' },
+  { label: 'Precio', sortBy: 'price' },
+  { label: 'Recientes', sortBy: 'newest' },
+  { label: 'Populares', sortBy: 'popular' },
+];
+
+const km = (value: number) => `${value.toFixed(1)} km`;
+const wholeNumber = (value: number) => String(Math.round(value));
+const priceThumbLabel = (index: number) => (index === 0 ? 'Precio mínimo' : 'Precio máximo');
+
+/** The text field's content and cursor, as last seen: any change of either applies the filters. */
+interface QueryValue {
+  readonly text: string;
+  readonly start: number | null;
+  readonly end: number | null;
 }
+
+/**
+ * The query, category, distance, price and order of the offers, and the offers that pass them.
+ * Everything is filtered on the device from the offers already loaded: no control sends a request.
+ * The controls start from the filters in force when the screen opens and are read only then.
+ */
+export function SearchFiltersScreen() {
+  const appState = useAppState();
+  const container = useContainer();
+  const host = useSnackBarHost();
+  const view = useViewHandle();
+  const category = useSelect(filtersNotifierProvider, (filters) => filters.category);
+  const [controls, setControls] = useState(() => controlsFrom(container.read(filtersNotifierProvider)));
+  // Handlers read the controls from here: two events of one frame must not see a stale render.
+  const latest = useRef(controls);
+  const seenQuery = useRef<QueryValue>({ text: controls.query, start: null, end: null });
+
+  // A favourite's flag changes the offers holder without `AppState` hearing of it.
+  useSelect(offersNotifierProvider, (state) => state.filteredOffers);
+  const offers = useAppStateSelect((state) => state.offers);
+
+  const show = useCallback((next: SearchControls) => {
+    latest.current = next;
+    setControls(next);
+  }, []);
+
+  const apply = useCallback(
+    (next: SearchControls) => {
+      show(next);
+      const filters = filtersFrom(next, container.read(filtersNotifierProvider));
+      container.notifier(filtersNotifierProvider).state = filters;
+      appState.updateFilters(filters);
+    },
+    [appState, container, show],
+  );
+
+  const onQueryEvent = (event: SyntheticEvent) => {
+    const input = event.target as HTMLInputElement;
+    const seen: QueryValue = { text: input.value, start: input.selectionStart, end: input.selectionEnd };
+    const last = seenQuery.current;
+    if (last.text === seen.text && last.start === seen.start && last.end === seen.end) return;
+    seenQuery.current = seen;
+    apply({ ...latest.current, query: seen.text });
+  };
+
+  const onCategorySelected = useCallback(
+    (id: string) => {
+      const filters = container.read(filtersNotifierProvider).copyWith({ category: id });
+      container.notifier(filtersNotifierProvider).state = filters;
+      appState.updateFilters(filters);
+    },
+    [appState, container],
+  );
+
+  const clear = () => {
+    container.notifier(filtersNotifierProvider).clearFilters();
+    appState.clearFilters();
+    // Emptying the field here applies nothing: both holders keep the default filters.
+    seenQuery.current = { text: '', start: null, end: null };
+    show(controlsFrom(container.read(filtersNotifierProvider)));
+  };
+
+  const openOffer = useCallback(
+    (offer: Offer) => {
+      appState.viewOffer(offer);
+      container.notifier(offersNotifierProvider).selectOffer(offer);
+      container.notifier(navigationNotifierProvider).state = 'offerDetail';
+    },
+    [appState, container],
+  );
+
+  const toggleFavorite = useCallback(
+    async (offer: Offer) => {
+      // The stored session may still be being read when the screen is used for the first time.
+      const session = await knownSession(container);
+      if (!session || session.user.isGuest) {
+        if (!view.isShown) return;
+        host.show({
+          message: 'Inicia sesión para guardar ofertas en tus favoritos',
+          action: {
+            label: 'Ingresar',
+            onPress: () => {
+              container.notifier(navigationNotifierProvider).state = 'login';
+            },
+          },
+          sticky: true,
+        });
+        return;
+      }
+      try {
+        await container.notifier(favoritesNotifierProvider).toggleFavorite(offer);
+      } catch (error) {
+        if (view.isShown) host.show({ message: `No se pudo actualizar favoritos: ${failureText(error)}` });
+      }
+    },
+    [container, host, view],
+  );
+
+  const distanceLabelId = useId();
+  const priceLabelId = useId();
+  const sortLabelId = useId();
+  const resultsLabelId = useId();
+
+  return (
+    <Box data-screen="searchFilters" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar
+        title="Filtros de búsqueda"
+        onBack={() => appState.goToScreen('home')}
+        actions={
+          <Button onClick={clear} sx={{ minHeight: 48, px: '12px' }}>
+            Limpiar
+          </Button>
+        }
+      />
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          px: '16px',
+          pt: '8px',
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <TextField
+          fullWidth
+          margin="none"
+          label="Buscar por nombre, tienda o palabras clave"
+          value={controls.query}
+          onChange={onQueryEvent}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon aria-hidden />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { onSelect: onQueryEvent, enterKeyHint: 'search' },
+          }}
+        />
+        <Box sx={{ mt: '12px' }}>
+          <CategoryFilter
+            categories={categoryTable}
+            selectedCategory={category}
+            onCategorySelected={onCategorySelected}
+          />
+        </Box>
+
+        <SectionLabel id={distanceLabelId}>{`Distancia máxima (${km(controls.distance)})`}</SectionLabel>
+        <Box sx={{ px: '10px' }}>
+          <Slider
+            aria-labelledby={distanceLabelId}
+            value={controls.distance}
+            {...distanceSlider}
+            valueLabelDisplay="auto"
+            valueLabelFormat={km}
+            getAriaValueText={km}
+            onChange={(_, value) => apply({ ...latest.current, distance: value as number })}
+          />
+        </Box>
+
+        <SectionLabel id={priceLabelId}>Rango de precio</SectionLabel>
+        <Box sx={{ px: '10px' }} role="group" aria-labelledby={priceLabelId}>
+          <Slider
+            value={[...controls.price]}
+            {...priceSlider}
+            disableSwap
+            valueLabelDisplay="auto"
+            valueLabelFormat={wholeNumber}
+            getAriaLabel={priceThumbLabel}
+            getAriaValueText={wholeNumber}
+            onChange={(_, value) => {
+              const [min, max] = value as number[];
+              apply({ ...latest.current, price: [min!, max!], priceApplied: true });
+            }}
+          />
+        </Box>
+
+        <SectionLabel id={sortLabelId}>Ordenar por</SectionLabel>
+        <Box
+          role="group"
+          aria-labelledby={sortLabelId}
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '4px' }}
+        >
+          {sortChips.map(({ label, sortBy }) => {
+            const selected = controls.sortBy === sortBy;
+            return (
+              <Chip
+                key={sortBy}
+                clickable
+                aria-pressed={selected}
+                icon={selected ? <CheckIcon aria-hidden sx={{ fontSize: 18 }} /> : undefined}
+                label={label}
+                onClick={() => apply({ ...latest.current, sortBy })}
+                sx={{ minHeight: 32, '& .MuiChip-icon': { ml: '2px', mr: '2px' } }}
+              />
+            );
+          })}
+        </Box>
+
+        <Typography
+          id={resultsLabelId}
+          component="h2"
+          sx={{ mt: '24px', mb: '12px', fontSize: 18, lineHeight: '24px', fontWeight: 600 }}
+        >
+          Ofertas cercanas
+        </Typography>
+        {offers.length === 0 ? (
+          <Typography
+            sx={{
+              py: '32px',
+              textAlign: 'center',
+              color: (t) => t.scheme?.onSurfaceVariant ?? t.palette.text.secondary,
+            }}
+          >
+            No hay ofertas dentro de la distancia seleccionada.
+          </Typography>
+        ) : (
+          <Box
+            component="ul"
+            aria-labelledby={resultsLabelId}
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
+          >
+            {offers.map((offer) => (
+              <ResultCard key={offer.id} offer={offer} onOpen={openOffer} onFavorite={toggleFavorite} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SectionLabel({ id, children }: { id: string; children: string }) {
+  return (
+    <Typography id={id} component="p" variant="subtitle2" sx={{ mt: '16px', fontWeight: 500 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A result keeps its callbacks while its offer stays the same, so typing re-renders only the list. */
+const ResultCard = memo(function ResultCard({
+  offer,
+  onOpen,
+  onFavorite,
+}: {
+  offer: Offer;
+  onOpen: (offer: Offer) => void;
+  onFavorite: (offer: Offer) => Promise<void>;
+}) {
+  return (
+    <li>
+      <OfferCard
+        offer={offer}
+        padding="0"
+        onTap={() => onOpen(offer)}
+        onFavoriteToggle={() => void onFavorite(offer)}
+      />
+    </li>
+  );
+});

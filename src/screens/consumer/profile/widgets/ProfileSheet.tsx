@@ -1,0 +1,162 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+
+/** What the visual viewport leaves of the layout viewport: the keyboard's height and the room above it. */
+export interface KeyboardRoom {
+  /** Height of the part of the window the on-screen keyboard covers, in px (0 without one). */
+  inset: number;
+  /** Height of the window above the keyboard, in px. */
+  available: number;
+}
+
+function measure(): KeyboardRoom {
+  const viewport = window.visualViewport;
+  const height = window.innerHeight;
+  if (!viewport) return { inset: 0, available: height };
+  const inset = Math.max(0, Math.round(height - viewport.height - viewport.offsetTop));
+  return { inset, available: height - inset };
+}
+
+/**
+ * Follows the on-screen keyboard. Chrome on Android shrinks only the visual viewport when the
+ * keyboard opens, so fixed views at the bottom would sit behind it; this tells them how far up to go.
+ */
+export function useKeyboardRoom(): KeyboardRoom {
+  const [room, setRoom] = useState(measure);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const update = () =>
+      setRoom((previous) => {
+        const next = measure();
+        return next.inset === previous.inset && next.available === previous.available ? previous : next;
+      });
+    update();
+    viewport?.addEventListener('resize', update);
+    viewport?.addEventListener('scroll', update);
+    window.addEventListener('resize', update);
+    return () => {
+      viewport?.removeEventListener('resize', update);
+      viewport?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+  return room;
+}
+
+export interface ProfileSheetProps {
+  title: string;
+  icon: SvgIconComponent;
+  open: boolean;
+  /** The user asked to close: the close button, a tap outside or the Escape key. */
+  onClose: () => void;
+  /** The closing animation has ended; the owner may drop the sheet. */
+  onClosed: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The modal bottom sheet of the profile's forms: may take the whole height, rises above the
+ * on-screen keyboard, and keeps the focused field in view as the keyboard comes and goes.
+ */
+export function ProfileSheet({ title, icon: Icon, open, onClose, onClosed, children }: ProfileSheetProps) {
+  const titleId = useId();
+  const { inset, available } = useKeyboardRoom();
+  const body = useRef<HTMLDivElement | null>(null);
+
+  // Runs after the sheet has been laid out at its new height.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the room is what this follows
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && body.current?.contains(focused)) {
+      focused.scrollIntoView({ block: 'nearest' });
+    }
+  }, [inset, available]);
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: {
+            bottom: inset,
+            maxHeight: available,
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            backgroundImage: 'none',
+            bgcolor: (theme) => theme.scheme?.surfaceContainerLow ?? theme.palette.background.paper,
+          },
+        },
+        transition: { onExited: onClosed },
+      }}
+    >
+      <Box
+        ref={body}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
+        }}
+        sx={{
+          flex: '0 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 3,
+          maxWidth: 640,
+          width: '100%',
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+          <Icon aria-hidden sx={{ color: 'primary.main' }} />
+          <Typography
+            id={titleId}
+            variant="h6"
+            component="h2"
+            sx={{ flex: 1, fontSize: 22, fontWeight: 400 }}
+          >
+            {title}
+          </Typography>
+          <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48, mr: -1 }}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+/**
+ * The open flag of a sheet that closes itself, and whether it is still open: an operation that
+ * ends after the user closed the sheet leaves it alone.
+ */
+export function useSheetOpen(): { open: boolean; isOpen: () => boolean; close: () => void } {
+  const [open, setOpen] = useState(true);
+  const openRef = useRef(true);
+  return {
+    open,
+    isOpen: () => openRef.current,
+    close: () => {
+      openRef.current = false;
+      setOpen(false);
+    },
+  };
+}
+
+/** The keyboard's action of a field moves to the next one instead of submitting. */
+export function moveFocusOnEnter(next: () => HTMLElement | null) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    next()?.focus();
+  };
+}
