@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    // Screen tests render whole MUI views in jsdom: seconds each on a busy machine.
+    testTimeout: 15_000,
   },
 });

@@ -23,6 +23,10 @@ async function goToSettings(page: Page): Promise<void> {
 const segment = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.describe('settings', () => {
+  // The way there passes the home screen, which refreshes the position and, when the browser
+  // grants it, records the location permission in the stored settings at a moment of its own.
+  test.use({ permissions: [] });
+
   test('"Oscuro" turns the whole app dark at once and it holds after a reload', async ({ app }) => {
     const page = await app.open();
     await page.emulateMedia({ colorScheme: 'light' });

@@ -12,6 +12,8 @@ export async function signIn(page: Page, account: SeededAccount | { email: strin
   const { email, password } = typeof account === 'string' ? SEEDED_ACCOUNTS[account] : account;
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  const form = page.getByRole('textbox', { name: 'Email' });
   await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toHaveCount(0);
+  // The form's own fields, not its button: the home screen's title bar has a button of that name.
+  await expect(form).toHaveCount(0);
 }

@@ -15,9 +15,17 @@ import { ConnectivityService, connectivityServiceProvider } from '../services/Co
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
 import { appStateFor, KovaltaApp } from './KovaltaApp.tsx';
 
-// The first screen is the sign-in form, whose module is large to transform: loaded once up front,
-// so the first test does not spend its time budget on it.
-beforeAll(() => import('../screens/consumer/profile/ProfileScreen.tsx'), 30_000);
+// The first screen is the sign-in form and the home screen carries the map library: both modules
+// are large to transform, so they are loaded once up front and no test spends its time budget on
+// them (the router's lazy views then resolve at once).
+beforeAll(
+  () =>
+    Promise.all([
+      import('../screens/consumer/profile/ProfileScreen.tsx'),
+      import('../screens/consumer/home/HomeScreen.tsx'),
+    ]),
+  30_000,
+);
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { ThemeProvider } from '@mui/material/styles';
+import { getContrastRatio, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -151,6 +151,23 @@ describe('OfferCard, compact form', () => {
       expect(screen.queryByText(absent)).toBeNull();
     expect(card.querySelector('img')).toBeNull();
     expect(screen.queryByRole('img', { name: /Votos|Oferta/ })).toBeNull();
+  });
+
+  it.each(['light', 'dark'] as const)('keeps the struck normal price readable on the %s card', (mode) => {
+    const theme = new MaterialTheme()[mode]();
+    render(
+      <ThemeProvider theme={theme}>
+        <OfferCard
+          offer={offerWith({ originalPrice: 6990, offerPrice: 4990 })}
+          compact
+          onTap={() => {}}
+          onFavoriteToggle={() => {}}
+        />
+      </ThemeProvider>,
+    );
+    const color = getComputedStyle(screen.getByText('$6,990')).color;
+    // Body text needs 4.5:1 against the card's surface (WCAG AA).
+    expect(getContrastRatio(color, theme.scheme.surfaceContainerLow)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shows a corner tooltip of "Centrar en mapa"', async () => {

@@ -13,9 +13,16 @@ import { lightColorScheme } from '../../theme/colorSchemes.ts';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { ConsumerShell } from './ConsumerShell.tsx';
 
-// The first screen is the sign-in form, whose module is large to transform: loaded once up front,
-// so the first test does not spend its time budget on it.
-beforeAll(() => import('./profile/ProfileScreen.tsx'), 30_000);
+// Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 15_000 });
+
+// The first screen is the sign-in form and the home screen carries the map library: both modules
+// are large to transform, so they are loaded once up front and no test spends its time budget on
+// them (the router's lazy views then resolve at once).
+beforeAll(
+  () => Promise.all([import('./profile/ProfileScreen.tsx'), import('./home/HomeScreen.tsx')]),
+  30_000,
+);
 
 beforeEach(() => {
   window.matchMedia = ((query: string) => ({

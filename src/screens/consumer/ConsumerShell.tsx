@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback } from 'react';
+import { createContext, type ReactNode, useCallback } from 'react';
 import { useAppState, useAppStateSelect } from '../../app/appStateContext.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
 import { useContainer } from '../../providers/react.tsx';
@@ -14,6 +14,13 @@ export const bottomNavScreens: readonly AppScreen[] = [
   'favorites',
   'profile',
 ];
+
+/**
+ * Whether a screen sits in the consumer shell, which shows its bottom bar below the screen while
+ * `AppState.bottomNavVisible` holds. The value never changes: a change would make React visit
+ * every view below the shell.
+ */
+export const InConsumerShellContext = createContext(false);
 
 /** The bar item of a screen; screens without an item of their own (offer detail, settings, …) select Home. */
 export function bottomNavIndexFor(screen: AppScreen): number {
@@ -51,7 +58,7 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <Box data-shell-body sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}>
-        {children}
+        <InConsumerShellContext.Provider value>{children}</InConsumerShellContext.Provider>
       </Box>
       {bottomNavVisible && <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} />}
     </Box>

@@ -1,6 +1,235 @@
-import { ScreenPlaceholder } from '../../ScreenPlaceholder.tsx';
+import LoginIcon from '@mui/icons-material/Login';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
+import type { Offer } from '../../../models/Offer.ts';
+import { platform } from '../../../platform/platform.ts';
+import type { AppState } from '../../../providers/AppState.ts';
+import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
+import { useWatch } from '../../../providers/react.tsx';
+import { useViewHandle } from '../../../utils/setStateSafe.ts';
+import { KovaltaHeaderLogo } from '../../../widgets/KovaltaHeaderLogo.tsx';
+import { InConsumerShellContext } from '../ConsumerShell.tsx';
+import { bottomNavHiddenFrom, calculateCachedValues, isExpanded } from './homeLayout.ts';
+import { HomeBottomPanel } from './widgets/HomeBottomPanel.tsx';
+import { OffersMap } from './widgets/OffersMap.tsx';
+import { OffersMapController } from './widgets/OffersMapController.ts';
+import { SmartBottomSheet } from './widgets/SmartBottomSheet.tsx';
+import { SmartBottomSheetController } from './widgets/SmartBottomSheetController.ts';
 
-/** The map of offers around the user with the offers panel over it. A placeholder until the screen is built. */
+const titleBarHeight = 56;
+
+const sameOffers = (a: readonly Offer[], b: readonly Offer[]) =>
+  a.length === b.length && a.every((offer, i) => offer === b[i]);
+
+interface BodySize {
+  readonly height: number;
+  /** The bottom safe-area inset. */
+  readonly inset: number;
+}
+
+/**
+ * The body's height and the bottom inset, measured after every render (the bar's coming or going
+ * changes the height in the same commit, and the new values are in before that frame is painted)
+ * and whenever the body is resized.
+ */
+function useBodySize(body: RefObject<HTMLElement | null>, insetProbe: RefObject<HTMLElement | null>) {
+  const [size, setSize] = useState<BodySize | null>(null);
+  // Compared here, not in the state update: an unchanged value then costs no render at all.
+  const last = useRef<BodySize | null>(null);
+  const measure = useCallback(() => {
+    if (!body.current) return;
+    const height = body.current.clientHeight;
+    const inset = insetProbe.current?.offsetHeight ?? 0;
+    if (last.current && last.current.height === height && last.current.inset === inset) return;
+    last.current = { height, inset };
+    setSize(last.current);
+  }, [body, insetProbe]);
+  useLayoutEffect(measure);
+  useLayoutEffect(() => {
+    if (!body.current || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(body.current);
+    return () => observer.disconnect();
+  }, [body, measure]);
+  return size;
+}
+
+/**
+ * The home screen: a title bar, the offers map over the whole body and, over the map, the
+ * snapping sheet with the offers panel. A sheet drag renders neither the map nor the panel: the
+ * screen itself renders again only when the panel's expanded flag flips, and hides the consumer
+ * bar while the sheet is almost fully open.
+ */
 export function HomeScreen() {
-  return <ScreenPlaceholder screen="home" />;
+  const appState = useAppState();
+  const theme = useTheme();
+  const view = useViewHandle();
+  const [mapController] = useState(() => new OffersMapController());
+  const [sheetController] = useState(() => new SmartBottomSheetController());
+
+  // The offer lists read the offers holder whenever it has offers, and it changes without the app
+  // state hearing of it (a chip, a favourite): its changes render the screen too.
+  useWatch(offersNotifierProvider);
+  const offers = useAppStateSelect((s) => s.offers);
+  const featuredOffers = useAppStateSelect((s) => s.featuredOffers, sameOffers);
+  const userLocation = useAppStateSelect((s) => s.locationSource.current);
+  // The shell around the screen shows its bar exactly while the app state says so.
+  const barShown = useAppStateSelect((s) => s.bottomNavVisible);
+  const barPresent = useContext(InConsumerShellContext) && barShown;
+
+  const body = useRef<HTMLDivElement>(null);
+  const insetProbe = useRef<HTMLDivElement>(null);
+  const size = useBodySize(body, insetProbe);
+  const layout = useMemo(
+    () => (size ? calculateCachedValues(size.height, size.inset, barPresent) : null),
+    [size, barPresent],
+  );
+
+  const subscribeToSheet = useCallback(
+    (listener: () => void) => {
+      sheetController.addListener(listener);
+      return () => sheetController.removeListener(listener);
+    },
+    [sheetController],
+  );
+  const expanded = useSyncExternalStore(
+    subscribeToSheet,
+    () => layout !== null && isExpanded(layout.expandedThreshold, sheetController.sheetSize),
+  );
+  const panelOffers = expanded || featuredOffers.length === 0 ? offers : featuredOffers;
+
+  const viewOffer = useCallback((offer: Offer) => appState.viewOffer(offer), [appState]);
+
+  useEffect(() => {
+    // The app state is taken once the first frame is out; until then the bar is left alone.
+    let kept: AppState | null = null;
+    let syncQueued = false;
+    const syncBottomNavVisibility = () => {
+      if (!kept || syncQueued) return;
+      if (kept.bottomNavVisible === sheetController.sheetSize < bottomNavHiddenFrom) return;
+      syncQueued = true;
+      // At the end of the current frame, with the fraction it ended on.
+      queueMicrotask(() => {
+        syncQueued = false;
+        const wanted = sheetController.sheetSize < bottomNavHiddenFrom;
+        if (view.isShown && kept && kept.bottomNavVisible !== wanted) kept.setBottomNavVisible(wanted);
+      });
+    };
+    const firstFrame = platform().frames.request(() => {
+      if (!view.isShown) return;
+      kept = appState;
+      appState.centerMapCallback = async () => {
+        await mapController.focusOnUserWithZoom();
+      };
+      void appState.refreshUserLocation();
+    });
+    sheetController.addListener(syncBottomNavVisibility);
+    return () => {
+      platform().frames.cancel(firstFrame);
+      sheetController.removeListener(syncBottomNavVisibility);
+      if (kept) {
+        kept.unregisterCenterMapCallback();
+        kept.setBottomNavVisible(true);
+      }
+    };
+  }, [appState, mapController, sheetController, view]);
+
+  return (
+    <Box
+      component="main"
+      data-screen="home"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flexShrink: 0,
+          height: titleBarHeight,
+          display: 'flex',
+          alignItems: 'center',
+          px: '4px',
+          bgcolor: theme.scheme.surface,
+          color: theme.scheme.onSurface,
+        }}
+      >
+        {/* As wide as the action, so that the logo stands in the middle. */}
+        <Box sx={{ width: 48, flexShrink: 0 }} />
+        <Box
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, m: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+        >
+          <KovaltaHeaderLogo height={40} />
+        </Box>
+        <Tooltip title="Iniciar sesión">
+          <IconButton
+            onClick={() => appState.goToScreen('login')}
+            sx={{ width: 48, height: 48, color: 'inherit' }}
+          >
+            <LoginIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        ref={body}
+        data-testid="home-body"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+      >
+        <Box
+          ref={insetProbe}
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: 0,
+            height: 'env(safe-area-inset-bottom, 0px)',
+            visibility: 'hidden',
+            pointerEvents: 'none',
+          }}
+        />
+        {size && layout && (
+          <>
+            {/* The map is a layer of its own below the sheet. */}
+            <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+              <OffersMap
+                offers={offers}
+                controller={mapController}
+                onOfferTap={viewOffer}
+                mapHeight={size.height}
+                userLocation={userLocation}
+                sheet={sheetController}
+              />
+            </Box>
+            <SmartBottomSheet
+              controller={sheetController}
+              snapFractions={layout.snapFractions}
+              fullHeight={layout.usableHeight}
+              bottomOffset={layout.bottomOffset}
+            >
+              <HomeBottomPanel
+                offers={panelOffers}
+                mapController={mapController}
+                onOfferSelected={viewOffer}
+                expanded={expanded}
+              />
+            </SmartBottomSheet>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,203 @@
+/**
+ * The real home screen in Chromium at the phone viewport (the production build, a signed-in
+ * shopper, geolocation granted, the stand-in backend serving 2,000 offers around the user), its
+ * sheet dragged by script as bench/sheetDrag.bench.ts does. Prints, one figure a line:
+ * - commits of the offers map and of the offer list during each 60-frame drag, and its slowest
+ *   frame: up to the top (the bar goes, the map grows), back to 0.36 (the bar comes back), down to
+ *   the lowest snap (the list hides) and up again (it shows); at most one commit per snap passed
+ *   is the goal;
+ * - the main thread's work per drag frame, mean and 95th percentile, the mean frame interval,
+ *   and the same for the spring after the release, over six drags between 0.36 and 1.0.
+ * Commits are counted through the React developer tools' hook, which the production build also
+ * calls on every commit: a component committed when its hooks are new objects (a component that
+ * bailed out keeps them).
+ */
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { chromiumFlags, findChromium } from '../e2e/findChromium.ts';
+import { routeEnvironmentFile, seedLocalStorage } from '../e2e/fixtures.ts';
+import globalSetup, { appUrlVariable } from '../e2e/globalSetup.ts';
+import { signedInStorage } from '../e2e/storedSession.ts';
+import type { OfferRecord } from '../local-backend/catalog.ts';
+import { type Backend, startBackend } from '../local-backend/server.ts';
+import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
+
+const COUNT = 2000;
+const user = { lat: -33.4489, lng: -70.6693 };
+const categories = ['Supermercado', 'Farmacia', 'Panadería', 'food', 'electronics', 'Café', 'Mercado'];
+
+/** `COUNT` offers within 3 km of the user, in place of the seeded ones. */
+function seedOffers(backend: Backend): void {
+  const now = Date.now();
+  const offers = new Map<string, OfferRecord>();
+  for (let i = 0; i < COUNT; i++) {
+    const id = `bench-${i}`;
+    const angle = (i * 2.399963) % (2 * Math.PI);
+    const radius = 0.027 * Math.sqrt((i + 0.5) / COUNT);
+    const at = { lat: user.lat + radius * Math.sin(angle), lng: user.lng + radius * Math.cos(angle) };
+    const originalPrice = 990 + ((i * 7919) % 40) * 500;
+    offers.set(id, {
+      id,
+      seed: {
+        id,
+        title: `Oferta de prueba ${i + 1}`,
+        category: categories[i % categories.length]!,
+        price: Math.round(originalPrice * 0.7),
+        originalPrice,
+        at,
+        hoursAgo: i % 72,
+        tags: ['oferta'],
+      },
+      businessId: undefined,
+      location: at,
+      createdAt: new Date(now - (i % 72) * 3_600_000),
+      expiresAt: new Date(now + 7 * 24 * 3_600_000),
+      upvoters: new Set(),
+      downvoters: new Set(),
+    });
+  }
+  backend.state.catalog.offers = offers;
+}
+
+declare global {
+  interface Window {
+    homeCommits?: { map: number; list: number };
+  }
+}
+
+/**
+ * Counts the commits of the offers map and of the offer list. They are found by their props: the
+ * map's are the only ones with `mapHeight` and `sheet`, the list's the only ones with `shown`
+ * and `onOfferView`.
+ */
+function countCommits(): void {
+  type Fiber = {
+    memoizedProps: Record<string, unknown> | null;
+    memoizedState: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+  };
+  const counts = { map: 0, list: 0 };
+  window.homeCommits = counts;
+  const lastState: { map?: unknown; list?: unknown } = {};
+  const has = (props: Fiber['memoizedProps'], ...keys: string[]) =>
+    props !== null && typeof props === 'object' && keys.every((key) => key in props);
+  const renderers = new Map<number, unknown>();
+  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers,
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer: unknown) {
+      const id = renderers.size + 1;
+      renderers.set(id, renderer);
+      return id;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(_id: number, root: { current: Fiber }) {
+      const found: { map?: Fiber; list?: Fiber } = {};
+      const stack: Fiber[] = [root.current];
+      while (stack.length > 0 && !(found.map && found.list)) {
+        const fiber = stack.pop()!;
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (!found.map && has(fiber.memoizedProps, 'mapHeight', 'sheet', 'onOfferTap')) found.map = fiber;
+        else if (!found.list && has(fiber.memoizedProps, 'shown', 'onOfferView')) found.list = fiber;
+        else if (fiber.child) stack.push(fiber.child);
+      }
+      for (const key of ['map', 'list'] as const) {
+        const fiber = found[key];
+        if (fiber && fiber.memoizedState !== lastState[key]) {
+          lastState[key] = fiber.memoizedState;
+          counts[key]++;
+        }
+      }
+    },
+  };
+}
+
+const commits = (page: Page) => page.evaluate(() => ({ ...window.homeCommits! }));
+const settleMs = 1000;
+
+async function openHome(context: BrowserContext, backend: Backend): Promise<Page> {
+  const page = await context.newPage();
+  await routeEnvironmentFile(page, backend);
+  await seedLocalStorage(page, signedInStorage(backend));
+  await page.goto(process.env[appUrlVariable]!);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="offer-list"] .MuiCard-root').length === n,
+    COUNT,
+    { timeout: 120_000 },
+  );
+  await page.waitForSelector('.kv-map img.leaflet-tile-loaded');
+  // Let the tiles, the first paint and the lazy work after it settle.
+  await page.waitForTimeout(settleMs);
+  return page;
+}
+
+const teardown = await globalSetup();
+const backend = await startBackend({ port: 0 });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: chromiumFlags,
+  headless: true,
+});
+try {
+  seedOffers(backend);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2.625,
+    permissions: ['geolocation'],
+    geolocation: { latitude: user.lat, longitude: user.lng },
+    serviceWorkers: 'block',
+  });
+  // tsx keeps function names with a helper that the page lacks; the scripted drag needs it there.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(countCommits);
+  const started = performance.now();
+  const page = await openHome(context, backend);
+  console.log(
+    `home with ${COUNT} offers: cards and tiles shown ${ms(performance.now() - started - settleMs)} after the start`,
+  );
+  const { innerHeight } = await page.evaluate(() => ({ innerHeight: window.innerHeight }));
+  for (const [label, dy] of [
+    ['0.36 → 1.0 (the bar goes)', -innerHeight],
+    ['1.0 → 0.36 (the bar comes back)', 0.62 * innerHeight],
+    ['0.36 → lowest snap (the list hides)', 0.5 * innerHeight],
+    ['lowest snap → 0.36 (the list shows)', -0.28 * innerHeight],
+  ] as const) {
+    const before = await commits(page);
+    const { work } = await scriptedDrag(page, dy);
+    const after = await commits(page);
+    console.log(
+      `home, 60-frame drag ${label}: map commits ${after.map - before.map}, list commits ${after.list - before.list}, ` +
+        `slowest frame ${ms(Math.max(...work))}`,
+    );
+  }
+
+  const figures: DragFigures[] = [];
+  const before = await commits(page);
+  for (let round = 0; round < 3; round++) {
+    figures.push(await scriptedDrag(page, -0.7 * innerHeight));
+    figures.push(await scriptedDrag(page, 0.62 * innerHeight));
+  }
+  const after = await commits(page);
+  const work = figures.flatMap((f) => f.work);
+  const label = `home with ${COUNT} offers`;
+  console.log(`${label}, drag frame work, mean: ${ms(mean(work))}`);
+  console.log(`${label}, drag frame work, 95th percentile: ${ms(percentile(work, 95))}`);
+  console.log(`${label}, drag frame interval, mean: ${ms(mean(figures.flatMap((f) => f.intervals)))}`);
+  console.log(`${label}, spring frame work, mean: ${ms(mean(figures.flatMap((f) => f.springWork)))}`);
+  console.log(
+    `${label}, spring frame interval, mean: ${ms(mean(figures.flatMap((f) => f.springIntervals)))}`,
+  );
+  console.log(
+    `${label}, commits over six drags 0.36 ↔ 1.0: map ${after.map - before.map}, list ${after.list - before.list}`,
+  );
+} finally {
+  await browser.close();
+  await backend.close();
+  await teardown();
+}

@@ -1,0 +1,257 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Backend } from '../local-backend/server.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import { drag, type PointerKind } from './sheetDrag.ts';
+import { signedInStorage } from './storedSession.ts';
+
+const screens = 'test-results/screens';
+const width = 412;
+const height = 915;
+/** The title bar above the home body. */
+const titleBar = 56;
+
+const list = (page: Page) => page.getByRole('region', { name: 'Ofertas cercanas' });
+const cards = (page: Page) => list(page).getByRole('heading');
+const map = (page: Page) => page.getByRole('region', { name: 'Mapa de ofertas' });
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
+const sheet = (page: Page) => page.getByTestId('smart-bottom-sheet');
+const currentScreen = (page: Page) =>
+  page.locator('[data-shell="consumer"]').getAttribute('data-current-screen');
+
+/** The card of the offer titled `title`: the button over the whole card, and the card itself. */
+const card = (page: Page, title: string): Locator =>
+  list(page)
+    .locator('.MuiCard-root')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+
+async function openHome(
+  app: AppLauncher,
+  backend: Backend,
+  theme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const page = await app.open({ localStorage: signedInStorage(backend, theme) });
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  // The offers come again once the position is known; the nearest is then first.
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+  await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  return page;
+}
+
+const sheetTop = async (page: Page) => (await sheet(page).boundingBox())!.y;
+const handleY = async (page: Page) => {
+  const box = (await page.getByTestId('drag-handle').boundingBox())!;
+  return box.y + box.height / 2;
+};
+
+/** Waits until the sheet rests with its top at `top` (within a pixel). */
+async function restsAt(page: Page, top: number): Promise<void> {
+  await expect.poll(() => sheetTop(page)).toBeCloseTo(top, 0);
+  await page.waitForTimeout(50);
+  expect(await sheetTop(page)).toBeCloseTo(top, 0);
+}
+
+/** Every tile loaded and faded in, and no info window still fading, so a screenshot shows the map. */
+async function mapSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    const popups = [...document.querySelectorAll('.leaflet-popup')];
+    return (
+      tiles.length > 0 &&
+      tiles.every(
+        (t) => t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1',
+      ) &&
+      popups.every((p) => getComputedStyle(p).opacity === '1')
+    );
+  });
+}
+
+test.describe('home screen', () => {
+  test('offers around the user come as compact cards, and a card tap centres the map on its pin', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openHome(app, backend);
+    const asked = backend.state.requests.filter((r) => r.method === 'GET' && r.path === '/api/offers');
+    expect(asked.some((r) => /lat=-33\.4489/.test(r.query) && /lon=-70\.6693/.test(r.query))).toBe(true);
+    // At most 104 px high, 6 px apart.
+    const boxes = await list(page)
+      .locator('.MuiCard-root')
+      .evaluateAll((els) => els.slice(0, 3).map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    for (const box of boxes) expect(box.height).toBeLessThanOrEqual(104);
+    expect(boxes[1]!.y - (boxes[0]!.y + boxes[0]!.height)).toBeCloseTo(6, 0);
+
+    const title = (await cards(page).first().textContent())!;
+    await list(page).getByRole('button', { name: title, exact: true }).first().tap();
+    const infoWindow = page.locator('.kv-info-window');
+    await expect(infoWindow).toBeVisible();
+    await expect(infoWindow).toContainText(title);
+    // The pin stands in the middle of the map's width (less half the right padding), above the sheet.
+    const pin = (await map(page).getByRole('button', { name: title }).first().boundingBox())!;
+    expect(Math.abs(pin.x + pin.width / 2 - (width / 2 - 8))).toBeLessThan(3);
+    expect(pin.y + pin.height).toBeGreaterThan(titleBar);
+    expect(pin.y + pin.height).toBeLessThan(await sheetTop(page));
+    await expectAccessible(page);
+  });
+
+  test('the eye button opens the offer, the heart saves it as a favourite on the backend', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openHome(app, backend);
+    const title = (await cards(page).nth(1).textContent())!;
+    const offerCard = card(page, title);
+    await offerCard.getByRole('button', { name: 'Guardar en favoritos' }).tap();
+    await expect(offerCard.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+    // The heart fills at once; the request follows.
+    const saved = () =>
+      backend.state.requests.filter((r) => r.method === 'POST' && /\/favorite$/.test(r.path));
+    await expect.poll(() => saved().length).toBe(1);
+    expect(saved()[0]!.headers.authorization).toMatch(/^Bearer /);
+
+    await offerCard.getByRole('button', { name: 'Centrar en mapa' }).tap();
+    await expect.poll(() => currentScreen(page)).toBe('offerDetail');
+  });
+
+  for (const kind of ['mouse', 'touch'] as const satisfies readonly PointerKind[]) {
+    test(`dragging the sheet to the top hides the bar and dragging it down shows it (${kind})`, async ({
+      app,
+      backend,
+    }) => {
+      const page = await openHome(app, backend);
+      await drag(page, kind, 200, await handleY(page), 0);
+      await expect(bar(page)).toHaveCount(0);
+      // Without the bar the sheet's full height stays; it stands 10 px above the lower edge.
+      const body = (await page.getByTestId('home-body').boundingBox())!;
+      expect(body.y + body.height).toBeCloseTo(height, 0);
+      await restsAt(page, height - 10 - (body.height - 58));
+
+      await drag(page, kind, 200, await handleY(page), (await handleY(page)) + 300);
+      await expect(bar(page)).toBeVisible();
+      expect(await cards(page).count()).toBeGreaterThan(20);
+    });
+  }
+
+  test('a drag on the list scrolls it; at its top a downward drag moves the sheet', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openHome(app, backend);
+    const top = await sheetTop(page);
+    const from = (await list(page).boundingBox())!.y + 150;
+    await drag(page, 'touch', 200, from, from - 200);
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await sheetTop(page)).toBeCloseTo(top, 0);
+
+    await list(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await drag(page, 'touch', 200, from, from + 200);
+    await expect.poll(() => sheetTop(page)).toBeGreaterThan(top + 100);
+  });
+
+  test('a chip keeps the offers of its category; choosing it again shows them all', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openHome(app, backend);
+    const all = await cards(page).count();
+    const chips = page.getByRole('group', { name: 'Categorías' });
+    const bakery = chips.getByRole('button', { name: /Panadería/ });
+    await bakery.tap();
+    await expect(bakery).toHaveAttribute('aria-pressed', 'true');
+    await expect(chips.getByRole('button', { name: /Todas/ })).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => cards(page).count()).toBeLessThan(all);
+    const bakeries = backend.state.catalog.businesses;
+    const titles = await cards(page).allTextContents();
+    for (const title of titles) {
+      const record = [...backend.state.catalog.offers.values()].find((o) => o.seed.title === title)!;
+      const category = record.businessId ? bakeries.get(record.businessId)!.category : record.seed.category;
+      expect(['Panadería', 'panadería']).toContain(category);
+    }
+    await bakery.tap();
+    await expect.poll(() => cards(page).count()).toBe(all);
+  });
+
+  test('Home on home brings the map back to the user', async ({ app, backend }) => {
+    const page = await openHome(app, backend);
+    const dot = map(page).getByRole('img', { name: 'Tu ubicación' });
+    const centre = async () => {
+      const box = (await dot.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const before = await centre();
+    await page.mouse.move(200, 250);
+    await page.mouse.down();
+    await page.mouse.move(300, 350, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await centre()).x).toBeGreaterThan(before.x + 50);
+    await bar(page).getByRole('button', { name: 'Home', exact: true }).tap();
+    await expect.poll(async () => Math.abs((await centre()).x - (width / 2 - 8))).toBeLessThan(3);
+    expect((await centre()).y).toBeLessThan(await sheetTop(page));
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`looks right at each snap in the ${theme} theme`, async ({ app, backend }) => {
+      const page = await openHome(app, backend, theme);
+      const body = (await page.getByTestId('home-body').boundingBox())!;
+      const bottom = body.y + body.height;
+      await mapSettled(page);
+      await page.screenshot({ path: `${screens}/home-${theme}-0.36.png` });
+
+      await drag(page, 'touch', 200, await handleY(page), (await handleY(page)) - 0.52 * height);
+      await restsAt(page, bottom - 0.88 * body.height);
+      await page.screenshot({ path: `${screens}/home-${theme}-0.88.png` });
+
+      await drag(page, 'touch', 200, await handleY(page), 0);
+      await expect(bar(page)).toHaveCount(0);
+      await restsAt(page, height - 10 - (height - body.y - 58));
+      await mapSettled(page);
+      await page.screenshot({ path: `${screens}/home-${theme}-1.0.png` });
+
+      await drag(page, 'touch', 200, await handleY(page), height);
+      await expect(bar(page)).toBeVisible();
+      await restsAt(page, bottom - 80);
+      await mapSettled(page);
+      await page.screenshot({ path: `${screens}/home-${theme}-collapsed.png` });
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe('home screen for a guest', () => {
+  test('a heart asks to sign in and stays until "Ingresar" opens the sign-in form; nothing is sent', async ({
+    app,
+    backend,
+  }) => {
+    const settings = signedInStorage(backend);
+    const page = await app.open({ localStorage: { kovalta_app_settings: settings.kovalta_app_settings! } });
+    await page.getByRole('button', { name: 'Explorar ofertas como invitado' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+    const title = (await cards(page).first().textContent())!;
+    await card(page, title).getByRole('button', { name: 'Guardar en favoritos' }).tap();
+    const prompt = page.locator('[data-snack-bar]');
+    await expect(prompt).toContainText('Inicia sesión para guardar ofertas en tus favoritos');
+    // Past the 4 seconds an ordinary snack bar stays.
+    await page.waitForTimeout(4500);
+    await expect(prompt).toBeVisible();
+    await expect(card(page, title).getByRole('button', { name: 'Guardar en favoritos' })).toBeVisible();
+    await prompt.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+    await expect(prompt).toHaveCount(0);
+    expect(backend.state.requests.filter((r) => /\/favorite$/.test(r.path))).toEqual([]);
+  });
+});
+
+test.describe('home screen without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('shows the empty-map panel under the sheet', async ({ app, backend }) => {
+    const page = await app.open({ localStorage: signedInStorage(backend) });
+    const panel = page.getByTestId('empty_map_state');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('heading', { name: 'Sin ofertas disponibles' })).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Aprende a habilitar Google Maps' })).toBeVisible();
+    await expect(map(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+});

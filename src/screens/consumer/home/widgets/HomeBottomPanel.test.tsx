@@ -1,0 +1,224 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStateProvider } from '../../../../app/appStateContext.tsx';
+import { appStateFor } from '../../../../app/KovaltaApp.tsx';
+import type { AuthSession } from '../../../../models/AuthSession.ts';
+import { Offer } from '../../../../models/Offer.ts';
+import { FavoritesNotifier, favoritesNotifierProvider } from '../../../../providers/FavoritesNotifier.ts';
+import { filtersNotifierProvider } from '../../../../providers/FiltersNotifier.ts';
+import { navigationNotifierProvider } from '../../../../providers/NavigationNotifier.ts';
+import { offersNotifierProvider } from '../../../../providers/OffersNotifier.ts';
+import { ProviderScope } from '../../../../providers/react.tsx';
+import {
+  gate,
+  guestSession,
+  offersHolderSetup,
+  signedIn,
+} from '../../../../providers/testing/offersHolderSetup.ts';
+import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '../../../../widgets/SnackBarHost.tsx';
+import { HomeBottomPanel } from './HomeBottomPanel.tsx';
+import { homeOffersListKey, keptScrollOffset } from './HomeOffersList.tsx';
+import { OffersMapController } from './OffersMapController.ts';
+
+// Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 15_000 });
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const offers = [
+  new Offer({ id: '1', title: 'Pan amasado', category: ' Food ' }),
+  new Offer({ id: '2', title: 'Leche entera', category: 'Supermercado' }),
+  new Offer({ id: '3', title: 'Empanadas', category: 'food' }),
+];
+
+class FailingFavorites extends FavoritesNotifier {
+  override async toggleFavorite(): Promise<boolean> {
+    throw new Error('sin conexión');
+  }
+}
+
+async function renderPanel(
+  o: {
+    session?: AuthSession | null | Promise<AuthSession | null>;
+    expanded?: boolean;
+    failingFavorites?: boolean;
+    list?: Offer[];
+  } = {},
+) {
+  const { container, network } = await offersHolderSetup({
+    session: o.session === undefined ? signedIn : o.session,
+    overrides: o.failingFavorites
+      ? [favoritesNotifierProvider.overrideWith(() => new FailingFavorites())]
+      : [],
+  });
+  const list = o.list ?? offers;
+  const appState = appStateFor(container);
+  // The app state's own start (which hands its offers to the holder) is over before the panel.
+  vi.spyOn(appState, 'refreshOffers').mockResolvedValue();
+  await appState.initialLoad;
+  container.notifier(offersNotifierProvider).setOffers(list);
+  const mapController = new OffersMapController();
+  const focusOnOffer = vi.spyOn(mapController, 'focusOnOffer').mockResolvedValue();
+  const onOfferSelected = vi.fn();
+  const theme = new MaterialTheme().light();
+  const panel = (expanded: boolean, shownOffers: readonly Offer[] = list) => (
+    <ProviderScope container={container}>
+      <AppStateProvider appState={appState}>
+        <ThemeProvider theme={theme}>
+          <SnackBarHostScope>
+            <HomeBottomPanel
+              offers={shownOffers}
+              mapController={mapController}
+              onOfferSelected={onOfferSelected}
+              expanded={expanded}
+            />
+          </SnackBarHostScope>
+        </ThemeProvider>
+      </AppStateProvider>
+    </ProviderScope>
+  );
+  const view = render(panel(o.expanded ?? true));
+  const rerender = (expanded: boolean, shownOffers?: readonly Offer[]) =>
+    view.rerender(panel(expanded, shownOffers));
+  return {
+    container,
+    network,
+    appState,
+    focusOnOffer,
+    onOfferSelected,
+    rerender,
+    unmount: view.unmount,
+    panel,
+  };
+}
+
+const chip = (name: RegExp) => screen.getByRole('button', { name });
+const card = (title: string) =>
+  screen.getByRole('button', { name: title }).closest('.MuiCard-root') as HTMLElement;
+
+describe('HomeBottomPanel chips', () => {
+  it("lists the offers' categories first, and a chip writes both filter holders; choosing it again clears it", async () => {
+    const { container, appState } = await renderPanel();
+    const labels = within(screen.getByRole('group', { name: 'Categorías' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels.slice(0, 3)).toEqual(['🏪 Todas', '🍽️ Comida', '🛒 Supermercado']);
+    expect(chip(/Todas/).getAttribute('aria-pressed')).toBe('true');
+
+    const updateFilters = vi.spyOn(appState, 'updateFilters');
+    act(() => fireEvent.click(chip(/Comida/)));
+    const filters = container.read(filtersNotifierProvider);
+    expect(filters.category).toBe('food');
+    expect(updateFilters.mock.calls).toEqual([[filters]]);
+    expect(chip(/Comida/).getAttribute('aria-pressed')).toBe('true');
+    expect(chip(/Todas/).getAttribute('aria-pressed')).toBe('false');
+    // The holder filters on the device: only the food offers are left.
+    expect(container.read(offersNotifierProvider).filteredOffers.map((o) => o.id)).toEqual(['1', '3']);
+
+    act(() => fireEvent.click(chip(/Comida/)));
+    expect(container.read(filtersNotifierProvider).category).toBe('all');
+    expect(updateFilters).toHaveBeenLastCalledWith(container.read(filtersNotifierProvider));
+    expect(chip(/Todas/).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('HomeBottomPanel list', () => {
+  it('shows the cards only while expanded, and the invitation when there is nothing to list', async () => {
+    const { rerender } = await renderPanel({ expanded: false });
+    expect(screen.queryByRole('button', { name: 'Pan amasado' })).toBeNull();
+    expect(screen.getByRole('button', { name: /Todas/ })).toBeTruthy();
+    rerender(true);
+    expect(screen.getAllByRole('button', { name: 'Guardar en favoritos' })).toHaveLength(3);
+    rerender(true, []);
+    expect(screen.getByText('¡Qué Esperas, sé el primero en compartir una oferta!')).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Ofertas cercanas' })).toBeNull();
+    rerender(false, []);
+    expect(screen.queryByText('¡Qué Esperas, sé el primero en compartir una oferta!')).toBeNull();
+  });
+
+  it('a card tap focuses the map on the offer; its eye button opens the offer', async () => {
+    const { focusOnOffer, onOfferSelected } = await renderPanel();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Leche entera' })));
+    expect(focusOnOffer.mock.calls).toEqual([[offers[1]]]);
+    act(() => fireEvent.click(within(card('Empanadas')).getByRole('button', { name: 'Centrar en mapa' })));
+    expect(onOfferSelected.mock.calls).toEqual([[offers[2]]]);
+    expect(focusOnOffer).toHaveBeenCalledOnce();
+  });
+
+  it('keeps its scroll offset when collapsed and expanded, and when the panel is built again', async () => {
+    const { rerender, unmount, panel } = await renderPanel();
+    const list = () => screen.getByTestId('offer-list');
+    list().scrollTop = 340;
+    fireEvent.scroll(list());
+    expect(keptScrollOffset(homeOffersListKey)).toBe(340);
+    rerender(false);
+    // Hidden lists report no offset; that is no scroll of the user's.
+    list().scrollTop = 0;
+    fireEvent.scroll(list());
+    rerender(true);
+    expect(list().scrollTop).toBe(340);
+    unmount();
+    render(panel(true));
+    expect(list().scrollTop).toBe(340);
+  });
+});
+
+describe('HomeBottomPanel favourites', () => {
+  it.each([
+    ['a guest', guestSession],
+    ['no session', null],
+  ])(
+    '%s gets the sticky sign-in prompt, whose "Ingresar" shows the sign-in screen; nothing is sent',
+    async (_, session) => {
+      const { container, network } = await renderPanel({ session });
+      act(() =>
+        fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' })),
+      );
+      expect(await screen.findByText('Inicia sesión para guardar ofertas en tus favoritos')).toBeTruthy();
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Ingresar' })));
+      expect(container.read(navigationNotifierProvider)).toBe('login');
+      expect(network.calls.filter((c) => c.path.includes('favorite'))).toEqual([]);
+    },
+  );
+
+  it('a signed-in user toggles the offer through the favourites holder', async () => {
+    const { network, container } = await renderPanel();
+    network
+      .on('GET', '/api/offers/favorites', { status: 200, body: [] })
+      .on('POST', '/api/offers/1/favorite', { status: 200, body: { isFavorite: true } });
+    await act(async () => {
+      fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' }));
+    });
+    expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1);
+    expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(true);
+  });
+
+  it('a tap while the stored session is still being read waits for it', async () => {
+    const stored = gate<AuthSession | null>();
+    const { network, container } = await renderPanel({ session: stored.opened });
+    network
+      .on('GET', '/api/offers/favorites', { status: 200, body: [] })
+      .on('POST', '/api/offers/1/favorite', { status: 200, body: { isFavorite: true } });
+    act(() =>
+      fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' })),
+    );
+    await act(async () => stored.open(signedIn));
+    await vi.waitFor(() => expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1));
+    expect(screen.queryByText('Inicia sesión para guardar ofertas en tus favoritos')).toBeNull();
+    expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(true);
+  });
+
+  it('a toggle that throws is told with its text', async () => {
+    await renderPanel({ failingFavorites: true });
+    await act(async () => {
+      fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' }));
+    });
+    expect(await screen.findByText('No se pudo actualizar favoritos: Exception: sin conexión')).toBeTruthy();
+  });
+});

@@ -1,0 +1,195 @@
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useAppState, useAppStateSelect } from '../../../../app/appStateContext.tsx';
+import type { Offer } from '../../../../models/Offer.ts';
+import { knownSession } from '../../../../providers/AuthNotifier.ts';
+import { favoritesNotifierProvider } from '../../../../providers/FavoritesNotifier.ts';
+import { filtersNotifierProvider } from '../../../../providers/FiltersNotifier.ts';
+import { navigationNotifierProvider } from '../../../../providers/NavigationNotifier.ts';
+import { offersNotifierProvider } from '../../../../providers/OffersNotifier.ts';
+import { useContainer, useSelect } from '../../../../providers/react.tsx';
+import { failureText } from '../../../../utils/failureText.ts';
+import { useViewHandle } from '../../../../utils/setStateSafe.ts';
+import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
+import { HomeOffersList } from './HomeOffersList.tsx';
+import {
+  type ChipEntry,
+  categoryAfterChoosing,
+  computeCategories,
+  isChipSelected,
+} from './homeCategories.ts';
+import type { OffersMapController } from './OffersMapController.ts';
+
+export interface HomeBottomPanelProps {
+  /** The offers to list. */
+  offers: readonly Offer[];
+  mapController: OffersMapController;
+  /** Called with the offer whose detail is asked for. */
+  onOfferSelected: (offer: Offer) => void;
+  /** Whether the sheet is tall enough for the list. */
+  expanded: boolean;
+}
+
+const guestPrompt = 'Inicia sesión para guardar ofertas en tus favoritos';
+const favoriteFailed = 'No se pudo actualizar favoritos: ';
+const emptyText = '¡Qué Esperas, sé el primero en compartir una oferta!';
+
+/**
+ * The content of the home sheet: a drag handle, the category chips and, while expanded, the
+ * offers as compact cards. Renders again only when its parameters, the chips' sources or the
+ * selected category change, never for a frame of a sheet drag.
+ */
+export const HomeBottomPanel = memo(function HomeBottomPanel({
+  offers,
+  mapController,
+  onOfferSelected,
+  expanded,
+}: HomeBottomPanelProps) {
+  const theme = useTheme();
+  const appState = useAppState();
+  const container = useContainer();
+  const host = useSnackBarHost();
+  const view = useViewHandle();
+  const holderOffers = useSelect(offersNotifierProvider, (state) => state.rawOffers);
+  const allOffers = useAppStateSelect((s) => s.allOffers);
+  const category = useSelect(filtersNotifierProvider, (filters) => filters.category);
+  const chips = useMemo(
+    () => computeCategories(holderOffers, allOffers, offers),
+    [holderOffers, allOffers, offers],
+  );
+
+  // The list is mounted at the first expansion and kept while collapsed, holding the offers it
+  // last showed, so that crossing the threshold during a drag does not build every card again.
+  const [listOffers, setListOffers] = useState<readonly Offer[] | null>(expanded ? offers : null);
+  if (expanded && listOffers !== offers) setListOffers(offers);
+
+  const chooseChip = useCallback(
+    (chip: ChipEntry) => {
+      const filters = container.read(filtersNotifierProvider);
+      const next = filters.copyWith({ category: categoryAfterChoosing(chip, filters.category) });
+      container.notifier(filtersNotifierProvider).state = next;
+      appState.updateFilters(next);
+    },
+    [appState, container],
+  );
+
+  const focusOnOffer = useCallback(
+    (offer: Offer) => {
+      void mapController.focusOnOffer(offer);
+    },
+    [mapController],
+  );
+
+  // The Part's rule for this panel: its snack bars are skipped once it is no longer shown.
+  const handleFavoriteToggle = useCallback(
+    async (offer: Offer) => {
+      // The stored session is read once at start; a tap before that has ended waits for it.
+      const session = await knownSession(container);
+      if (!session || session.user.isGuest) {
+        if (!view.isShown) return;
+        host.show({
+          message: guestPrompt,
+          action: {
+            label: 'Ingresar',
+            onPress: () => {
+              container.notifier(navigationNotifierProvider).state = 'login';
+            },
+          },
+          sticky: true,
+        });
+        return;
+      }
+      try {
+        await container.notifier(favoritesNotifierProvider).toggleFavorite(offer);
+      } catch (error) {
+        if (view.isShown) host.show({ message: `${favoriteFailed}${failureText(error)}` });
+      }
+    },
+    [container, host, view],
+  );
+
+  const showEmptyText = expanded && offers.length === 0;
+  return (
+    <Box
+      data-testid="home-bottom-panel"
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        px: '12px',
+        py: expanded ? '8px' : '4px',
+        bgcolor: theme.scheme.surface,
+      }}
+    >
+      <Box
+        data-testid="drag-handle"
+        aria-hidden
+        sx={{
+          alignSelf: 'center',
+          flexShrink: 0,
+          width: 48,
+          height: 6,
+          borderRadius: '3px',
+          mb: '6px',
+          bgcolor: alpha(theme.scheme.onSurfaceVariant, 0.4),
+        }}
+      />
+      <Box
+        role="group"
+        aria-label="Categorías"
+        sx={{
+          flexShrink: 0,
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          // The chips' edges are not cut off at the row's ends.
+          mx: '-12px',
+          px: '12px',
+        }}
+      >
+        {chips.map((chip) => {
+          const selected = isChipSelected(chip, category);
+          return (
+            <Chip
+              key={chip.id}
+              label={`${chip.icon} ${chip.name}`}
+              clickable
+              aria-pressed={selected}
+              icon={selected ? <CheckIcon aria-hidden /> : undefined}
+              onClick={() => chooseChip(chip)}
+              sx={{ flexShrink: 0 }}
+            />
+          );
+        })}
+      </Box>
+      {listOffers && (
+        <HomeOffersList
+          offers={listOffers}
+          onOfferTap={focusOnOffer}
+          onOfferView={onOfferSelected}
+          onFavoriteToggle={handleFavoriteToggle}
+          shown={expanded && listOffers.length > 0}
+        />
+      )}
+      {showEmptyText && (
+        <Typography
+          variant="body1"
+          align="center"
+          sx={{ mt: '8px', px: 2, color: theme.scheme.onSurfaceVariant }}
+        >
+          {emptyText}
+        </Typography>
+      )}
+    </Box>
+  );
+});
