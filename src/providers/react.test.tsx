@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Notifier, notifierProvider, ProviderContainer } from './container.ts';
-import { ProviderScope, useNotifier } from './react.tsx';
+import { asyncProvider, Notifier, notifierProvider, ProviderContainer } from './container.ts';
+import { ProviderScope, useNotifier, useWatch } from './react.tsx';
 
 afterEach(cleanup);
 
@@ -37,5 +37,31 @@ describe('useNotifier', () => {
     await act(async () => seen?.increment());
     expect(container.read(counter)).toBe(1);
     expect(seen?.mounted).toBe(true);
+  });
+});
+
+let loads = 0;
+const list = asyncProvider(async () => {
+  loads += 1;
+  return ['a'];
+});
+
+function ListView() {
+  return <p>{useWatch(list).status}</p>;
+}
+
+describe('useWatch', () => {
+  it('keeps a holder read during render through to the commit, so it loads once', async () => {
+    // As above: disposal at once stands for a render that yields past the grace period.
+    const container = new ProviderContainer({ scheduleDisposal: (run) => run() });
+    loads = 0;
+    const view = render(
+      <ProviderScope container={container}>
+        <ListView />
+      </ProviderScope>,
+    );
+    await act(async () => {});
+    expect(view.container.textContent).toBe('data');
+    expect(loads).toBe(1);
   });
 });

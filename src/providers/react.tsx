@@ -37,12 +37,47 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
+/** How long a holder stays held for a render that never commits (one React threw away). */
+const uncommittedHoldMs = 10_000;
+
+interface RenderHold {
+  readonly container: ProviderContainer;
+  readonly provider: AnyProvider;
+  release(): void;
+}
+
+function holdFor(container: ProviderContainer, provider: AnyProvider): RenderHold {
+  const stop = container.listen(provider, () => {});
+  const timer = setTimeout(stop, uncommittedHoldMs);
+  let held = true;
+  return {
+    container,
+    provider,
+    release() {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      stop();
+    },
+  };
+}
+
 /**
- * React subscribes in a passive effect, which can run after the container's one-task grace
- * period for unobserved holders; a layout-effect listener holds the holder from commit on.
+ * Holds the holder from the first render on. React subscribes in a passive effect, and a
+ * concurrent render (a Suspense retry, say) can yield for longer than the container's one-task
+ * grace period before it commits: a holder let go meanwhile is built again, and an asynchronous
+ * one loads twice. The commit's layout-effect listener takes over from the render's hold.
  */
 function usePin(container: ProviderContainer, provider: AnyProvider): void {
-  useLayoutEffect(() => container.listen(provider, () => {}), [container, provider]);
+  const hold = useRef<RenderHold | null>(null);
+  if (hold.current === null || hold.current.container !== container || hold.current.provider !== provider) {
+    hold.current = holdFor(container, provider);
+  }
+  useLayoutEffect(() => {
+    const stop = container.listen(provider, () => {});
+    hold.current?.release();
+    return stop;
+  }, [container, provider]);
 }
 
 /** The holder's value; the view re-renders when it changes. */
