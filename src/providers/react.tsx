@@ -37,45 +37,54 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
-/** How long a holder stays held for a render that never commits (one React threw away). */
+/** How long a render's hold lasts when no view of that holder commits (the render was thrown away). */
 const uncommittedHoldMs = 10_000;
 
-interface RenderHold {
-  readonly container: ProviderContainer;
-  readonly provider: AnyProvider;
-  release(): void;
+/** The holds taken by renders that have not committed yet, by container and holder. */
+const renderHolds = new WeakMap<ProviderContainer, Map<AnyProvider, Set<() => void>>>();
+
+function holdsOf(container: ProviderContainer, provider: AnyProvider): Set<() => void> {
+  let byProvider = renderHolds.get(container);
+  if (!byProvider) {
+    byProvider = new Map();
+    renderHolds.set(container, byProvider);
+  }
+  let holds = byProvider.get(provider);
+  if (!holds) {
+    holds = new Set();
+    byProvider.set(provider, holds);
+  }
+  return holds;
 }
 
-function holdFor(container: ProviderContainer, provider: AnyProvider): RenderHold {
+function holdDuringRender(container: ProviderContainer, provider: AnyProvider): void {
+  const holds = holdsOf(container, provider);
   const stop = container.listen(provider, () => {});
-  const timer = setTimeout(stop, uncommittedHoldMs);
-  let held = true;
-  return {
-    container,
-    provider,
-    release() {
-      if (!held) return;
-      held = false;
-      clearTimeout(timer);
-      stop();
-    },
+  const release = () => {
+    if (!holds.delete(release)) return;
+    clearTimeout(timer);
+    stop();
   };
+  const timer = setTimeout(release, uncommittedHoldMs);
+  holds.add(release);
 }
 
 /**
  * Holds the holder from the first render on. React subscribes in a passive effect, and a
  * concurrent render (a Suspense retry, say) can yield for longer than the container's one-task
  * grace period before it commits: a holder let go meanwhile is built again, and an asynchronous
- * one loads twice. The commit's layout-effect listener takes over from the render's hold.
+ * one loads twice. Once a view of the holder commits, its layout-effect listener takes over and
+ * every render's hold on that holder ends, those of renders React threw away included.
  */
 function usePin(container: ProviderContainer, provider: AnyProvider): void {
-  const hold = useRef<RenderHold | null>(null);
-  if (hold.current === null || hold.current.container !== container || hold.current.provider !== provider) {
-    hold.current = holdFor(container, provider);
+  const held = useRef<{ container: ProviderContainer; provider: AnyProvider } | null>(null);
+  if (held.current?.container !== container || held.current.provider !== provider) {
+    held.current = { container, provider };
+    holdDuringRender(container, provider);
   }
   useLayoutEffect(() => {
     const stop = container.listen(provider, () => {});
-    hold.current?.release();
+    for (const release of [...holdsOf(container, provider)]) release();
     return stop;
   }, [container, provider]);
 }
