@@ -4,7 +4,9 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, launchScreenColours, startAfterFirstPaint } from './vite/indexHtml.ts';
+import { webAppManifest } from './vite/webAppManifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -63,6 +65,25 @@ export default defineConfig(({ mode }) => ({
     startAfterFirstPaint(),
     // After the page's last change: it hashes the inline scripts.
     contentSecurityPolicy({ loopbackPictures: mode === 'e2e' }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'sw.ts',
+      // Start-up registers the worker itself, after the first screen.
+      injectRegister: false,
+      manifest: webAppManifest(),
+      // The icons are among the files below already.
+      includeManifestIcons: false,
+      injectManifest: {
+        // Everything the app may load, so it starts offline (the browser tests' build also has
+        // their pages). Of the fonts, the Latin subsets that Spanish text uses, as woff2: woff
+        // only backs it up for browsers without service workers, and a text in another script
+        // offline falls back to the system's font.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png}', 'assets/*-latin-*.woff2'],
+        // The SQLite engine's .wasm is over Workbox's 2 MiB default in some builds.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
   ],
   worker: { format: 'es' },
   // Pre-bundling moves wa-sqlite away from its .wasm file, which it then cannot find.

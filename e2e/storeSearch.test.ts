@@ -38,6 +38,8 @@ const selectedOption = (page: Page) =>
   page.getByRole('listbox', { name: 'Tiendas' }).locator('[role="option"][aria-selected="true"]');
 const handedOver = (page: Page) => page.evaluate(() => window.storeSearchEntry.handedOver());
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Nueva tienda' });
+/** The report wizard's store step. */
+const wizardStore = (page: Page) => page.locator('[data-screen="reportOffer"] [data-step="0"]');
 
 /** Kilometres of a card's " • a 400 m" / " • a 1.3 km" text. */
 function kilometres(text: string): number {
@@ -118,12 +120,19 @@ test('store search lists the stores nearest first with their pins, and hands the
 
   await page.getByRole('textbox', { name: 'Buscar tienda' }).fill('cruz del sur');
   await expect(selectedOption(page)).toContainText('Farmacia Cruz del Sur');
-  await page.getByRole('button', { name: 'Usar tienda seleccionada' }).tap();
-  await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
   const farmacia = [...backend.state.catalog.businesses.values()].find(
     (b) => b.name === 'Farmacia Cruz del Sur',
   )!;
-  expect(await handedOver(page)).toEqual({ id: farmacia.id, name: 'Farmacia Cruz del Sur' });
+  expect(await page.evaluate(() => window.storeSearchEntry.selected().length)).toBe(0);
+  await page.getByRole('button', { name: 'Usar tienda seleccionada' }).tap();
+  await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
+  expect(await page.evaluate(() => window.storeSearchEntry.selected())).toEqual([
+    { id: farmacia.id, name: 'Farmacia Cruz del Sur' },
+  ]);
+  // The wizard that follows has taken the hand-over.
+  await expect(wizardStore(page).getByText('Farmacia Cruz del Sur', { exact: true })).toBeVisible();
+  await expect(wizardStore(page).getByText(farmacia.address, { exact: true })).toBeVisible();
+  expect(await handedOver(page)).toBeNull();
 });
 
 test('a new store is created from store search with the owner id and selected by its id over a namesake', async ({
@@ -194,7 +203,9 @@ test('a new store is created from store search with the owner id and selected by
   await expect(page.locator('[data-screen="storeSearch"]')).toBeVisible();
   await page.getByRole('button', { name: 'Usar tienda seleccionada' }).tap();
   await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
-  expect(await handedOver(page)).toEqual({ id: newId, name: 'Panadería La Espiga' });
+  // The wizard that follows has taken the new branch, not its namesake.
+  await expect(wizardStore(page).getByText('Catedral 1150, Santiago', { exact: true })).toBeVisible();
+  expect(await handedOver(page)).toBeNull();
 });
 
 test('a refused creation shows its text in the list area and in a snack bar', async ({ app, backend }) => {

@@ -109,24 +109,29 @@ export class Catalog {
       ]),
     );
     this.offers = new Map();
-    for (const seed of OFFERS) {
-      const store = seed.store ? this.businesses.get(seed.store) : undefined;
-      let location: { lat: number; lng: number } | undefined;
-      if (seed.at === 'store') location = store?.location;
-      else if (seed.at && store?.location) {
-        location = { lat: store.location.lat + seed.at.lat, lng: store.location.lng + seed.at.lng };
-      } else if (seed.at) location = { lat: seed.at.lat, lng: seed.at.lng };
-      this.offers.set(String(seed.id), {
-        id: seed.id,
-        seed,
-        businessId: seed.store,
-        location,
-        createdAt: new Date(now - seed.hoursAgo * HOUR),
-        expiresAt: new Date(now + (seed.expiresInDays ?? 7) * 24 * HOUR),
-        upvoters: new Set(Array.from({ length: seed.upvoters ?? 0 }, (_, i) => `seed-voter-${i + 1}`)),
-        downvoters: new Set(Array.from({ length: seed.downvoters ?? 0 }, (_, i) => `seed-critic-${i + 1}`)),
-      });
-    }
+    for (const seed of OFFERS) this.addOffer(seed, now);
+  }
+
+  /** An offer of the seed's form, placed like the seeded ones; tests add their own this way. */
+  addOffer(seed: OfferSeed, now = Date.now()): OfferRecord {
+    const store = seed.store ? this.businesses.get(seed.store) : undefined;
+    let location: { lat: number; lng: number } | undefined;
+    if (seed.at === 'store') location = store?.location;
+    else if (seed.at && store?.location) {
+      location = { lat: store.location.lat + seed.at.lat, lng: store.location.lng + seed.at.lng };
+    } else if (seed.at) location = { lat: seed.at.lat, lng: seed.at.lng };
+    const record: OfferRecord = {
+      id: seed.id,
+      seed,
+      businessId: seed.store,
+      location,
+      createdAt: new Date(now - seed.hoursAgo * HOUR),
+      expiresAt: new Date(now + (seed.expiresInDays ?? 7) * 24 * HOUR),
+      upvoters: new Set(Array.from({ length: seed.upvoters ?? 0 }, (_, i) => `seed-voter-${i + 1}`)),
+      downvoters: new Set(Array.from({ length: seed.downvoters ?? 0 }, (_, i) => `seed-critic-${i + 1}`)),
+    };
+    this.offers.set(String(seed.id), record);
+    return record;
   }
 
   offer(id: string): OfferRecord | undefined {
@@ -194,6 +199,7 @@ export class Catalog {
       id: offer.id,
       title: seed.title,
       description: seed.description,
+      url: seed.url,
       price: seed.price,
       originalPrice: seed.originalPrice,
       business: store?.name,

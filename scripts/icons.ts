@@ -12,6 +12,7 @@ const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 const icons = [
   { file: 'icon-192.png', size: 192, fullBleed: false },
   { file: 'icon-512.png', size: 512, fullBleed: false },
+  { file: 'icon-maskable-192.png', size: 192, fullBleed: true },
   { file: 'icon-maskable-512.png', size: 512, fullBleed: true },
   { file: 'apple-touch-icon.png', size: 180, fullBleed: true },
 ];

@@ -47,6 +47,12 @@ function countE2e(report) {
 
 const stages = [
   { name: 'type-check', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
+  // The service worker has a global scope of its own (no DOM), so it is checked on its own.
+  {
+    name: 'type-check',
+    command: bin('tsc'),
+    args: ['--noEmit', '-p', 'src/serviceWorker/tsconfig.json'],
+  },
   { name: 'lint', command: bin('biome'), args: ['check', '.'] },
   {
     name: 'unit',

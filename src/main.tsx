@@ -4,14 +4,19 @@ import { KovaltaApp } from './app/KovaltaApp.tsx';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
 import { loadEnvironmentFile } from './platform/environmentFile.ts';
 import { installPlatform, platform } from './platform/platform.ts';
+import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWorkerRegistration.ts';
 import { ProviderContainer } from './providers/container.ts';
 import { ProviderScope } from './providers/react.tsx';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
 import { connectionAddresses } from './services/connectionAddresses.ts';
+import { EnvironmentConfig } from './services/EnvironmentConfig.ts';
+import { failureText } from './utils/failureText.ts';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
+  // A version installed during an earlier visit takes over now, while nothing is shown yet.
+  if (import.meta.env.PROD && (await applyWaitingUpdate())) return;
   // index.html's launch screen covers start-up until the root view replaces it.
   const root = createRoot(rootElement);
 
@@ -21,7 +26,23 @@ async function main(): Promise<void> {
   // The built page's own policy leaves the connections' targets open until the file names them.
   if (import.meta.env.PROD) addPolicy(document, connectionPolicy(connectionAddresses()));
 
+  // Without push (not configured, not supported, the SDK not loaded in time) the app runs on.
+  let pushReady = false;
+  try {
+    await platform().pushMessaging.initialize(EnvironmentConfig.pushSettings);
+    pushReady = true;
+  } catch (error) {
+    platform().log.always(`Error inicializando Firebase: ${failureText(error)}`);
+  }
+
   const container = new ProviderContainer();
+  if (pushReady) {
+    // Loaded with push only, as the push SDK was.
+    const { notificationServiceProvider } = await import(
+      './services/notifications/notificationServiceProvider.ts'
+    );
+    container.read(notificationServiceProvider);
+  }
 
   // Events pass only after this start, which sends the first one; a failing analytics service
   // must never keep the app from starting.
@@ -40,6 +61,12 @@ async function main(): Promise<void> {
       </ProviderScope>,
     );
   });
+
+  if (import.meta.env.PROD) {
+    registerServiceWorker().catch((error: unknown) =>
+      platform().log.debug(`ServiceWorker: registration failed: ${failureText(error)}`),
+    );
+  }
 }
 
 void main();

@@ -192,6 +192,8 @@ export interface OfferSeed {
   /** Photo file names under the app's bucket, other addresses kept as they are. */
   photos?: string[];
   signed?: boolean;
+  /** A link the reporter gave with the offer. */
+  url?: string;
   description?: string;
   verificationCount?: number;
   confidence?: number;

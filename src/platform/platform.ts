@@ -8,10 +8,12 @@ import { GoogleIdentityServicesSignIn, type GoogleSignIn } from './googleSignIn.
 import { type Haptics, VibrationHaptics } from './haptics.ts';
 import { CanvasImageCodec, type ImageCodec } from './imageCodec.ts';
 import { FileInputImagePicker, type ImagePicker } from './imagePicker.ts';
+import { type LocalNotifications, PluginLocalNotifications } from './localNotifications.ts';
 import { type Locks, platformLocks } from './locks.ts';
 import { OpfsPhotoStore, type PhotoStore } from './photoStore.ts';
 import { LocalStoragePreferences, type Preferences } from './preferences.ts';
 import { IndexedDbProtectedStore, type ProtectedStore } from './protectedStore.ts';
+import { FirebasePushMessaging, type PushMessaging } from './pushMessaging.ts';
 import { BrowserRuntimePermissions, type RuntimePermissions } from './runtimePermissions.ts';
 import type { Sqlite } from './sqlite.ts';
 import { type UploadTransport, XhrUploadTransport } from './uploadTransport.ts';
@@ -42,6 +44,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   haptics: Haptics;
   frames: AnimationFrames;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -63,6 +67,8 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   urlLauncher: () => new WindowUrlLauncher(),
   haptics: () => new VibrationHaptics(),
   frames: () => browserAnimationFrames,
+  pushMessaging: () => new FirebasePushMessaging(),
+  localNotifications: () => new PluginLocalNotifications(),
 };
 
 const installed: Partial<Platform> = {};

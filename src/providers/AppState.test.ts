@@ -205,6 +205,16 @@ describe('offers', () => {
     expect(container.exists(authNotifierProvider)).toBe(false);
   });
 
+  it('marks the session as expired until the next sign-in', async () => {
+    const { appState } = await setup({ signedIn: 'shopper', onboarded: true });
+    backend.faults.add({ method: 'GET', path: '/api/offers', status: 401, times: 1 });
+    await appState.initialLoad;
+    expect(appState.sessionExpired).toBe(true);
+    const { email, password } = SEEDED_ACCOUNTS.shopper;
+    expect(await appState.login(email, password)).toBe(true);
+    expect(appState.sessionExpired).toBe(false);
+  });
+
   it("uses the server's own message for a 403", async () => {
     const { appState } = await setup({ signedIn: 'shopper', onboarded: true });
     backend.faults.add({

@@ -116,6 +116,12 @@ export class AppState extends ChangeNotifier {
   onStoreSelected: StoreSelectedCallback | null = null;
   onCreateStore: CreateStoreCallback | null = null;
   selectedStoreFromSearch: Store | null = null;
+  /**
+   * Set when this state ended its session as expired, until a session is taken again (sign-in,
+   * sign-out, a handed-over session). The session holder keeps the rejected session meanwhile,
+   * so views that need a signed-in user must not fall back on it.
+   */
+  sessionExpired = false;
 
   readonly navigator: ScreenNavigator;
   readonly authSource: AuthSource;
@@ -371,6 +377,7 @@ export class AppState extends ChangeNotifier {
     if (!this.#sameAccount(user)) this.#forgetAccountData();
     this.authSession = session;
     this.currentUser = user;
+    this.sessionExpired = false;
   }
 
   #sameAccount(user: User): boolean {
@@ -409,6 +416,7 @@ export class AppState extends ChangeNotifier {
       // The local session ends whatever the backend said.
     }
     this.#takeSession(null);
+    this.sessionExpired = true;
     this.errorMessage = message;
     this.navigator.current = 'login';
     this.notifyListeners();

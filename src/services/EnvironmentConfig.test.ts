@@ -61,6 +61,40 @@ describe('EnvironmentConfig texts', () => {
   });
 });
 
+describe('EnvironmentConfig hand-off settings', () => {
+  it.each([
+    ['unset', {}, ['https://storage.googleapis.com', 'www.google.com', 'waze.com', 'maps.apple.com']],
+    [
+      'configured',
+      {
+        STORAGE_SERVICE_BASE_URL: 'https://objetos.test/',
+        GOOGLE_MAPS_HOST: 'Maps.Test',
+        WAZE_HOST: 'waze.test:8443',
+        APPLE_MAPS_HOST: 'apple.test',
+      },
+      ['https://objetos.test', 'maps.test', 'waze.test:8443', 'apple.test'],
+    ],
+    [
+      'more than a host, or not https',
+      {
+        STORAGE_SERVICE_BASE_URL: 'http://objetos.test',
+        GOOGLE_MAPS_HOST: 'evil.test/maps?x=',
+        WAZE_HOST: 'user@evil.test',
+        APPLE_MAPS_HOST: 'javascript:alert(1)',
+      },
+      ['https://storage.googleapis.com', 'www.google.com', 'waze.com', 'maps.apple.com'],
+    ],
+  ])('%s', (_, env, expected) => {
+    installFakePlatform({ env });
+    expect([
+      EnvironmentConfig.storageServiceBaseUrl,
+      EnvironmentConfig.googleMapsHost,
+      EnvironmentConfig.wazeHost,
+      EnvironmentConfig.appleMapsHost,
+    ]).toEqual(expected);
+  });
+});
+
 describe('EnvironmentConfig map settings', () => {
   const osm = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
   const dev = { API_BASE_URL_DEV: 'http://127.0.0.1:8787' };
@@ -102,5 +136,31 @@ describe('EnvironmentConfig map settings', () => {
     installFakePlatform({ env: { MAP_DOCUMENTATION_URL: 'http://docs.test/mapas' } });
     expect(EnvironmentConfig.mapDocumentationUrl).toMatch(/^https:\/\//);
     expect(EnvironmentConfig.mapTileAttribution).toBe('© OpenStreetMap contributors');
+  });
+});
+
+describe('EnvironmentConfig push settings', () => {
+  const complete = {
+    FIREBASE_API_KEY: ' clave ',
+    FIREBASE_PROJECT_ID: 'kovalta-test',
+    FIREBASE_MESSAGING_SENDER_ID: '1234',
+    FIREBASE_APP_ID: '1:1234:web:abcd',
+    FIREBASE_VAPID_KEY: 'BPublica',
+  };
+
+  it('reads all five settings, trimmed', () => {
+    installFakePlatform({ env: complete });
+    expect(EnvironmentConfig.pushSettings).toEqual({
+      apiKey: 'clave',
+      projectId: 'kovalta-test',
+      messagingSenderId: '1234',
+      appId: '1:1234:web:abcd',
+      vapidKey: 'BPublica',
+    });
+  });
+
+  it.each(Object.keys(complete))('has none while %s is missing or blank', (key) => {
+    installFakePlatform({ env: { ...complete, [key]: '  ' } });
+    expect(EnvironmentConfig.pushSettings).toBeUndefined();
   });
 });

@@ -1,15 +1,23 @@
 import { platform } from '../platform/platform.ts';
+import type { PushSettings } from '../platform/pushMessaging.ts';
 
 /** Built-in base addresses, used while neither the build nor the environment file names one. */
 const PRODUCTION_BASE_URL = 'https://api.kovalta.cl';
 const DEVELOPMENT_BASE_URL = 'https://dev.api.kovalta.cl';
 /** The app's object-storage bucket, whose "gs://" addresses are shown through its public prefix. */
 const STORAGE_BUCKET = 'kovalta-app.appspot.com';
+/** The object-storage service's public address, under which every bucket's objects are read. */
+const STORAGE_SERVICE_BASE_URL = 'https://storage.googleapis.com';
 /** Public map tiles and the credit their licence asks for. */
 const MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const MAP_TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 /** What the empty map's help button opens. */
 const MAP_DOCUMENTATION_URL = 'https://developers.google.com/maps/documentation/javascript/get-api-key';
+
+/** Where the offer detail hands directions over to a navigation app. */
+const GOOGLE_MAPS_HOST = 'www.google.com';
+const WAZE_HOST = 'waze.com';
+const APPLE_MAPS_HOST = 'maps.apple.com';
 
 const TRUTH_WORDS = new Set(['true', '1', 'yes', 'on']);
 
@@ -55,6 +63,28 @@ function acceptableTileUrl(url: string | undefined): string | undefined {
   return tiles.protocol === 'http:' && dev?.protocol === 'http:' && dev.origin === tiles.origin
     ? url
     : undefined;
+}
+
+/**
+ * A bare host name (with an optional port), as a setting that only names where a link goes: a
+ * value carrying a scheme, a path, a query or credentials would change more than the host.
+ */
+function acceptableHost(host: string | undefined): string | undefined {
+  if (host === undefined) return undefined;
+  try {
+    const url = new URL(`https://${host}/`);
+    return url.host === host.toLowerCase() && url.username === '' && url.password === ''
+      ? url.host
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An https address without its trailing "/"; anything else reads as unset. */
+function acceptableHttpsBase(url: string | undefined): string | undefined {
+  const trimmed = url?.replace(/\/+$/, '');
+  return trimmed && originOf(trimmed)?.protocol === 'https:' ? trimmed : undefined;
 }
 
 function truth(key: string): boolean {
@@ -103,6 +133,25 @@ export const EnvironmentConfig = {
     const configured = setting('STORAGE_PUBLIC_BASE_URL')?.replace(/\/+$/, '');
     return configured || `https://storage.googleapis.com/${EnvironmentConfig.storageBucket}`;
   },
+  /**
+   * The public HTTPS address of the object-storage service (`STORAGE_SERVICE_BASE_URL`), without a
+   * trailing "/": "gs://<bucket>/<path>" of any bucket reads as this, "/", bucket and path.
+   */
+  get storageServiceBaseUrl(): string {
+    return acceptableHttpsBase(setting('STORAGE_SERVICE_BASE_URL')) ?? STORAGE_SERVICE_BASE_URL;
+  },
+  /** The directions service's host of the Google Maps hand-off link (`GOOGLE_MAPS_HOST`). */
+  get googleMapsHost(): string {
+    return acceptableHost(setting('GOOGLE_MAPS_HOST')) ?? GOOGLE_MAPS_HOST;
+  },
+  /** The navigation app's link host of the Waze hand-off link (`WAZE_HOST`). */
+  get wazeHost(): string {
+    return acceptableHost(setting('WAZE_HOST')) ?? WAZE_HOST;
+  },
+  /** The map service's host of the Apple Maps hand-off link (`APPLE_MAPS_HOST`). */
+  get appleMapsHost(): string {
+    return acceptableHost(setting('APPLE_MAPS_HOST')) ?? APPLE_MAPS_HOST;
+  },
   /** The map's tile address template with {z}, {x} and {y} (`MAP_TILE_URL`). */
   get mapTileUrl(): string {
     return acceptableTileUrl(setting('MAP_TILE_URL')) ?? MAP_TILE_URL;
@@ -115,5 +164,19 @@ export const EnvironmentConfig = {
   get mapDocumentationUrl(): string {
     const configured = setting('MAP_DOCUMENTATION_URL');
     return configured && originOf(configured)?.protocol === 'https:' ? configured : MAP_DOCUMENTATION_URL;
+  },
+  /**
+   * The push project's web settings (`FIREBASE_API_KEY`, `FIREBASE_PROJECT_ID`,
+   * `FIREBASE_MESSAGING_SENDER_ID`, `FIREBASE_APP_ID`, `FIREBASE_VAPID_KEY`); none unless all
+   * five are set, and then the client runs without push.
+   */
+  get pushSettings(): PushSettings | undefined {
+    const apiKey = setting('FIREBASE_API_KEY');
+    const projectId = setting('FIREBASE_PROJECT_ID');
+    const messagingSenderId = setting('FIREBASE_MESSAGING_SENDER_ID');
+    const appId = setting('FIREBASE_APP_ID');
+    const vapidKey = setting('FIREBASE_VAPID_KEY');
+    if (!apiKey || !projectId || !messagingSenderId || !appId || !vapidKey) return undefined;
+    return { apiKey, projectId, messagingSenderId, appId, vapidKey };
   },
 } as const;

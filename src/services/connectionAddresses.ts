@@ -1,4 +1,5 @@
 import { postHogAddresses, postHogBuildSettings } from '../platform/analyticsClient.ts';
+import { PUSH_SERVICE_ADDRESSES } from '../platform/pushMessaging.ts';
 import { EnvironmentConfig } from './EnvironmentConfig.ts';
 
 /**
@@ -10,7 +11,8 @@ const BUCKET_UPLOADS = 'https://storage.googleapis.com';
 /**
  * Every address the app connects to, as configured now: both backend base addresses (the
  * connectivity probe always asks the production one), the storage's public address and its
- * uploads, and the analytics service's hosts when analytics is on.
+ * uploads, the analytics service's hosts when analytics is on, and the push service's when push
+ * is configured.
  */
 export function connectionAddresses(): string[] {
   return [
@@ -19,5 +21,6 @@ export function connectionAddresses(): string[] {
     EnvironmentConfig.storagePublicBaseUrl,
     BUCKET_UPLOADS,
     ...postHogAddresses(postHogBuildSettings()),
+    ...(EnvironmentConfig.pushSettings ? PUSH_SERVICE_ADDRESSES : []),
   ];
 }

@@ -7,14 +7,15 @@ import { LazyTooltip } from './LazyTooltip.tsx';
 
 export interface TitleBarProps {
   title: string;
-  onBack: () => void;
+  /** Without it the bar has no back arrow. */
+  onBack?: () => void;
   /** The back arrow's tooltip and accessible name. */
   backLabel?: string;
   /** Shown at the right end (text buttons). */
   actions?: ReactNode;
 }
 
-/** A screen's top bar: a back arrow, the screen's title as its heading, and optional actions. */
+/** A screen's top bar: a back arrow (when given), the screen's title as its heading, and optional actions. */
 export function TitleBar({ title, onBack, backLabel = 'Volver', actions }: TitleBarProps) {
   return (
     <Box
@@ -30,18 +31,27 @@ export function TitleBar({ title, onBack, backLabel = 'Volver', actions }: Title
         color: (t) => t.scheme?.onSurface ?? t.palette.text.primary,
       }}
     >
-      <LazyTooltip title={backLabel}>
-        {(trigger) => (
-          <IconButton {...trigger} onClick={onBack} sx={{ width: 48, height: 48, color: 'inherit' }}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-      </LazyTooltip>
+      {onBack && (
+        <LazyTooltip title={backLabel}>
+          {(trigger) => (
+            <IconButton {...trigger} onClick={onBack} sx={{ width: 48, height: 48, color: 'inherit' }}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+        </LazyTooltip>
+      )}
       <Typography
         variant="h6"
         component="h1"
         noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400, lineHeight: '28px', pl: '4px' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 22,
+          fontWeight: 400,
+          lineHeight: '28px',
+          pl: onBack ? '4px' : '12px',
+        }}
       >
         {title}
       </Typography>

@@ -9,6 +9,8 @@ import { FakeDeviceLocation } from './FakeDeviceLocation.ts';
 import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
 import { FakeImageCodec } from './FakeImageCodec.ts';
 import { FakeImagePicker } from './FakeImagePicker.ts';
+import { FakeLocalNotifications } from './FakeLocalNotifications.ts';
+import { FakePushMessaging } from './FakePushMessaging.ts';
 import { FakeRuntimePermissions } from './FakeRuntimePermissions.ts';
 import { FakeUploadTransport } from './FakeUploadTransport.ts';
 import { FakeUrlLauncher } from './FakeUrlLauncher.ts';
@@ -98,6 +100,8 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   haptics: RecordingHaptics;
   frames: FakeAnimationFrames;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
@@ -124,6 +128,8 @@ export function installFakePlatform(
     urlLauncher: new FakeUrlLauncher(),
     haptics: new RecordingHaptics(),
     frames: new FakeAnimationFrames(clock),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
   };
   installPlatform(fakes);
   return fakes;

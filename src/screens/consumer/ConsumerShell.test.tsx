@@ -103,7 +103,10 @@ describe('SuggestedBottomNav selection', () => {
     const square = () => document.querySelector<HTMLElement>('[data-central-square]')!;
     expect(getComputedStyle(square()).backgroundColor).toBe(rgb(lightColorScheme.surface));
     act(() => fireEvent.click(item('Publicar')));
-    expect(document.querySelector('[data-screen="reportOffer"]')).not.toBeNull();
+    // The screen's module may still be loading.
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="reportOffer"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(getComputedStyle(square()).backgroundColor).toBe(rgb(lightColorScheme.primary));
     expect(getComputedStyle(square().firstElementChild!).color).toBe(rgb(lightColorScheme.onPrimary));
   });

@@ -1,6 +1,599 @@
-import { ScreenPlaceholder } from '../../ScreenPlaceholder.tsx';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EditIcon from '@mui/icons-material/Edit';
+import LocalOfferIcon from '@mui/icons-material/LocalOfferOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import SendIcon from '@mui/icons-material/Send';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Step from '@mui/material/Step';
+import StepContent from '@mui/material/StepContent';
+import type { StepIconProps } from '@mui/material/StepIcon';
+import StepLabel from '@mui/material/StepLabel';
+import Stepper from '@mui/material/Stepper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
+import type { GeoLocation } from '../../../models/GeoLocation.ts';
+import { Store } from '../../../models/Store.ts';
+import { platform } from '../../../platform/platform.ts';
+import type { CreateStoreCallback, StoreSelectedCallback } from '../../../providers/AppState.ts';
+import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
+import { AsyncValue, type ProviderContainer } from '../../../providers/container.ts';
+import { draftsNotifierProvider } from '../../../providers/DraftsNotifier.ts';
+import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
+import { CameraService } from '../../../services/CameraService.ts';
+import { PhotoService } from '../../../services/PhotoService.ts';
+import { PhotoServiceException } from '../../../services/PhotoServiceException.ts';
+import type { PhotoSource } from '../../../services/PhotoSource.ts';
+import { ReportWizardController } from '../../../services/ReportWizardController.ts';
+import { syncEngineProvider } from '../../../services/sync/SyncEngine.ts';
+import { failureText } from '../../../utils/failureText.ts';
+import { PriceFormatter } from '../../../utils/PriceFormatter.ts';
+import { StateError } from '../../../utils/StateError.ts';
+import { setStateSafe, useViewHandle, type ViewHandle } from '../../../utils/setStateSafe.ts';
+import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import { type DetailsFields, DetailsStep } from './widgets/DetailsStep.tsx';
+import { MAX_PHOTOS, PhotoStep } from './widgets/PhotoStep.tsx';
+import { priceFeedback } from './widgets/priceFeedback.ts';
+import { pointText, StoreStep } from './widgets/StoreStep.tsx';
+import { SummaryStep } from './widgets/SummaryStep.tsx';
+import { type AppSessionView, photoRefusal, reportingUser } from './widgets/sendChecks.ts';
+import { useNotifierVersion } from './widgets/useNotifierVersion.ts';
 
-/** The wizard that reports an offer, saved as a draft first. A placeholder until the screen is built. */
+const STEP_TITLES = ['Tienda y ubicación', 'Foto', 'Detalles', 'Resumen'] as const;
+const LAST_STEP = STEP_TITLES.length - 1;
+
+const STORE_MISSING = 'Selecciona o crea una tienda con ubicación antes de continuar.';
+const PHOTO_MISSING = 'Agrega una foto de la oferta para continuar.';
+const TITLE_MISSING = 'Ingresa un título descriptivo';
+const FORM_INVALID = 'Revisa los datos del formulario antes de enviar.';
+const STEPS_INCOMPLETE = 'Completa todos los pasos antes de enviar.';
+const SIGN_IN_TO_PUBLISH = 'Debes iniciar sesión para publicar ofertas. Ve al perfil para iniciar sesión.';
+const SIGN_IN_TO_CREATE_STORE = 'Debes iniciar sesión para crear tiendas. Ve al perfil para iniciar sesión.';
+const CAMERA_NEEDED = 'Necesitamos acceso a la cámara para tomar una foto.';
+const SAVED = 'Reporte guardado. Se subirá automáticamente al servidor.';
+
+const EMPTY_FIELDS: DetailsFields = { title: '', description: '', originalPrice: '', offerPrice: '' };
+
+/** A price as its field shows it: the whole number, no decimals. */
+const priceField = (price: number | undefined) => (price === undefined ? '' : String(Math.round(price)));
+
+function fieldsOf(wizard: ReportWizardController): DetailsFields {
+  return {
+    title: wizard.title,
+    description: wizard.description ?? '',
+    originalPrice: priceField(wizard.originalPrice),
+    offerPrice: priceField(wizard.offerPrice),
+  };
+}
+
+const sameSessionView = (a: AppSessionView, b: AppSessionView) =>
+  a.currentUser === b.currentUser && a.sessionExpired === b.sessionExpired;
+
+const positionText = (position: GeoLocation | null) =>
+  position ? `GeoLocation(${position.latitude}, ${position.longitude})` : 'null';
+
+/** How long a saved draft may take to reach the drafts list before the sync is asked for anyway. */
+const LISTING_GRACE_MS = 2000;
+
+/**
+ * Asks the sync engine for a run once the drafts list holds the saved draft, without waiting. A run
+ * reads the list as it stands when it starts, and a wake-up during a run is dropped: asked for
+ * before the live list has caught up, a run over older drafts would leave the new one waiting for
+ * the next change of the network.
+ */
+function syncOnceListed(container: ProviderContainer, draftId: number): void {
+  const listed = () =>
+    AsyncValue.lastValue(container.read(draftsNotifierProvider))?.some((r) => r.id === draftId) ?? false;
+  let done = false;
+  let stop = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sync = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(timer);
+    // Publishing runs on after the wizard has gone; the engine keeps its own failures.
+    container
+      .notifier(syncEngineProvider)
+      .syncNow()
+      .catch((error: unknown) =>
+        platform().log.debug(`ReportOfferScreen: sync failed: ${failureText(error)}`),
+      );
+  };
+  if (listed()) {
+    sync();
+    return;
+  }
+  stop = container.listen(draftsNotifierProvider, () => {
+    if (listed()) sync();
+  });
+  timer = setTimeout(sync, LISTING_GRACE_MS);
+}
+
+/** A busy flag: its state draws the view, its ref guards against a second start before that. */
+function useBusyFlag(view: ViewHandle) {
+  const [on, setOn] = useState(false);
+  const running = useRef(false);
+  const set = useCallback(
+    (value: boolean) => {
+      running.current = value;
+      setStateSafe(view, () => setOn(value));
+    },
+    [view],
+  );
+  return { on, running, set };
+}
+
+/**
+ * The wizard that reports an offer in four steps: store and location, photos, details, summary.
+ * Sending stores the report as a draft on the device and leaves publishing to the sync engine, so
+ * it works offline. Every showing starts afresh; only a store chosen in store search carries over.
+ */
 export function ReportOfferScreen() {
-  return <ScreenPlaceholder screen="reportOffer" />;
+  const appState = useAppState();
+  const container = useContainer();
+  const host = useSnackBarHost();
+  const view = useViewHandle();
+  const drafts = useNotifier(draftsNotifierProvider);
+  const heldSession = AsyncValue.valueOf(useWatch(authNotifierProvider));
+  const session = useAppStateSelect(
+    (s): AppSessionView => ({ currentUser: s.currentUser, sessionExpired: s.sessionExpired }),
+    sameSessionView,
+  );
+  const locationError = useAppStateSelect((s) => s.locationError);
+
+  const [wizard] = useState(() => new ReportWizardController());
+  const [photoService] = useState(() => new PhotoService());
+  const [cameraService] = useState(() => new CameraService());
+  useNotifierVersion(wizard);
+  const [fields, setFields] = useState(() => fieldsOf(wizard));
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const submitting = useBusyFlag(view);
+  const locating = useBusyFlag(view);
+  const capturing = useBusyFlag(view);
+
+  /** Every wizard snack bar replaces the one on screen, and only while the wizard is shown. */
+  const say = (message: string) => {
+    if (view.isShown) host.replace({ message });
+  };
+  /** The session holder is read afresh at each use: a sign-in may have come since the render. */
+  const reporter = () => reportingUser(appState, appState.authSource.currentSession);
+
+  useEffect(() => {
+    const store = appState.consumeSelectedStoreFromSearch();
+    const log = platform().log;
+    log.always(`ReportOfferScreen: consumeSelectedStoreFromSearch returned: ${store?.name ?? 'null'}`);
+    if (!store) return;
+    wizard.setStore(store);
+    wizard.setLocation(store.location);
+    log.always(`ReportOfferScreen: Set store ${store.name} in wizard`);
+  }, [appState, wizard]);
+
+  const goHome = () => appState.goToScreen('home');
+
+  if (reportingUser(session, heldSession) === null) {
+    return (
+      <ScreenFrame onBack={goHome}>
+        <GuestPrompt onSignIn={() => appState.goToScreen('login')} onExplore={goHome} />
+      </ScreenFrame>
+    );
+  }
+
+  // -- the details form ---------------------------------------------------------------------
+
+  /** Shows the form's field messages; false when a field is not acceptable. */
+  const validateDetails = (): boolean => {
+    const error = wizard.title.trim() === '' ? TITLE_MISSING : null;
+    setTitleError(error);
+    return error === null && wizard.priceError === undefined;
+  };
+
+  const onFieldChange = (field: keyof DetailsFields, text: string) => {
+    setFields((previous) => ({ ...previous, [field]: text }));
+    if (field === 'title') wizard.setTitle(text);
+    else if (field === 'description') wizard.setDescription(text);
+    else if (field === 'originalPrice') wizard.setOriginalPrice(PriceFormatter.parse(text));
+    else wizard.setOfferPrice(PriceFormatter.parse(text));
+  };
+
+  // -- moving between steps -----------------------------------------------------------------
+
+  const onContinue = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const step = wizard.currentStep;
+    if (step === 0 && !wizard.validateCurrentStep()) return say(STORE_MISSING);
+    if (step === 1 && !wizard.validateCurrentStep()) return say(PHOTO_MISSING);
+    if (step === 2 && !validateDetails()) return;
+    wizard.nextStep();
+  };
+
+  const onStepTap = (target: number) => {
+    const current = wizard.currentStep;
+    if (target === current) return;
+    if (target < current) return wizard.jumpTo(target);
+    for (let step = 0; step < target; step++) {
+      if (step === 2 && !validateDetails()) return;
+      if (!wizard.validateStep(step)) return say(`Completa el paso ${step + 1} antes de avanzar.`);
+    }
+    wizard.jumpTo(target);
+  };
+
+  // -- sending --------------------------------------------------------------------------------
+
+  const onSend = async () => {
+    if (submitting.running.current) return;
+    if (!validateDetails()) return say(FORM_INVALID);
+    if (!wizard.store || !wizard.location || !wizard.validateStep(2)) return say(STEPS_INCOMPLETE);
+    const user = reporter();
+    if (!user) return say(SIGN_IN_TO_PUBLISH);
+    submitting.set(true);
+    try {
+      const refusal = photoRefusal(wizard.photos);
+      if (refusal) return say(refusal);
+      const report = wizard.buildReport(user);
+      await drafts.saveDraft(report);
+      syncOnceListed(container, report.id);
+      if (!view.isShown) return;
+      say(SAVED);
+      wizard.reset();
+      setFields(EMPTY_FIELDS);
+      setTitleError(null);
+      appState.goToScreen('home');
+    } catch (error) {
+      say(
+        error instanceof StateError
+          ? error.message
+          : `Ocurrió un error al enviar el reporte: ${failureText(error)}`,
+      );
+    } finally {
+      submitting.set(false);
+    }
+  };
+
+  // -- step 0: store and location ----------------------------------------------------------
+
+  const onCreateStore: CreateStoreCallback = async (name, address, category, location) => {
+    const log = platform().log;
+    log.always(`report_offer_screen: onCreateStore callback called with name: ${name}`);
+    const store = new Store({
+      id: `local-store-${Math.trunc(platform().clock.now() * 1000)}`,
+      name,
+      address,
+      location,
+      category,
+      verified: false,
+    });
+    log.always('report_offer_screen: About to call appState.createStore');
+    const created = await appState.createStore(store);
+    log.always('report_offer_screen: appState.createStore completed');
+    return created;
+  };
+
+  const onStoreSelected: StoreSelectedCallback = (store) => {
+    platform().log.always(`report_offer_screen: onStoreSelected callback called with store: ${store.name}`);
+    // Store search has replaced this wizard by now; the next one takes the store from AppState.
+    if (!view.isShown) return;
+    wizard.setStore(store);
+    wizard.setLocation(store.location);
+  };
+
+  const onChooseStore = async () => {
+    if (!reporter()) return say(SIGN_IN_TO_CREATE_STORE);
+    const log = platform().log;
+    log.always('report_offer_screen: Refreshing user location before store search');
+    await appState.refreshUserLocation();
+    // A precise position is personal data: development builds only.
+    log.debug(
+      () =>
+        `report_offer_screen: User location refreshed, userLocation = ${positionText(appState.locationSource.current)}`,
+    );
+    log.always('report_offer_screen: _selectStore called, calling goToStoreSearch');
+    // The user may have left for another screen while the position was read.
+    if (!view.isShown) return;
+    appState.goToStoreSearch(onCreateStore, onStoreSelected);
+  };
+
+  const onUseCurrentPosition = async () => {
+    if (locating.running.current) return;
+    locating.set(true);
+    try {
+      await appState.refreshUserLocation();
+    } catch (error) {
+      platform().log.debug(`ReportOfferScreen: position refresh failed: ${failureText(error)}`);
+    }
+    if (!view.isShown) return;
+    locating.set(false);
+    const position = appState.locationSource.current;
+    if (position) {
+      wizard.setLocation(position);
+      wizard.setStore(null);
+      return;
+    }
+    const error = appState.locationError;
+    if (error) say(error);
+  };
+
+  // -- step 1: photos -----------------------------------------------------------------------
+
+  const onPick = async (source: PhotoSource) => {
+    if (capturing.running.current || wizard.photos.length >= MAX_PHOTOS) return;
+    try {
+      if (source === 'camera') {
+        const permission = await cameraService.requestPermission();
+        if (permission.state !== 'granted') return say(permission.message ?? CAMERA_NEEDED);
+      }
+      capturing.set(true);
+      wizard.addPhoto(await photoService.capture(source));
+    } catch (error) {
+      say(
+        error instanceof PhotoServiceException
+          ? error.message
+          : `No pudimos obtener la imagen: ${failureText(error)}`,
+      );
+    } finally {
+      capturing.set(false);
+    }
+  };
+
+  // -- the stepper --------------------------------------------------------------------------
+
+  const current = wizard.currentStep;
+  const photos = wizard.photos;
+  // Built only for this line and never stored; it fails while the report is incomplete.
+  let locationText: string | undefined;
+  try {
+    const point = wizard.buildReport(appState.currentUser).location;
+    locationText = point && pointText(point);
+  } catch {
+    locationText = undefined;
+  }
+
+  const contents: ReactNode[] = [
+    <StoreStep
+      key="store"
+      store={wizard.store}
+      location={wizard.location}
+      locating={locating.on}
+      locationError={locationError}
+      onChooseStore={() => void onChooseStore()}
+      onUseCurrentPosition={() => void onUseCurrentPosition()}
+      onClear={() => {
+        wizard.setStore(null);
+        wizard.setLocation(null);
+      }}
+    />,
+    <PhotoStep
+      key="photos"
+      photos={photos}
+      capturing={capturing.on}
+      onPick={(source) => void onPick(source)}
+      onRemove={(index) => wizard.removePhotoAt(index)}
+      onRemoveAll={() => wizard.removeAllPhotos()}
+    />,
+    <DetailsStep
+      key="details"
+      fields={fields}
+      category={wizard.category}
+      titleError={titleError}
+      priceError={wizard.priceError}
+      feedback={priceFeedback(wizard.originalPrice, wizard.offerPrice)}
+      onChange={onFieldChange}
+      onCategory={(identifier) => wizard.setCategory(identifier)}
+    />,
+    <SummaryStep
+      key="summary"
+      title={fields.title}
+      photos={photos}
+      category={wizard.category}
+      storeName={wizard.store?.name}
+      originalPrice={wizard.originalPrice}
+      offerPrice={wizard.offerPrice}
+      description={wizard.description}
+      locationText={locationText}
+    />,
+  ];
+
+  return (
+    <ScreenFrame onBack={goHome}>
+      <Stepper
+        activeStep={current}
+        orientation="vertical"
+        nonLinear
+        aria-label="Pasos del reporte"
+        sx={{ px: 2, pt: 2, pb: 1 }}
+      >
+        {STEP_TITLES.map((title, index) => (
+          <Step
+            key={title}
+            // Only the current step opens; earlier ones are marked done by their icon.
+            active={index === current}
+            completed={index < current}
+            data-step={index}
+            // Clear of the sticky title bar when a step is brought into view.
+            sx={{ scrollMarginTop: 64 }}
+          >
+            <StepHeader title={title} current={index === current} onTap={() => onStepTap(index)} />
+            {/* Every step stays built while another is shown; a closed one is hidden from all. */}
+            <StepContent slotProps={{ transition: { unmountOnExit: false, onEntered: revealStep } }}>
+              <Box sx={{ pt: 1 }}>{contents[index]}</Box>
+              <StepButtons
+                step={index}
+                submitting={submitting.on}
+                onPrevious={() => wizard.previousStep()}
+                onContinue={onContinue}
+                onSend={() => void onSend()}
+              />
+            </StepContent>
+          </Step>
+        ))}
+      </Stepper>
+    </ScreenFrame>
+  );
+}
+
+/** A step that has just opened is brought up to the top, below the title bar. */
+function revealStep(node: HTMLElement): void {
+  node.closest('[data-step]')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+}
+
+function ScreenFrame({ onBack, children }: { onBack(): void; children: ReactNode }) {
+  return (
+    <Box component="main" data-screen="reportOffer" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Volver" onClick={onBack} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+            Compartir oferta
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+function GuestPrompt({ onSignIn, onExplore }: { onSignIn(): void; onExplore(): void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 2,
+        px: 4,
+        py: 6,
+      }}
+    >
+      <LocalOfferIcon sx={{ fontSize: 80, color: 'primary.main' }} />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+        Comparte ofertas con la comunidad
+      </Typography>
+      <Typography variant="body1" color="text.secondary">
+        Inicia sesión para reportar ofertas, ganar reputación y ayudar a otros cazadores de descuentos.
+      </Typography>
+      <Button variant="contained" startIcon={<LoginIcon />} onClick={onSignIn} sx={{ minHeight: 48, px: 3 }}>
+        Iniciar sesión
+      </Button>
+      <Button variant="text" onClick={onExplore} sx={{ minHeight: 48 }}>
+        Explorar ofertas
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * A step's tappable title. Not the toolkit's step button, which turns the stepper into a tab list:
+ * this one holds each step's form below its title, so it stays an ordered list of steps.
+ */
+function StepHeader({ title, current, onTap }: { title: string; current: boolean; onTap(): void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-current={current ? 'step' : undefined}
+      sx={{
+        width: 'calc(100% + 16px)',
+        justifyContent: 'flex-start',
+        borderRadius: 2,
+        py: 1.5,
+        px: 1,
+        mx: -1,
+      }}
+    >
+      <StepLabel slots={{ stepIcon: WizardStepIcon }}>{title}</StepLabel>
+    </ButtonBase>
+  );
+}
+
+/** Done steps show a check, the current one a pencil, the others their number. */
+function WizardStepIcon({ active, completed, icon }: StepIconProps) {
+  const state = completed ? 'complete' : active ? 'editing' : 'plain';
+  return (
+    <Box
+      data-step-state={state}
+      sx={(theme) => ({
+        width: 24,
+        height: 24,
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: 12,
+        fontWeight: 600,
+        bgcolor:
+          state === 'plain'
+            ? (theme.scheme?.outline ?? theme.palette.text.disabled)
+            : theme.palette.primary.main,
+        color:
+          state === 'plain'
+            ? (theme.scheme?.surface ?? theme.palette.background.default)
+            : theme.palette.primary.contrastText,
+        '& svg': { fontSize: 16 },
+      })}
+    >
+      {state === 'complete' ? <CheckIcon /> : state === 'editing' ? <EditIcon /> : icon}
+    </Box>
+  );
+}
+
+function StepButtons({
+  step,
+  submitting,
+  onPrevious,
+  onContinue,
+  onSend,
+}: {
+  step: number;
+  submitting: boolean;
+  onPrevious(): void;
+  onContinue(): void;
+  onSend(): void;
+}) {
+  const last = step === LAST_STEP;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 2, mb: last ? 4 : 1 }}>
+      {step > 0 && (
+        <Button
+          variant="outlined"
+          startIcon={<ChevronLeftIcon />}
+          disabled={submitting}
+          onClick={onPrevious}
+          sx={{ minHeight: 48 }}
+        >
+          Anterior
+        </Button>
+      )}
+      {last ? (
+        <Button
+          variant="contained"
+          startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+          disabled={submitting}
+          onClick={onSend}
+          sx={{ minHeight: 48, flex: 1 }}
+        >
+          Publicar oferta
+        </Button>
+      ) : (
+        <Button
+          variant="contained"
+          endIcon={<ChevronRightIcon />}
+          disabled={submitting}
+          onClick={onContinue}
+          sx={{ minHeight: 48, flex: 1 }}
+        >
+          Continuar
+        </Button>
+      )}
+    </Box>
+  );
 }
