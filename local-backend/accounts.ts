@@ -201,6 +201,11 @@ export class Accounts {
     return this.#accounts.get(id);
   }
 
+  /** Every account, in the order they were made. */
+  all(): Account[] {
+    return [...this.#accounts.values()];
+  }
+
   byEmail(email: string): Account | undefined {
     const wanted = normalizeEmail(email);
     for (const account of this.#accounts.values()) if (account.email === wanted) return account;

@@ -28,6 +28,16 @@ export interface OfferRecord {
   expiresAt: Date | undefined;
   upvoters: Set<string>;
   downvoters: Set<string>;
+  /** Set by the merchant actions; the seed's values hold until then. */
+  merchant?: OfferMerchantState;
+}
+
+/** What a business did with an offer: claimed it, paused it (and why), or published it itself. */
+export interface OfferMerchantState {
+  claimed: boolean;
+  official: boolean;
+  active: boolean;
+  deactivationReason: string | undefined;
 }
 
 /** How a list answer is wrapped; the client reads every one of these forms. */
@@ -44,7 +54,8 @@ const DEFAULT_FORMS: AnswerForms = {
   offers: 'data.named',
   favorites: 'data',
   businesses: 'named',
-  business: 'business',
+  // One business as the contract has it, under "data": the merchant client reads no other wrapper.
+  business: 'data',
 };
 
 const EARTH_RADIUS_M = 6_371_000;
@@ -66,6 +77,8 @@ export class Catalog {
   offers = new Map<string, OfferRecord>();
   /** Offer ids kept as favourites, by the caller's key. */
   favorites = new Map<string, Set<string>>();
+  /** How often each offer was opened, by offer id; a business's figures count them. */
+  views = new Map<string, number>();
   forms: AnswerForms = { ...DEFAULT_FORMS };
 
   constructor() {
@@ -75,6 +88,7 @@ export class Catalog {
   reset(now = Date.now()): void {
     this.forms = { ...DEFAULT_FORMS };
     this.favorites = new Map();
+    this.views = new Map();
     this.businesses = new Map(
       BUSINESSES.map((b) => [
         b.id,
@@ -191,8 +205,8 @@ export class Catalog {
       business: store?.name,
       business_id: offer.businessId,
       category: seed.category,
-      isActive: seed.isActive ?? true,
-      status: seed.status ?? 'active',
+      isActive: offer.merchant?.active ?? seed.isActive ?? true,
+      status: offer.merchant ? (offer.merchant.active ? 'active' : 'inactive') : (seed.status ?? 'active'),
       verificationCount: seed.verificationCount ?? 0,
       reportCount: 0,
       tags: seed.tags ?? [],

@@ -1,6 +1,7 @@
 import { Accounts, type BackendClock, systemClock } from './accounts.ts';
 import { Catalog } from './catalog.ts';
 import { HealthSwitch } from './healthSwitch.ts';
+import { Merchant } from './merchant.ts';
 import { Publications } from './publications.ts';
 import { TokenSigner } from './tokens.ts';
 
@@ -24,12 +25,16 @@ export class BackendState {
   /** Published offers by idempotency key, their upload targets and the stored photos. */
   readonly publications = new Publications(this.catalog);
 
+  /** Staff roles by business and the ownership claims. */
+  readonly merchant: Merchant;
+
   /** The backend's console: what a real backend would send by mail shows here. */
   readonly log: (line: string) => void;
 
   /** `clock` is what token lifetimes and expiry are measured on. */
   constructor(options: { clock?: BackendClock; log?: (line: string) => void } = {}) {
     this.accounts = new Accounts(new TokenSigner(), options.clock ?? systemClock);
+    this.merchant = new Merchant(this.accounts, this.catalog);
     this.log = options.log ?? ((line) => console.log(line));
   }
 
@@ -39,5 +44,6 @@ export class BackendState {
     this.accounts.reset();
     this.health.reset();
     this.publications.reset();
+    this.merchant.reset();
   }
 }

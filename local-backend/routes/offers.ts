@@ -1,7 +1,7 @@
 import type { Accounts } from '../accounts.ts';
 import type { Catalog } from '../catalog.ts';
 import { wrapList } from '../catalog.ts';
-import { type BackendRequest, failure, json, type Router } from '../http.ts';
+import { type BackendRequest, failure, type Handler, json, type Router } from '../http.ts';
 
 // The client's own defaults, used when a query value is missing.
 const DEFAULT_LAT = -36.5817;
@@ -25,11 +25,18 @@ const unauthorized = () => failure(401, 'UNAUTHORIZED', 'Debes iniciar sesión')
  * Offers near a point, a user's own offers, one offer, favourites and votes. Favourite flags and
  * the user's own vote are those of the signed-in caller only.
  */
-export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: Accounts): void {
+export function registerOfferRoutes(
+  router: Router,
+  catalog: Catalog,
+  accounts: Accounts,
+  businessCatalogue: Handler,
+): void {
   // Only a token this backend signed, unexpired, names a caller here.
   const signedInCaller = (req: BackendRequest) => accounts.userOfRequest(req)?.id;
 
   router.get('/api/offers', (req) => {
+    // A business's own catalogue, paused offers included, is for its members only.
+    if (req.query.has('business_id')) return businessCatalogue(req);
     const lat = queryNumber(req.query.get('lat'), DEFAULT_LAT);
     const lon = queryNumber(req.query.get('lon'), DEFAULT_LON);
     const radius = queryNumber(req.query.get('radius'), DEFAULT_RADIUS_M);
@@ -67,6 +74,7 @@ export function registerOfferRoutes(router: Router, catalog: Catalog, accounts: 
   router.get('/api/offers/:id', (req) => {
     const offer = catalog.offer(req.params.id!);
     if (!offer) return failure(404, 'OFFER_NOT_FOUND', 'Oferta no encontrada');
+    catalog.views.set(String(offer.id), (catalog.views.get(String(offer.id)) ?? 0) + 1);
     return json(200, catalog.offerJson(offer, signedInCaller(req), undefined, true));
   });
 

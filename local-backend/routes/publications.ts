@@ -3,6 +3,7 @@ import { type BackendRequest, type BackendResponse, failure, json, type Router }
 import { multipartBoundary, parseMultipart } from '../multipart.ts';
 import type { OfferInput, Publication, Publications, StoredObject } from '../publications.ts';
 import type { BackendState } from '../state.ts';
+import { createOfficialOffer, isOfficialOffer } from './merchant.ts';
 
 const MAX_PHOTOS = 4;
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -200,6 +201,8 @@ export function registerPublicationRoutes(router: Router, state: BackendState): 
     } else {
       return invalid('the body must be a JSON object or a multipart form');
     }
+
+    if (isOfficialOffer(fields, boundary !== undefined)) return createOfficialOffer(state, req, fields);
 
     const existing = key === undefined ? undefined : publications.byKey(account.id, key);
     if (existing) {

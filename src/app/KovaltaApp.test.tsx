@@ -4,11 +4,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
+import { businessApiProvider } from '../providers/businessApiProvider.ts';
 import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
 import { ProviderContainer } from '../providers/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
 import { ProviderScope } from '../providers/react.tsx';
+import { ApiClient } from '../services/api/ApiClient.ts';
+import { BusinessApi } from '../services/api/BusinessApi.ts';
 import { ConnectivityService, connectivityServiceProvider } from '../services/ConnectivityService.ts';
+import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
 import { appStateFor, KovaltaApp } from './KovaltaApp.tsx';
 
 // The first screen is the sign-in form and the home screen carries the map library: both modules
@@ -43,12 +47,19 @@ afterEach(() => {
 
 /** A healthy backend for the connectivity probe, so no test reaches the real network. */
 const healthy = (async () => new Response(null, { status: 204 })) as typeof fetch;
+const unreachable = (async () => {
+  throw new TypeError('unreachable');
+}) as typeof fetch;
 
 function appContainer(ids: readonly string[] = []) {
   return new ProviderContainer({
     overrides: [
       myBusinessIdsProvider.overrideWith(() => ids),
       connectivityServiceProvider.overrideWith(() => new ConnectivityService({ fetch: healthy })),
+      // The merchant shell's title bar looks its businesses up; here nobody answers.
+      businessApiProvider.overrideWith(
+        () => new BusinessApi(new ApiClient('dev', createPlatformHttpClient(null, { fetch: unreachable }))),
+      ),
     ],
   });
 }

@@ -37,12 +37,56 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
+/** How long a render's hold lasts when no view of that holder commits (the render was thrown away). */
+const uncommittedHoldMs = 10_000;
+
+/** The holds taken by renders that have not committed yet, by container and holder. */
+const renderHolds = new WeakMap<ProviderContainer, Map<AnyProvider, Set<() => void>>>();
+
+function holdsOf(container: ProviderContainer, provider: AnyProvider): Set<() => void> {
+  let byProvider = renderHolds.get(container);
+  if (!byProvider) {
+    byProvider = new Map();
+    renderHolds.set(container, byProvider);
+  }
+  let holds = byProvider.get(provider);
+  if (!holds) {
+    holds = new Set();
+    byProvider.set(provider, holds);
+  }
+  return holds;
+}
+
+function holdDuringRender(container: ProviderContainer, provider: AnyProvider): void {
+  const holds = holdsOf(container, provider);
+  const stop = container.listen(provider, () => {});
+  const release = () => {
+    if (!holds.delete(release)) return;
+    clearTimeout(timer);
+    stop();
+  };
+  const timer = setTimeout(release, uncommittedHoldMs);
+  holds.add(release);
+}
+
 /**
- * React subscribes in a passive effect, which can run after the container's one-task grace
- * period for unobserved holders; a layout-effect listener holds the holder from commit on.
+ * Holds the holder from the first render on. React subscribes in a passive effect, and a
+ * concurrent render (a Suspense retry, say) can yield for longer than the container's one-task
+ * grace period before it commits: a holder let go meanwhile is built again, and an asynchronous
+ * one loads twice. Once a view of the holder commits, its layout-effect listener takes over and
+ * every render's hold on that holder ends, those of renders React threw away included.
  */
 function usePin(container: ProviderContainer, provider: AnyProvider): void {
-  useLayoutEffect(() => container.listen(provider, () => {}), [container, provider]);
+  const held = useRef<{ container: ProviderContainer; provider: AnyProvider } | null>(null);
+  if (held.current?.container !== container || held.current.provider !== provider) {
+    held.current = { container, provider };
+    holdDuringRender(container, provider);
+  }
+  useLayoutEffect(() => {
+    const stop = container.listen(provider, () => {});
+    for (const release of [...holdsOf(container, provider)]) release();
+    return stop;
+  }, [container, provider]);
 }
 
 /** The holder's value; the view re-renders when it changes. */

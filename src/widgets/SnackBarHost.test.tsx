@@ -70,6 +70,16 @@ describe('SnackBarHost', () => {
     expect(status().textContent).toBe('');
   });
 
+  it.each([
+    ['#10B981', 'rgb(0, 0, 0)'],
+    ['#1F2937', 'rgb(255, 255, 255)'],
+  ])('shows a fixed background %s with the text that reads better on it', (background, text) => {
+    renderHost();
+    act(() => host!.show({ message: 'Listo', backgroundColor: background }));
+    expect(getComputedStyle(surface()!).backgroundColor).toBe(rgb(background));
+    expect(getComputedStyle(surface()!).color).toBe(text);
+  });
+
   it('keeps a guest prompt until "Ingresar" is used, which runs its action', () => {
     const signIn = vi.fn();
     renderHost();

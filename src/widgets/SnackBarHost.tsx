@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Grow from '@mui/material/Grow';
 import IconButton from '@mui/material/IconButton';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme } from '@mui/material/styles';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
@@ -125,16 +125,26 @@ function SnackBarView({ queue, clearancePx }: { queue: SnackBarQueue; clearanceP
   );
 }
 
+/** Black or white text, whichever reads better on `background`. */
+function textOn(background: string): { text: string; action: string } {
+  const text =
+    getContrastRatio(background, '#000000') >= getContrastRatio(background, '#FFFFFF')
+      ? '#000000'
+      : '#FFFFFF';
+  return { text, action: text };
+}
+
 function SnackBarSurface({ queue, shown }: { queue: SnackBarQueue; shown: ShownSnackBar }) {
   const theme = useTheme();
   const scheme = theme.scheme;
-  // Material 3 snack bars use the inverse roles; the scheme's inverse of the surface text is `surface`.
-  const colours = scheme && {
-    background: scheme.inverseSurface,
-    text: scheme.surface,
-    action: scheme.inversePrimary,
-  };
   const { request, id } = shown;
+  const fixed = request.backgroundColor;
+  // Material 3 snack bars use the inverse roles; the scheme's inverse of the surface text is `surface`.
+  const colours =
+    scheme &&
+    (fixed
+      ? { background: fixed, ...textOn(fixed) }
+      : { background: scheme.inverseSurface, text: scheme.surface, action: scheme.inversePrimary });
   return (
     <Grow in={!shown.leaving} appear timeout={{ enter: enterMs, exit: SnackBarQueue.leaveMs }}>
       <SnackbarContent

@@ -12,6 +12,8 @@ export interface SnackBarRequest {
   readonly durationMs?: number;
   /** Guest prompts: stays until its action is used or it is dismissed. */
   readonly sticky?: boolean;
+  /** A fixed background (success green, error red) in place of the theme's; its text keeps contrast. */
+  readonly backgroundColor?: string;
 }
 
 /** The app-wide snack bars, as screens use them. */

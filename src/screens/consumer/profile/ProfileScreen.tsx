@@ -12,11 +12,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type UIEvent, useEffect, useMemo, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
+import { hasOwnedBusinessesProvider } from '../../../providers/businessProviders.ts';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { useWatch } from '../../../providers/react.tsx';
 import { ErrorCard } from '../../../widgets/ErrorCard.tsx';
 import { LazyTooltip } from '../../../widgets/LazyTooltip.tsx';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
+import { RoleSwitchBanner } from '../../../widgets/role_switch/RoleSwitchBanner.tsx';
+import { RoleSwitchButton } from '../../../widgets/role_switch/RoleSwitchButton.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import { UserOffersFeed } from '../../../widgets/UserOffersFeed.tsx';
 import { ChangePasswordSheet } from './widgets/ChangePasswordSheet.tsx';
@@ -92,20 +95,51 @@ function ProfileTitleBar({ onLogin }: { onLogin: boolean }) {
           Omitir
         </Button>
       ) : (
-        // The merchant-mode switch stands before this once users can hold businesses.
-        <LazyTooltip title="Configuración">
-          {(trigger) => (
-            <IconButton
-              {...trigger}
-              onClick={() => appState.goToScreen('settings')}
-              sx={{ width: 48, height: 48 }}
-            >
-              <SettingsIcon />
-            </IconButton>
-          )}
-        </LazyTooltip>
+        <>
+          <RoleSwitchButton compact />
+          <LazyTooltip title="Configuración">
+            {(trigger) => (
+              <IconButton
+                {...trigger}
+                onClick={() => appState.goToScreen('settings')}
+                sx={{ width: 48, height: 48 }}
+              >
+                <SettingsIcon />
+              </IconButton>
+            )}
+          </LazyTooltip>
+        </>
       )}
     </Box>
+  );
+}
+
+/** Users holding businesses get the merchant-mode banner and switch; the others the way to claim one. */
+function BusinessBlock() {
+  const appState = useAppState();
+  const hasBusinesses = useWatch(hasOwnedBusinessesProvider);
+  if (hasBusinesses) {
+    return (
+      <>
+        <RoleSwitchBanner />
+        <Box sx={{ height: 6 }} />
+        <RoleSwitchButton />
+        <Box sx={{ height: 12 }} />
+      </>
+    );
+  }
+  return (
+    <>
+      <Button
+        variant="outlined"
+        startIcon={<AddBusinessIcon sx={{ color: blue[500] }} />}
+        onClick={() => appState.goToScreen('claimBusiness')}
+        sx={{ minHeight: 48 }}
+      >
+        ¿Es tu negocio? Reclamalo
+      </Button>
+      <Box sx={{ height: 12 }} />
+    </>
   );
 }
 
@@ -206,16 +240,8 @@ function SignedInProfile() {
             Mis Favoritos
           </Button>
           <Box sx={{ height: 12 }} />
-          {/* Users holding businesses get the merchant-mode banner and switch here instead. */}
-          <Button
-            variant="outlined"
-            startIcon={<AddBusinessIcon sx={{ color: blue[500] }} />}
-            onClick={() => appState.goToScreen('claimBusiness')}
-            sx={{ minHeight: 48 }}
-          >
-            ¿Es tu negocio? Reclamalo
-          </Button>
-          <Box sx={{ height: 12 + 16 }} />
+          <BusinessBlock />
+          <Box sx={{ height: 16 }} />
           {errorMessage && (
             <>
               <ErrorCard message={errorMessage} onRetry={retryHint} />

@@ -1,0 +1,34 @@
+import type { AppMode } from '../../providers/AppModeNotifier.ts';
+import type { SnackBarHost } from '../SnackBarHost.tsx';
+
+/** The fixed colours of the mode-switch snack bars. */
+export const merchantWelcomeGreen = '#10B981';
+export const consumerModeGrey = '#1F2937';
+export const refusedRedAccent = '#FF5252';
+
+const shortMs = 2000;
+
+/**
+ * Tells how a mode switch went, through the app-wide host: the switch swaps the whole shell, so
+ * the view that asked is usually gone by the time this shows.
+ */
+export function showModeSwitchFeedback(host: SnackBarHost, mode: AppMode, accepted: boolean): void {
+  if (!accepted) {
+    host.show({
+      message: 'No tienes locales asociados para activar este modo.',
+      backgroundColor: refusedRedAccent,
+    });
+  } else if (mode === 'merchant') {
+    host.show({
+      message: 'Bienvenido al Modo Comerciante',
+      durationMs: shortMs,
+      backgroundColor: merchantWelcomeGreen,
+    });
+  } else {
+    host.show({
+      message: 'Modo Consumidor activado',
+      durationMs: shortMs,
+      backgroundColor: consumerModeGrey,
+    });
+  }
+}
