@@ -4,6 +4,7 @@
 import { GeoLocation } from '../../src/models/GeoLocation.ts';
 import { Store } from '../../src/models/Store.ts';
 import { loadEnvironmentFile } from '../../src/platform/environmentFile.ts';
+import { markFirstScreenShown } from '../../src/platform/pageSettled.ts';
 import { installPlatform, platform } from '../../src/platform/platform.ts';
 import { authNotifierProvider } from '../../src/providers/AuthNotifier.ts';
 import { AsyncValue, ProviderContainer } from '../../src/providers/container.ts';
@@ -15,6 +16,9 @@ import { connectivityServiceProvider } from '../../src/services/ConnectivityServ
 import { PhotoService } from '../../src/services/PhotoService.ts';
 import { ReportWizardController } from '../../src/services/ReportWizardController.ts';
 import { syncEngineProvider } from '../../src/services/sync/SyncEngine.ts';
+
+// This page has no screens: what it shows counts as the first screen, which lets the database open.
+markFirstScreenShown();
 
 export interface DraftInput {
   title: string;
