@@ -185,16 +185,21 @@ export const offerPosts = (backend: Backend) =>
 const isProbe = (request: { url(): string }) => request.url().endsWith('/api/healthz');
 
 /**
- * Takes the connection away (or gives it back) and lets the 30-second probe notice; the page's
- * clock must be installed.
+ * Changes the connection and lets the 30-second probe notice: resolves once a probe has got
+ * through (`online`) or failed. The page's clock must be installed.
  */
-export async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+export async function probeNotices(page: Page, online: boolean, change: () => Promise<void>): Promise<void> {
   const probed = online
     ? page.waitForEvent('requestfinished', isProbe)
     : page.waitForEvent('requestfailed', isProbe);
-  await context.setOffline(!online);
+  await change();
   await page.clock.fastForward(30_000);
   await probed;
+}
+
+/** Takes the connection away (or gives it back) and lets the probe notice. */
+export function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  return probeNotices(page, online, () => context.setOffline(!online));
 }
 
 /** The profile tab, its drafts card reading `count`. */
