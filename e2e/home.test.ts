@@ -315,6 +315,9 @@ test.describe('home screen for a guest', () => {
     await card(page, title).getByRole('button', { name: 'Guardar en favoritos' }).tap();
     const prompt = page.locator('[data-snack-bar]');
     await expect(prompt).toContainText('Inicia sesión para guardar ofertas en tus favoritos');
+    // It stands clear above the bottom bar.
+    const promptBox = (await prompt.boundingBox())!;
+    expect(promptBox.y + promptBox.height).toBeLessThanOrEqual((await bar(page).boundingBox())!.y - 7);
     // Past the 4 seconds an ordinary snack bar stays.
     await page.waitForTimeout(4500);
     await expect(prompt).toBeVisible();
