@@ -101,6 +101,11 @@ test.describe('home screen', () => {
     const page = await openHome(app, backend);
     const title = (await cards(page).nth(1).textContent())!;
     const offerCard = card(page, title);
+    for (const name of ['Guardar en favoritos', 'Centrar en mapa']) {
+      const box = (await offerCard.getByRole('button', { name }).boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     await offerCard.getByRole('button', { name: 'Guardar en favoritos' }).tap();
     await expect(offerCard.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
     // The heart fills at once; the request follows.
