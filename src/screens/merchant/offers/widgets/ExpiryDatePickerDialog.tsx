@@ -1,9 +1,20 @@
+import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enUS } from 'date-fns/locale/en-US';
+import { useId } from 'react';
 import { localDayOf } from './officialOfferForm.ts';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export interface ExpiryDatePickerDialogProps {
   open: boolean;
@@ -29,8 +40,13 @@ export function ExpiryDatePickerDialog({
   onPick,
   onCancel,
 }: ExpiryDatePickerDialogProps) {
+  const titleId = useId();
   return (
-    <Dialog open={open} onClose={onCancel} aria-label="Fecha de Vencimiento">
+    <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
+      {/* The picker's own heading is its toolbar's "Select date"; the dialog is named after the field. */}
+      <Box id={titleId} sx={visuallyHidden}>
+        Fecha de Vencimiento
+      </Box>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"
