@@ -24,6 +24,12 @@ const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones del
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const sheet = (page: Page) => dialog(page, 'Nueva Oferta Oficial');
 
+/** Waits until a dialog has faded in: half drawn, its texts would fail the contrast check. */
+async function faded(shown: Locator): Promise<void> {
+  await expect(shown).toBeVisible();
+  await expect(shown.locator('xpath=..')).toHaveCSS('opacity', '1');
+}
+
 /** Waits until nothing lies over the screen: no snack bar, no tooltip of a tapped button. */
 async function settled(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
@@ -85,6 +91,7 @@ for (const theme of ['light', 'dark'] as const) {
       .click();
     const pause = dialog(page, 'Pausar Oferta: Detergente líquido 3 L');
     await expect(pause.getByRole('combobox')).toHaveText('Se agotó');
+    await faded(pause);
     await page.mouse.move(0, 0);
     await expect(page.getByRole('tooltip')).toHaveCount(0);
     await expectAccessible(page);
@@ -95,6 +102,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Reclamar Oferta' }).click();
     const claim = dialog(page, 'Reclamar Oferta');
     await expect(claim.getByRole('textbox', { name: 'ID de la Oferta' })).toBeFocused();
+    await faded(claim);
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-metrics-claim-dialog-${theme}.png` });
     await claim.getByRole('button', { name: 'Cancelar' }).click();
@@ -114,6 +122,7 @@ test('the owner pauses a catalogue offer with a reason and switches it back on',
 
   await rice.getByRole('switch').click();
   const pause = dialog(page, 'Pausar: Arroz grado 1, 5 kg');
+  await faded(pause);
   await pause.getByRole('combobox').click();
   await page.getByRole('option', { name: 'Cambió el precio' }).click();
   await expect(pause.getByRole('combobox')).toHaveText('Cambió el precio');
@@ -169,7 +178,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `${screens}/merchant-catalogue-dark.png` });
     }
     await page.getByRole('button', { name: 'Nueva Oferta' }).click();
-    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page)).toHaveCSS('transform', 'none');
     await settled(page);
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-offer-sheet-${theme}.png` });
@@ -195,7 +204,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     await sheet(page).getByRole('textbox', { name: 'Fecha de Vencimiento (Opcional)' }).click();
     const picker = dialog(page, 'Fecha de Vencimiento');
-    await expect(picker).toBeVisible();
+    await faded(picker);
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-offer-date-picker-${theme}.png` });
     // Today, in the page's own zone; the picker opens a week ahead, maybe in the next month.
