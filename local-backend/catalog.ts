@@ -110,6 +110,7 @@ export class Catalog {
     );
     this.offers = new Map();
     for (const seed of OFFERS) this.addOffer(seed, now);
+    for (const seed of OFFERS) if (seed.views) this.views.set(String(seed.id), seed.views);
   }
 
   /** An offer of the seed's form, placed like the seeded ones; tests add their own this way. */

@@ -58,13 +58,22 @@ describe('who may read a business', () => {
     expect(await status(who, 'GET', `/api/businesses/${id}/staff`)).toBe(expected);
   });
 
-  it('counts the openings of an offer in the figures', async () => {
+  it('gives seeded figures with the most viewed offers first, and counts further openings', async () => {
+    const before = (await call('owner', 'GET', '/api/offers/business/store-1/stats')).body.data;
+    expect(before).toMatchObject({ totalOffers: 4, activeOffers: 4, claimedOffers: 0, rating: 4.3 });
+    expect(before.topOffers).toEqual([
+      { offer_id: '1003', title: 'Aceite de maravilla 1 L', viewCount: 1240, confidenceScore: 0.875 },
+      expect.objectContaining({ viewCount: 587, confidenceScore: 0.64 }),
+      expect.objectContaining({ offer_id: '1004', viewCount: 312 }),
+      expect.objectContaining({ viewCount: 96, confidenceScore: 0.92 }),
+    ]);
+    expect(before.totalViews).toBe(1240 + 587 + 312 + 96);
+
     await call('shopper', 'GET', '/api/offers/1003');
     await call('guest', 'GET', '/api/offers/1003');
     const { body } = await call('owner', 'GET', '/api/offers/business/store-1/stats');
-    expect(body.data).toMatchObject({ totalViews: 2, rating: 4.3 });
-    expect(body.data.topOffers[0]).toMatchObject({ offer_id: '1003', viewCount: 2 });
-    expect(body.data.totalOffers).toBe(body.data.activeOffers);
+    expect(body.data.totalViews).toBe(before.totalViews + 2);
+    expect(body.data.topOffers[0]).toMatchObject({ offer_id: '1003', viewCount: 1242 });
   });
 });
 

@@ -197,6 +197,8 @@ export interface OfferSeed {
   description?: string;
   verificationCount?: number;
   confidence?: number;
+  /** How often the offer had been opened before the backend started; a business's figures count them. */
+  views?: number;
 }
 
 const gs = (path: string) => `gs://${APP_BUCKET}/${path}`;
@@ -217,6 +219,8 @@ export const OFFERS: readonly OfferSeed[] = [
     reporterId: SHOPPER_ID,
     photos: [gs('offers/1001/1.jpg')],
     tags: ['pan'],
+    views: 845,
+    confidence: 0.78,
   },
   {
     id: 1002,
@@ -231,6 +235,7 @@ export const OFFERS: readonly OfferSeed[] = [
     votesAsList: true,
     reporter: 'text',
     tags: ['2x1'],
+    views: 410,
   },
   {
     id: 1003,
@@ -246,6 +251,8 @@ export const OFFERS: readonly OfferSeed[] = [
     photos: [gs('offers/1003/1.jpg'), gs('offers/1003/2.jpg')],
     signed: true,
     verificationCount: 3,
+    views: 1240,
+    confidence: 0.875,
   },
   {
     id: 1004,
@@ -258,6 +265,7 @@ export const OFFERS: readonly OfferSeed[] = [
     hoursAgo: 48,
     httpDate: true,
     reporter: 'name',
+    views: 312,
   },
   {
     id: 1005,
@@ -499,6 +507,8 @@ export const OFFERS: readonly OfferSeed[] = [
     upvoters: 2,
     reporter: 'object',
     reporterId: SHOPPER_ID,
+    views: 587,
+    confidence: 0.64,
   },
   {
     id: '7d3e9a10-2b4c-4f6e-8a1d-000000001024',
@@ -511,6 +521,8 @@ export const OFFERS: readonly OfferSeed[] = [
     hoursAgo: 28,
     reporter: 'object',
     photos: [gs('offers/1024/1.jpg')],
+    views: 96,
+    confidence: 0.92,
   },
   {
     id: '7d3e9a10-2b4c-4f6e-8a1d-000000001025',

@@ -1,0 +1,85 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import { DeactivationReason, deactivationReasonLabel } from '../models/DeactivationReason.ts';
+
+export interface DeactivateOfferDialogProps {
+  open: boolean;
+  title: string;
+  prompt: string;
+  confirmLabel: string;
+  /** "Cancelar", a tap outside or the Escape key. */
+  onCancel: () => void;
+  /** The confirm button, with the reason chosen. */
+  onConfirm: (reason: DeactivationReason) => void;
+}
+
+const firstReason: DeactivationReason = 'soldOut';
+
+/**
+ * Asks why an offer is paused: the reasons in their order, starting at "Se agotó" at every
+ * opening. The dialog only answers; its owner closes it and runs the pause.
+ */
+export function DeactivateOfferDialog({
+  open,
+  title,
+  prompt,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+}: DeactivateOfferDialogProps) {
+  const titleId = useId();
+  const promptId = useId();
+  const [reason, setReason] = useState<DeactivationReason>(firstReason);
+  return (
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: () => setReason(firstReason) } }}
+    >
+      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography id={promptId} sx={{ mb: '12px' }}>
+          {prompt}
+        </Typography>
+        <Select
+          fullWidth
+          size="small"
+          value={reason}
+          onChange={(event) => setReason(event.target.value as DeactivationReason)}
+          labelId={promptId}
+        >
+          {DeactivationReason.map((r) => (
+            <MenuItem key={r} value={r}>
+              {deactivationReasonLabel(r)}
+            </MenuItem>
+          ))}
+        </Select>
+      </DialogContent>
+      <DialogActions sx={{ px: '24px', pb: '16px' }}>
+        <Button onClick={onCancel} sx={{ minHeight: 48 }}>
+          Cancelar
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => onConfirm(reason)}
+          sx={{ minHeight: 48, borderRadius: '24px', px: '20px' }}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
