@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
+import { dialogShown, popupsSettled } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
 import { type SeededAccount, signIn } from './signIn.ts';
 
@@ -69,6 +70,8 @@ const moderationRequests = (backend: Backend) =>
   );
 
 test.describe('community moderation', () => {
+  // The actions' snack bars queue behind the sign-in's and the welcome's, 4 s each.
+  test.describe.configure({ timeout: 60_000 });
   test('the owner verifies one reported offer and pauses another with a reason', async ({ app, backend }) => {
     const page = await merchantTab(app, 'owner', 'Comunidad');
     const cards = page.locator('[data-community-offer]');
@@ -86,7 +89,7 @@ test.describe('community moderation', () => {
     expect(backend.state.catalog.offer('1003')?.merchant).toMatchObject({ claimed: true, active: true });
 
     await communityCard(page, 'Arroz grado 1, 5 kg').getByRole('button', { name: 'Pausar' }).click();
-    const pause = dialog(page, 'Desactivar Reporte: Arroz grado 1, 5 kg');
+    const pause = await dialogShown(page, 'Desactivar Reporte: Arroz grado 1, 5 kg');
     await expect(pause.getByRole('combobox', { name: 'Motivo' })).toHaveText('Se agotó');
     await expectAccessible(page, '[role="dialog"]');
     await page.screenshot({ path: `${screens}/merchant-community-pause-dialog-light.png` });
@@ -124,7 +127,7 @@ test.describe('community moderation', () => {
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-community-dark.png` });
     await communityCard(page, 'Arroz grado 1, 5 kg').getByRole('button', { name: 'Pausar' }).click();
-    await expect(dialog(page, 'Desactivar Reporte: Arroz grado 1, 5 kg')).toBeVisible();
+    await dialogShown(page, 'Desactivar Reporte: Arroz grado 1, 5 kg');
     await expectAccessible(page, '[role="dialog"]');
     await page.screenshot({ path: `${screens}/merchant-community-pause-dialog-dark.png` });
     await dialog(page, 'Desactivar Reporte: Arroz grado 1, 5 kg')
@@ -154,7 +157,7 @@ test.describe('staff management', () => {
       await page.screenshot({ path: `${screens}/merchant-staff-${theme}.png` });
 
       await page.getByRole('button', { name: 'Añadir Miembro' }).click();
-      const add = dialog(page, 'Añadir Miembro al Equipo');
+      const add = await dialogShown(page, 'Añadir Miembro al Equipo');
       await add.getByRole('textbox', { name: 'Correo Electrónico' }).fill(`  ${shopper.email} `);
       await expectAccessible(page, '[role="dialog"]');
       await page.screenshot({ path: `${screens}/merchant-staff-add-dialog-${theme}.png` });
@@ -168,6 +171,7 @@ test.describe('staff management', () => {
         .getByRole('button', { name: 'Opciones de Camila Rojas' })
         .click();
       await expect(page.getByRole('menuitem')).toHaveText(['Ascender a Administrador', 'Remover del equipo']);
+      await popupsSettled(page);
       await expectAccessible(page, '[role="menu"]');
       await page.screenshot({ path: `${screens}/merchant-staff-menu-${theme}.png` });
       await page.getByRole('menuitem', { name: 'Ascender a Administrador' }).click();
@@ -180,7 +184,7 @@ test.describe('staff management', () => {
         .click();
       await expect(page.getByRole('menuitem')).toHaveText(['Asignar como Staff', 'Remover del equipo']);
       await page.getByRole('menuitem', { name: 'Remover del equipo' }).click();
-      const confirm = dialog(page, 'Remover Colaborador');
+      const confirm = await dialogShown(page, 'Remover Colaborador');
       await expect(confirm).toContainText(
         '¿Estás seguro de que deseas quitar a Camila Rojas del equipo de este local?',
       );
