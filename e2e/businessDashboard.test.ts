@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../local-backend/server.ts';
-import { dialogShown } from './dialogShown.ts';
+import { dialogShown, snackBarShown } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
 import { signIn } from './signIn.ts';
 
@@ -74,14 +74,6 @@ async function shopperWithApprovedClaims(
   await expect(dashboard(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Panel de Mi Negocio' })).toBeVisible();
   return page;
-}
-
-/** The snack bar on screen once it has grown fully in. */
-async function snackBarShown(page: Page): Promise<void> {
-  await expect(snackBar(page)).toBeVisible();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-snack-bar]')].every((e) => getComputedStyle(e).opacity === '1'),
-  );
 }
 
 test.describe('the business dashboard', () => {

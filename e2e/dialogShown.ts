@@ -24,3 +24,11 @@ export async function dialogShown(page: Page, name: string | RegExp): Promise<Lo
   await popupsSettled(page);
   return dialog;
 }
+
+/** The snack bar on screen once it has grown fully in. */
+export async function snackBarShown(page: Page): Promise<void> {
+  await expect(page.locator('[data-snack-bar]')).toBeVisible();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-snack-bar]')].every((e) => getComputedStyle(e).opacity === '1'),
+  );
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { dialogShown, popupsSettled } from './dialogShown.ts';
+import { dialogShown, popupsSettled, snackBarShown } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
 import { type SeededAccount, signIn } from './signIn.ts';
 
@@ -85,6 +85,8 @@ test.describe('community moderation', () => {
       .getByRole('button', { name: 'Verificar Precio' })
       .click();
     await expect(snackBar(page)).toHaveText('Oferta "Aceite de maravilla 1 L" verificada oficialmente.');
+    await snackBarShown(page);
+    await page.mouse.move(0, 0);
     await page.screenshot({ path: `${screens}/merchant-community-verified-light.png` });
     expect(backend.state.catalog.offer('1003')?.merchant).toMatchObject({ claimed: true, active: true });
 
