@@ -71,8 +71,8 @@ export async function servePhotos(page: Page): Promise<void> {
 }
 
 /**
- * The backend's offers replaced by these, none of them with a place: every offers request
- * answers all of them, newest (first given) first, wherever the device is.
+ * The backend's offers replaced by these, newest (first given) first. An offer has the point its
+ * `at` gives, else no place, and then every offers request answers it wherever the device is.
  */
 export function useOffers(backend: Backend, seeds: readonly Omit<OfferSeed, 'hoursAgo'>[]): void {
   const catalog = backend.state.catalog;
@@ -84,7 +84,7 @@ export function useOffers(backend: Backend, seeds: readonly Omit<OfferSeed, 'hou
         id: seed.id,
         seed: { ...seed, hoursAgo: i + 1 },
         businessId: seed.store,
-        location: undefined,
+        location: seed.at && seed.at !== 'store' ? { lat: seed.at.lat, lng: seed.at.lng } : undefined,
         createdAt: new Date(now - (i + 1) * 3_600_000),
         expiresAt: new Date(now + 7 * 24 * 3_600_000),
         upvoters: new Set(),

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../local-backend/server.ts';
+import { useOffers } from './consumerScreens.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
 import { drag, type PointerKind } from './sheetDrag.ts';
 import { signedInStorage } from './storedSession.ts';
@@ -100,6 +101,11 @@ test.describe('home screen', () => {
     const page = await openHome(app, backend);
     const title = (await cards(page).nth(1).textContent())!;
     const offerCard = card(page, title);
+    for (const name of ['Guardar en favoritos', 'Centrar en mapa']) {
+      const box = (await offerCard.getByRole('button', { name }).boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     await offerCard.getByRole('button', { name: 'Guardar en favoritos' }).tap();
     await expect(offerCard.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
     // The heart fills at once; the request follows.
@@ -218,6 +224,89 @@ test.describe('home screen', () => {
   }
 });
 
+test.describe('the offers map', () => {
+  const user = { lat: -33.4489, lng: -70.6693 };
+  const near = (
+    id: string,
+    title: string,
+    dLat: number,
+    dLng: number,
+    originalPrice?: number,
+    price?: number,
+  ) => ({
+    id,
+    title,
+    category: 'Mercado',
+    originalPrice,
+    price,
+    at: { lat: user.lat + dLat, lng: user.lng + dLng },
+  });
+  test.beforeEach(({ backend }) =>
+    useOffers(backend, [
+      near('1', 'Pan amasado 2x1', 0.0021, -0.0019, 2000, 1000),
+      near('2', 'Audífonos inalámbricos', -0.0022, 0.0012, 39_990, 29_990),
+      near('3', 'Zapatillas de running', 0.004, 0.0021, 59_990, 44_990),
+      near('4', 'Chaqueta de invierno', -0.0036, -0.0024, 49_990, 49_990),
+      near('5', 'Set de maquillaje', 0.0009, 0.0033),
+      near('6', 'Sartén antiadherente', -0.0008, -0.0034, 15_990, 9_990),
+      near('7', 'Café de grano 250 g', 0.0042, -0.003, 6_490, 4_990),
+      // One building with three offers, north of the user (the sheet covers the south): a group
+      // until the map zooms in.
+      near('8', 'Leche entera 1 L', 0.003, 0.0008, 1_290, 990),
+      near('9', 'Yogur natural pack 4', 0.00287, 0.0008, 2_490, 1_990),
+      near('10', 'Queso gauda 500 g', 0.00298, 0.00093, 5_990, 4_490),
+    ]),
+  );
+
+  test("shows the backend's tiles, pins that open their offer, a building's group that opens, and a card's info window", async ({
+    app,
+    backend,
+    page: tab,
+  }) => {
+    const tiles: string[] = [];
+    tab.on('response', (response) => {
+      if (response.url().startsWith(`${backend.url}/tiles/`) && response.ok()) tiles.push(response.url());
+    });
+    const page = await app.open({ localStorage: signedInStorage(backend) });
+    await expect(cards(page)).toHaveCount(10);
+    await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    expect(tiles.length).toBeGreaterThan(0);
+    await expect(map(page).getByRole('img', { name: 'Tu ubicación' })).toBeVisible();
+    await expect(map(page).getByText('Mapa de prueba del backend local')).toBeVisible();
+
+    // Pins are buttons named by their offer, with full tap targets.
+    for (const title of ['Pan amasado 2x1', 'Café de grano 250 g', 'Set de maquillaje']) {
+      const box = (await map(page).getByRole('button', { name: title }).boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+
+    // Three offers in one building are one group until the map zooms in on it.
+    const group = map(page).getByRole('button', { name: 'Grupo de 3 marcadores' });
+    await expect(group).toBeVisible();
+    await expect(map(page).getByRole('button', { name: 'Leche entera 1 L' })).toHaveCount(0);
+    await group.tap();
+    await expect(group).toHaveCount(0);
+    for (const title of ['Leche entera 1 L', 'Yogur natural pack 4', 'Queso gauda 500 g']) {
+      await expect(map(page).getByRole('button', { name: title })).toBeVisible();
+    }
+    await mapSettled(page);
+    await page.screenshot({ path: `${screens}/home-map-group-opened-light.png` });
+
+    // A card's tap shows its offer on the map with the discount.
+    await list(page).getByRole('button', { name: 'Pan amasado 2x1', exact: true }).tap();
+    const infoWindow = page.locator('.kv-info-window');
+    await expect(infoWindow).toContainText('Pan amasado 2x1');
+    await expect(infoWindow).toContainText('50% OFF');
+    await mapSettled(page);
+    await page.screenshot({ path: `${screens}/home-map-info-window-light.png` });
+
+    // A pin's tap opens its offer.
+    await map(page).getByRole('button', { name: 'Pan amasado 2x1' }).tap();
+    await expect(page.locator('[data-screen="offerDetail"]')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: 'Pan amasado 2x1' })).toBeVisible();
+  });
+});
+
 test.describe('home screen for a guest', () => {
   test('a heart asks to sign in and stays until "Ingresar" opens the sign-in form; nothing is sent', async ({
     app,
@@ -231,6 +320,9 @@ test.describe('home screen for a guest', () => {
     await card(page, title).getByRole('button', { name: 'Guardar en favoritos' }).tap();
     const prompt = page.locator('[data-snack-bar]');
     await expect(prompt).toContainText('Inicia sesión para guardar ofertas en tus favoritos');
+    // It stands clear above the bottom bar.
+    const promptBox = (await prompt.boundingBox())!;
+    expect(promptBox.y + promptBox.height).toBeLessThanOrEqual((await bar(page).boundingBox())!.y - 7);
     // Past the 4 seconds an ordinary snack bar stays.
     await page.waitForTimeout(4500);
     await expect(prompt).toBeVisible();

@@ -1,58 +1,70 @@
+import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
-import { expect, routeEnvironmentFile, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { openProfileTab } from './profileSession.ts';
+import {
+  draftsOnProfile,
+  drawPhoto,
+  expectDrafts,
+  fillReport,
+  openWizard,
+  publishedAs,
+  send,
+  setOnline,
+  signedInHome,
+} from './reportWizard.ts';
 
-const HARNESS = '/e2e/pages/sync.html';
 const { shopper } = SEEDED_ACCOUNTS;
 
-test('opened offline, the app keeps the session, and a draft saved then goes out under that user', async ({
+const shopperShown = (page: Page) => page.getByRole('heading', { level: 2, name: shopper.name });
+
+test('opened offline, the app keeps the session, and a report saved then goes out under that user', async ({
   persistent,
+  app,
   backend,
   baseURL,
 }) => {
-  const page = persistent.page;
+  test.setTimeout(60_000);
+  const { context } = persistent;
   // The probe runs every 30 s; the test moves the page's clock instead of waiting.
-  await persistent.context.clock.install();
+  await context.clock.install();
   // The app's own files still load offline, as an installed app's cache serves them. A page the
   // test answers has no address of its own, so Chromium asks before it reaches the loopback
   // backend: granted, as for the app served from its host.
   const appOrigin = new URL(baseURL!).origin;
-  await persistent.context.grantPermissions(['geolocation', 'local-network-access'], { origin: appOrigin });
-  await page.route(
+  await context.grantPermissions(['geolocation', 'local-network-access'], { origin: appOrigin });
+  await persistent.page.route(
     (url) => url.origin === appOrigin,
     async (route) => route.fulfill({ response: await route.fetch() }),
   );
-  await routeEnvironmentFile(page, backend);
-  const open = async () => {
-    await page.goto(HARNESS);
-    await page.waitForFunction(() => window.syncReady === true);
-  };
-  await open();
-  const userId = await page.evaluate(
-    ([e, p]) => window.syncHarness.signIn(e!, p!),
-    [shopper.email, shopper.password],
-  );
+  const page = await signedInHome(app, { page: persistent.page });
 
-  await persistent.context.setOffline(true);
-  await open();
-  expect(await page.evaluate(() => window.syncHarness.restoredUserId())).toBe(userId);
-  await expect.poll(() => page.evaluate(() => window.syncHarness.quality())).toBe('offline');
-  const saved = await page.evaluate((input) => window.syncHarness.saveDraft(input), {
-    title: 'Queso mantecoso 20% dcto',
-    storeId: 'store-2',
-    storeName: 'Panadería La Espiga',
-    lat: -33.4572,
-    lng: -70.6456,
-    photos: [{ name: 'queso.jpg', bytes: [...Buffer.from('vitrina del queso')] }],
-  });
-  await expect.poll(() => page.evaluate(() => window.syncHarness.draftIds())).toEqual([saved.id]);
+  await context.setOffline(true);
+  const probeFailed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/healthz'));
+  await page.reload();
+  await probeFailed;
+  await openProfileTab(page);
+  await expect(shopperShown(page)).toBeVisible();
+
+  // The network is back before the probe has noticed: store search reaches the backend, the
+  // engine still holds back; the report is sent with the connection gone again.
+  await context.setOffline(false);
+  await openWizard(page);
+  await fillReport(
+    page,
+    'Queso mantecoso 20% dcto',
+    [await drawPhoto(page, 'queso.jpg', 'image/jpeg', '#e3b23c')],
+    'Panadería La Espiga',
+  );
+  await context.setOffline(true);
+  await send(page);
+  await draftsOnProfile(page, 1);
   expect(backend.state.publications.all()).toHaveLength(0);
 
-  await persistent.context.setOffline(false);
-  await persistent.context.clock.fastForward(30_000);
-  await expect.poll(() => page.evaluate(() => window.syncHarness.draftIds())).toEqual([]);
-  const [publication, ...others] = backend.state.publications.all();
-  expect(others).toHaveLength(0);
-  expect(publication?.accountId).toBe(shopper.id);
-  expect(publication?.key).toBe(`report-${userId}-${saved.id}`);
-  expect(await page.evaluate(() => window.syncHarness.restoredUserId())).toBe(userId);
+  await setOnline(context, page, true);
+  await expectDrafts(page, 0);
+  const published = publishedAs(backend, 'Queso mantecoso 20% dcto');
+  expect(published.map((p) => [p.accountId, p.offer.seed.reporterId])).toEqual([[shopper.id, shopper.id]]);
+  expect(published[0]!.key).toMatch(/^report-\d+-\d+$/);
+  await expect(shopperShown(page)).toBeVisible();
 });

@@ -64,6 +64,41 @@ test.describe('signed-in profile', () => {
     await expectAccessible(page);
   });
 
+  test('own offers fit the phone: long texts stay inside, menus are full tap targets, "Ver" opens the offer', async ({
+    app,
+    backend,
+  }) => {
+    const { catalog } = backend.state;
+    catalog.businesses.get('store-9')!.name =
+      'Multitienda Gran Avenida, sucursal Estación Central con un nombre que no cabe';
+    const tv = catalog.offer('1014')!;
+    tv.seed = {
+      ...tv.seed,
+      description:
+        'Pantalla de 55 pulgadas con HDR, tres entradas HDMI y control por voz. Válido hasta agotar stock en la sucursal de Estación Central, solo con despacho a domicilio.',
+      tags: ['tecnología', 'hogar', 'oferta del día', 'despacho gratis'],
+    };
+    const page = await openProfile(app, backend);
+    await expect(feedTitles(page)).toHaveCount(4);
+    const feed = page.getByTestId('user_offers_feed_container');
+    await expect(feed.getByText(/^Multitienda Gran Avenida/)).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+    const menus = feed.getByRole('button', { name: /^Opciones de / });
+    await expect(menus).toHaveCount(4);
+    for (const menu of await menus.all()) {
+      const box = (await menu.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+      expect(box.x + box.width).toBeLessThanOrEqual(412);
+    }
+    await feed.getByRole('button', { name: 'Opciones de Televisor 55" 4K' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screens}/profile-own-offers-long-light.png` });
+
+    await feed.getByRole('button', { name: 'Opciones de Televisor 55" 4K' }).tap();
+    await page.getByRole('menuitem', { name: 'Ver' }).tap();
+    await expect(page.locator('[data-screen="offerDetail"]')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: 'Televisor 55" 4K' })).toBeVisible();
+  });
+
   test('reveals the next ten own offers at 70 % of the list, one page at a time', async ({
     app,
     backend,
@@ -71,6 +106,7 @@ test.describe('signed-in profile', () => {
     seedOwnOffers(backend, 25);
     const page = await openProfile(app, backend);
     await expect(feedTitles(page)).toHaveCount(10);
+    await expect(page.getByText('Cargar más')).toBeVisible();
     const scrollToShare = (share: number) =>
       list(page).evaluate((el, s) => {
         el.scrollTop = (el.scrollHeight - el.clientHeight) * s;
@@ -172,7 +208,9 @@ test.describe('signed-in profile', () => {
     await expect(edit).toHaveCount(0);
     const card = page.getByRole('alert');
     await expect(card).toContainText('El email ya está en uso por otra cuenta.');
-    await card.getByRole('button', { name: 'Reintentar' }).click();
+    const retry = card.getByRole('button', { name: 'Reintentar' });
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await retry.click();
     await expect(snackBar(page)).toHaveText('Por favor usa el formulario de inicio de sesión');
   });
 

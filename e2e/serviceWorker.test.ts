@@ -9,12 +9,23 @@ import {
   seedLocalStorage,
   test,
 } from './fixtures.ts';
+import {
+  asStored,
+  dismissSignedIn,
+  draftsOnProfile,
+  drawPhoto,
+  expectDrafts,
+  fillReport,
+  openWizard,
+  probeNotices,
+  publishedAs,
+  send,
+} from './reportWizard.ts';
 import { signIn } from './signIn.ts';
 
 // These tests are about the worker itself, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
 
-const HARNESS = '/e2e/pages/sync.html';
 /** The offer the push message names, moved far from every point the app loads offers around. */
 const FAR_OFFER = '1001';
 
@@ -58,7 +69,7 @@ async function workerInstalled(page: Page): Promise<void> {
   });
 }
 
-/** No network, and the app's server unreachable even for the worker. */
+/** No network, and the app's server unreachable even for the worker; `goOnline` undoes it. */
 async function goOffline(context: BrowserContext, appOrigin: string): Promise<void> {
   await context.setOffline(true);
   await context.route(
@@ -70,6 +81,13 @@ async function goOffline(context: BrowserContext, appOrigin: string): Promise<vo
     (url) => url.pathname === '/.env',
     (route) => route.abort('internetdisconnected'),
   );
+}
+
+/** The network back, and "/.env" answered again. */
+async function goOnline(context: BrowserContext, backend: Backend): Promise<void> {
+  await context.unrouteAll();
+  await routeEnvironment(context, backend);
+  await context.setOffline(false);
 }
 
 test('after one visit, the app starts offline and reaches its first screen', async ({
@@ -96,40 +114,39 @@ test('after one visit, the app starts offline and reaches its first screen', asy
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });
 
-test('a draft saved offline survives a reload of the page served by the worker', async ({
+test('a report saved offline survives a reload of the page served by the worker and goes out once online', async ({
   persistent,
   backend,
   baseURL,
 }) => {
-  const { context } = persistent;
-  const page = persistent.page;
+  test.setTimeout(60_000);
+  const { context, page } = persistent;
+  await context.clock.install();
   await routeEnvironment(context, backend);
-  // The app's own page registers the worker; the drafts' page lives under it.
+  await seedLocalStorage(page, { kovalta_app_settings: onboardedSettings });
   await page.goto('/');
+  await signIn(page, 'shopper');
+  await dismissSignedIn(page);
   await workerInstalled(page);
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.syncReady === true);
-  const { shopper } = SEEDED_ACCOUNTS;
-  await page.evaluate(([e, p]) => window.syncHarness.signIn(e!, p!), [shopper.email, shopper.password]);
+  const photos = [await drawPhoto(page, 'queso.jpg', 'image/jpeg', '#e3b23c')];
 
-  await goOffline(context, new URL(baseURL!).origin);
-  await page.reload();
-  await page.waitForFunction(() => window.syncReady === true);
-  const saved = await page.evaluate((input) => window.syncHarness.saveDraft(input), {
-    title: 'Queso mantecoso 20% dcto',
-    storeId: 'store-2',
-    storeName: 'Panadería La Espiga',
-    lat: -33.4572,
-    lng: -70.6456,
-    photos: [{ name: 'queso.jpg', bytes: [...Buffer.from('vitrina del queso')] }],
-  });
-  await expect.poll(() => page.evaluate(() => window.syncHarness.draftIds())).toEqual([saved.id]);
+  // Store search needs the backend; the connection goes while the shopper is on the summary.
+  await openWizard(page);
+  await fillReport(page, 'Queso mantecoso 20% dcto', photos, 'Panadería La Espiga');
+  await probeNotices(page, false, () => goOffline(context, new URL(baseURL!).origin));
+  await send(page);
+  await draftsOnProfile(page, 1);
 
   await page.reload();
-  await page.waitForFunction(() => window.syncReady === true);
-  await expect.poll(() => page.evaluate(() => window.syncHarness.draftIds())).toEqual([saved.id]);
-  expect(await page.evaluate((path) => window.syncHarness.photoExists(path), saved.paths[0]!)).toBe(true);
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await draftsOnProfile(page, 1);
   expect(backend.state.publications.all()).toHaveLength(0);
+
+  // The draft kept its photo through the reload: it goes out with it.
+  await probeNotices(page, true, () => goOnline(context, backend));
+  await expectDrafts(page, 0);
+  expect(publishedAs(backend, 'Queso mantecoso 20% dcto').map((p) => p.photos)).toEqual([asStored(photos)]);
 });
 
 test('a push message shows a notification whose tap opens the offer it names', async ({
@@ -193,6 +210,7 @@ test('a push message shows a notification whose tap opens the offer it names', a
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notification! }));
   });
   await expect(page.locator('[data-screen="offerDetail"]')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Pan amasado a $1.990 el kilo' })).toBeVisible();
   // Not loaded, the offer was asked for by its id.
   expect(backend.state.requests.map((r) => `${r.method} ${r.path}`)).toContain(
     `GET /api/offers/${FAR_OFFER}`,

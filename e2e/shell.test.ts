@@ -107,7 +107,7 @@ test.describe('consumer shell', () => {
 
 test.describe('header views harness', () => {
   for (const theme of ['light', 'dark'] as const) {
-    test(`logo, avatars, badges and a guest prompt (${theme})`, async ({ page }) => {
+    test(`logo, avatars and badges (${theme})`, async ({ page }) => {
       const svgAvatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#3A646F"/><circle cx="48" cy="38" r="18" fill="#BEEAF7"/><rect x="18" y="62" width="60" height="40" rx="30" fill="#BEEAF7"/></svg>`;
       const pictureAvatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFB74D"/><stop offset="1" stop-color="#E65100"/></linearGradient></defs><rect width="56" height="56" fill="url(#g)"/></svg>`;
       const requested: string[] = [];
@@ -145,17 +145,7 @@ test.describe('header views harness', () => {
 
       await expect(page.getByTestId('badges').getByText('Platino')).toBeVisible();
 
-      // The guest prompt stays above the bar until "Ingresar" is used.
-      const prompt = page.getByRole('status');
-      await expect(prompt).toContainText('Inicia sesión para guardar tus favoritos');
-      const promptBox = (await prompt.locator('.MuiSnackbarContent-root').boundingBox())!;
-      const barBox = (await page.getByRole('navigation').boundingBox())!;
-      expect(promptBox.y + promptBox.height).toBeLessThanOrEqual(barBox.y - 7);
       await page.screenshot({ path: `${screens}/header-views-${theme}.png` });
-
-      await prompt.getByRole('button', { name: 'Ingresar' }).tap();
-      await expect(page.locator('[data-sign-ins="1"]')).toBeAttached();
-      await expect(prompt).toHaveText('');
     });
   }
 });

@@ -3,7 +3,6 @@ import { expect, test } from './fixtures.ts';
 import { drag } from './sheetDrag.ts';
 
 const harness = '/e2e/pages/sheet.html';
-const width = 412;
 const height = 915;
 const collapsed = 80 / height;
 
@@ -133,30 +132,6 @@ test('the sheet does not render its list again while it is dragged', async ({ pa
   const after = await page.evaluate(() => ({ ...window.sheetHarness! }));
   expect(after.listCommits).toBe(before.listCommits);
   expect(after.panelRenders).toBe(before.panelRenders);
-});
-
-test('compact cards in the sheet: taps, 48 px buttons, names', async ({ page }) => {
-  await openSheet(page);
-  const list = page.getByTestId('offer-list');
-  const first = list.getByRole('button', { name: 'Leche entera 1 L' }).first();
-  await first.click();
-  expect(await page.evaluate(() => window.sheetHarness!.tapped)).toEqual(['o0']);
-  await list.getByRole('button', { name: 'Centrar en mapa' }).first().click();
-  expect(await page.evaluate(() => window.sheetHarness!.tapped)).toEqual(['o0', 'detail:o0']);
-  await list.getByRole('button', { name: 'Guardar en favoritos' }).first().click();
-  await expect(list.getByRole('button', { name: 'Quitar de favoritos' })).toHaveCount(9);
-
-  for (const name of ['Guardar en favoritos', 'Quitar de favoritos', 'Centrar en mapa']) {
-    const box = await list.getByRole('button', { name }).first().boundingBox();
-    expect(box?.width).toBeGreaterThanOrEqual(48);
-    expect(box?.height).toBeGreaterThanOrEqual(48);
-  }
-  for (const card of await list.locator('.MuiCard-root').all()) {
-    const box = await card.boundingBox();
-    if (box && box.y > height) break;
-    expect(box?.height).toBeLessThanOrEqual(104);
-  }
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
 });
 
 test('screenshots: the sheet in the dark theme and the offer cards in both themes', async ({

@@ -1,34 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { signIn } from './signIn.ts';
+import type { Theme } from './profileSession.ts';
+import { openStoreSearch as fromWizard, openWizard, signedInHome, step } from './reportWizard.ts';
 
-// Store search is reached from the report wizard's store step; this page starts the whole app and
-// opens store search the way that step does.
-const ENTRY = '/e2e/pages/storeSearchEntry.html';
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;
 
-function settings(theme: 'light' | 'dark'): string {
-  return JSON.stringify({
-    notifications: { push: true, email: false, offers: true, updates: true },
-    privacy: { shareLocation: true, shareActivity: false },
-    preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-    permissions: { location: 'granted', camera: 'unknown' },
-    onboardingCompleted: true,
-  });
-}
-
-/** Signed in as the shopper, on store search as the report wizard opens it. */
-async function openStoreSearch(app: AppLauncher, theme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await app.open({ path: ENTRY, localStorage: { kovalta_app_settings: settings(theme) } });
-  await signIn(page, 'shopper');
-  await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
-  await page.evaluate(() => window.storeSearchEntry.open());
-  await expect(page.locator('[data-shell="consumer"] [data-screen="storeSearch"]')).toBeVisible();
-  await expect(options(page).first()).toBeVisible();
-  // The sign-in's snack bar would cover the bottom buttons in the screenshots.
-  await expect(page.getByText('Sesión iniciada correctamente')).toHaveCount(0);
+/** Signed in as the shopper, on store search from the report wizard's store step. */
+async function openStoreSearch(app: AppLauncher, theme: Theme = 'light'): Promise<Page> {
+  const page = await signedInHome(app, { theme });
+  await openWizard(page);
+  await fromWizard(page);
   return page;
 }
 
@@ -36,10 +19,16 @@ const options = (page: Page) => page.getByRole('listbox', { name: 'Tiendas' }).g
 const map = (page: Page) => page.getByRole('region', { name: 'Mapa de tiendas' });
 const selectedOption = (page: Page) =>
   page.getByRole('listbox', { name: 'Tiendas' }).locator('[role="option"][aria-selected="true"]');
-const handedOver = (page: Page) => page.evaluate(() => window.storeSearchEntry.handedOver());
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Nueva tienda' });
 /** The report wizard's store step. */
 const wizardStore = (page: Page) => page.locator('[data-screen="reportOffer"] [data-step="0"]');
+
+/** Back on the wizard, its store step still without a store. */
+async function backWithoutStore(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
+  await expect(step(page, 0).getByText(/^Aún no seleccionas una tienda/)).toBeVisible();
+  await expect(step(page, 0).getByRole('button', { name: 'Elegir tienda' })).toBeVisible();
+}
 
 /** Kilometres of a card's " • a 400 m" / " • a 1.3 km" text. */
 function kilometres(text: string): number {
@@ -123,16 +112,15 @@ test('store search lists the stores nearest first with their pins, and hands the
   const farmacia = [...backend.state.catalog.businesses.values()].find(
     (b) => b.name === 'Farmacia Cruz del Sur',
   )!;
-  expect(await page.evaluate(() => window.storeSearchEntry.selected().length)).toBe(0);
   await page.getByRole('button', { name: 'Usar tienda seleccionada' }).tap();
+  // The wizard has taken the store and its place.
   await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
-  expect(await page.evaluate(() => window.storeSearchEntry.selected())).toEqual([
-    { id: farmacia.id, name: 'Farmacia Cruz del Sur' },
-  ]);
-  // The wizard that follows has taken the hand-over.
   await expect(wizardStore(page).getByText('Farmacia Cruz del Sur', { exact: true })).toBeVisible();
   await expect(wizardStore(page).getByText(farmacia.address, { exact: true })).toBeVisible();
-  expect(await handedOver(page)).toBeNull();
+  const { lat, lng } = farmacia.location!;
+  await expect(
+    wizardStore(page).getByText(`Ubicación seleccionada: ${lat.toFixed(4)}, ${lng.toFixed(4)}`),
+  ).toBeVisible();
 });
 
 test('a new store is created from store search with the owner id and selected by its id over a namesake', async ({
@@ -193,19 +181,14 @@ test('a new store is created from store search with the owner id and selected by
   await expect(selectedOption(page)).toHaveCount(1);
   await expect(selectedOption(page)).toContainText('Catedral 1150, Santiago');
   await expect(options(page).filter({ hasText: 'Panadería La Espiga' })).toHaveCount(2);
-  const newId = created[0]!.id;
-  expect(await handedOver(page)).toEqual({ id: newId, name: 'Panadería La Espiga' });
-  expect(await page.evaluate(() => window.storeSearchEntry.selected())).toEqual([
-    { id: newId, name: 'Panadería La Espiga' },
-  ]);
   await page.screenshot({ animations: 'disabled', path: `${screens}/store-search-created-light.png` });
   // Still here: the shopper confirms it.
   await expect(page.locator('[data-screen="storeSearch"]')).toBeVisible();
   await page.getByRole('button', { name: 'Usar tienda seleccionada' }).tap();
   await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
-  // The wizard that follows has taken the new branch, not its namesake.
+  // The wizard has taken the new branch, not its namesake.
   await expect(wizardStore(page).getByText('Catedral 1150, Santiago', { exact: true })).toBeVisible();
-  expect(await handedOver(page)).toBeNull();
+  await expect(wizardStore(page).getByText('Ubicación seleccionada: -33.4489, -70.6693')).toBeVisible();
 });
 
 test('a refused creation shows its text in the list area and in a snack bar', async ({ app, backend }) => {
@@ -222,9 +205,10 @@ test('a refused creation shows its text in the list area and in a snack bar', as
   await expect(page.getByRole('alert').filter({ hasText: text }).first()).toBeVisible();
   await expect(page.getByText(text)).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Usar tienda seleccionada' })).toBeDisabled();
-  expect(await handedOver(page)).toBeNull();
   await expectAccessible(page);
   await page.screenshot({ animations: 'disabled', path: `${screens}/store-search-create-failed-light.png` });
+  await page.getByRole('button', { name: 'Volver' }).tap();
+  await backWithoutStore(page);
 });
 
 test('store search and the dialog in the dark theme', async ({ app }) => {
@@ -241,8 +225,7 @@ test('store search and the dialog in the dark theme', async ({ app }) => {
   await dialog(page).getByRole('button', { name: 'Cancelar' }).tap();
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Volver' }).tap();
-  await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();
-  expect(await handedOver(page)).toBeNull();
+  await backWithoutStore(page);
 });
 
 test.describe('without a position', () => {

@@ -1,12 +1,13 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KovaltaApp } from './app/KovaltaApp.tsx';
+import { KovaltaApp, preloadFirstScreens } from './app/KovaltaApp.tsx';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
 import { loadEnvironmentFile } from './platform/environmentFile.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWorkerRegistration.ts';
 import { ProviderContainer } from './providers/container.ts';
 import { ProviderScope } from './providers/react.tsx';
+import { AppSettingsRepository } from './services/AppSettingsRepository.ts';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
 import { connectionAddresses } from './services/connectionAddresses.ts';
 import { EnvironmentConfig } from './services/EnvironmentConfig.ts';
@@ -19,6 +20,9 @@ async function main(): Promise<void> {
   if (import.meta.env.PROD && (await applyWaitingUpdate())) return;
   // index.html's launch screen covers start-up until the root view replaces it.
   const root = createRoot(rootElement);
+  void new AppSettingsRepository()
+    .load()
+    .then((settings) => preloadFirstScreens(settings.onboardingCompleted));
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
   const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);

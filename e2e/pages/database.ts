@@ -3,10 +3,14 @@ import { AppDatabase } from '../../src/data/AppDatabase.ts';
 import { databaseNotice } from '../../src/data/DatabaseNotice.ts';
 import { DraftsDao } from '../../src/data/daos/DraftsDao.ts';
 import { offersCache, usersCache } from '../../src/data/schema.ts';
+import { markFirstScreenShown } from '../../src/platform/pageSettled.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { CacheService } from '../../src/services/CacheService.ts';
 import { PhotoService } from '../../src/services/PhotoService.ts';
 import type { PhotoSource } from '../../src/services/PhotoSource.ts';
+
+// This page has no screens: what it shows counts as the first screen, which lets the database open.
+markFirstScreenShown();
 
 interface PickOutcome {
   path?: string;

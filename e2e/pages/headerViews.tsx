@@ -1,5 +1,5 @@
-// The header logo, the avatar, the badges and a guest prompt above the bottom bar, on a page of their
-// own, driven by e2e/shell.test.ts. "?theme=dark" shows the dark theme.
+// The header logo, the avatar and the badges in each of their forms, on a page of their own, driven
+// by e2e/shell.test.ts. "?theme=dark" shows the dark theme.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
@@ -7,13 +7,11 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SuggestedBottomNav } from '../../src/screens/consumer/SuggestedBottomNav.tsx';
 import { MaterialTheme } from '../../src/theme/MaterialTheme.ts';
 import { AchievementBadge, BadgeTier } from '../../src/widgets/AchievementBadge.tsx';
 import { KovaltaHeaderLogo } from '../../src/widgets/KovaltaHeaderLogo.tsx';
-import { SnackBarHostScope, useSnackBarClearance, useSnackBarHost } from '../../src/widgets/SnackBarHost.tsx';
 import { UserAvatar } from '../../src/widgets/UserAvatar.tsx';
 
 const dark = new URLSearchParams(location.search).get('theme') === 'dark';
@@ -55,23 +53,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Page() {
   const { scheme } = useTheme();
-  const snackBars = useSnackBarHost();
-  const [signIns, setSignIns] = useState(0);
-  const [selected, setSelected] = useState(3);
-  useSnackBarClearance(58);
-  useEffect(() => {
-    snackBars.show({
-      message: 'Inicia sesión para guardar tus favoritos',
-      action: { label: 'Ingresar', onPress: () => setSignIns((n) => n + 1) },
-      sticky: true,
-    });
-  }, [snackBars]);
   return (
-    <Box
-      data-sign-ins={signIns}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface }}
-    >
-      <Box sx={{ flex: 1 }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: scheme.surface }}>
+      <Box>
         <TitleBar height={40} title="Inicio" />
         <Box sx={{ height: '1px', bgcolor: scheme.outlineVariant }} />
         <TitleBar height={26} title="Comercio" />
@@ -95,7 +79,6 @@ function Page() {
           </Box>
         </Section>
       </Box>
-      <SuggestedBottomNav selectedIndex={selected} onTap={setSelected} />
     </Box>
   );
 }
@@ -103,8 +86,6 @@ function Page() {
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={dark ? material.dark() : material.light()}>
     <CssBaseline enableColorScheme />
-    <SnackBarHostScope>
-      <Page />
-    </SnackBarHostScope>
+    <Page />
   </ThemeProvider>,
 );

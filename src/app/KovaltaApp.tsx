@@ -13,6 +13,7 @@ import {
   useRef,
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
+import { markFirstScreenShown } from '../platform/pageSettled.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
 import { AppState } from '../providers/AppState.ts';
 import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
@@ -246,6 +247,18 @@ function withStoreSearchParameters(Screen: ComponentType<StoreSearchScreenProps>
 }
 
 /**
+ * Starts fetching the modules of the screens the start is likely to end on, while the start-up's
+ * own work runs, so the first screen does not wait for its module afterwards: the sign-in screen
+ * (where every guest starts), and home with its shell once onboarding was completed on this device.
+ */
+export function preloadFirstScreens(onboardingCompleted: boolean): void {
+  void screenViews.login.preload();
+  if (!onboardingCompleted) return;
+  void ConsumerShell.preload();
+  void screenViews.home.preload();
+}
+
+/**
  * One view per screen value; each screen gets a fresh instance whenever it is shown again. While
  * its module loads, the loading screen stands in for it.
  */
@@ -254,8 +267,15 @@ function screenView(screen: AppScreen): ReactNode {
   return (
     <Suspense fallback={<LoadingScreen />}>
       <View key={screen} />
+      <FirstScreenMark />
     </Suspense>
   );
+}
+
+/** Commits with the screen it stands beside (not with the loading screen), and tells the platform so. */
+function FirstScreenMark() {
+  useEffect(markFirstScreenShown, []);
+  return null;
 }
 
 /** Shows exactly one screen for the current screen value, in the consumer or merchant shell. */

@@ -230,7 +230,7 @@ describe('the database worker', () => {
 
   it('is replaced on the next statement once it died', async () => {
     installFakePlatform();
-    installPlatform({ sqlite: new WorkerSqlite() });
+    installPlatform({ sqlite: new WorkerSqlite(async () => {}) });
     vi.stubGlobal('Worker', FakeWorker);
     const db = new AppDatabase();
     const write = () => db.cacheDao.upsertOffersCache(new Date(0), '[]');

@@ -1,3 +1,4 @@
+import { pageSettled } from './pageSettled.ts';
 import {
   type SqlConnection,
   type Sqlite,
@@ -85,7 +86,15 @@ async function fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<Mov
 
 /** Every connection gets a dedicated module worker of its own. */
 export class WorkerSqlite implements Sqlite {
+  readonly #beforeOpen: () => Promise<void>;
+
+  /** `beforeOpen`: what a connection waits for before its worker starts; the page's first screen by default. */
+  constructor(beforeOpen: () => Promise<void> = () => pageSettled()) {
+    this.#beforeOpen = beforeOpen;
+  }
+
   async open(fileName: string): Promise<SqlConnection> {
+    await this.#beforeOpen();
     const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
       type: 'module',
       name: `sqlite:${fileName}`,

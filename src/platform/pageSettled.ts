@@ -1,0 +1,30 @@
+let showFirstScreen: () => void = () => {};
+const firstScreenShown = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
+let settled: Promise<void> | undefined;
+
+/** Said once the first screen of the app (or a test page's content) is on screen; later calls do nothing. */
+export function markFirstScreenShown(): void {
+  showFirstScreen();
+}
+
+/**
+ * Resolves once the first screen is shown, its typefaces are in and the main thread has a moment
+ * to spare (at most `idleTimeoutMs` later). Work that screen does not need — the local database
+ * with its half-megabyte engine — waits for it, so it never competes with the first screen for the
+ * network or the main thread on a slow phone.
+ */
+export function pageSettled(idleTimeoutMs = 2000): Promise<void> {
+  settled ??= firstScreenShown
+    .then(() => document.fonts?.ready)
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
+          else setTimeout(resolve, 0);
+        }),
+    );
+  return settled;
+}
