@@ -1,0 +1,28 @@
+import type { OwnershipRequestStatus } from '../../../models/OwnershipRequest.ts';
+
+type Mode = 'light' | 'dark';
+
+/*
+ * The dashboard's fixed hues (orange, green and red for a request's status; blue, green, teal and
+ * purple for the figures), each in the shade that keeps its text legible on the theme's surface.
+ */
+
+const statusShades: Readonly<Record<Mode, Record<OwnershipRequestStatus, string>>> = {
+  light: { pending: '#9A4A00', approved: '#1B6E30', rejected: '#B71C1C' },
+  dark: { pending: '#FFB74D', approved: '#81C784', rejected: '#EF9A9A' },
+};
+
+export function requestStatusColour(status: OwnershipRequestStatus, mode: Mode): string {
+  return statusShades[mode][status];
+}
+
+export type FigureHue = 'blue' | 'green' | 'teal' | 'purple';
+
+const figureShades: Readonly<Record<Mode, Record<FigureHue, string>>> = {
+  light: { blue: '#1565C0', green: '#2E7D32', teal: '#00695C', purple: '#6A1B9A' },
+  dark: { blue: '#90CAF9', green: '#A5D6A7', teal: '#80CBC4', purple: '#CE93D8' },
+};
+
+export function figureColour(hue: FigureHue, mode: Mode): string {
+  return figureShades[mode][hue];
+}
