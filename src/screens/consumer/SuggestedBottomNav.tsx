@@ -7,7 +7,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../widgets/LazyTooltip.tsx';
 
 /** The bar's own height, above the bottom safe-area inset; the home screen's layout counts on it. */
 export const bottomNavHeight = 58;
@@ -59,46 +59,48 @@ export function SuggestedBottomNav({ selectedIndex, onTap }: SuggestedBottomNavP
           const central = index === centralIndex;
           return (
             <Box key={label} sx={{ px: '4px', py: '2px' }}>
-              <Tooltip title={label}>
-                <ButtonBase
-                  aria-label={label}
-                  aria-current={selected ? 'page' : undefined}
-                  focusRipple
-                  onClick={() => onTap(index)}
-                  sx={{
-                    width: 48,
-                    height: 48,
-                    borderRadius: '50%',
-                    color: selected ? scheme.primary : scheme.onSurface,
-                    transform: `scale(${selected ? 1.12 : 1})`,
-                    transition: 'transform 180ms ease-in-out',
-                    '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-                    '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 1 },
-                  }}
-                >
-                  {central ? (
-                    <Box
-                      data-central-square
-                      sx={{
-                        width: 36,
-                        height: 36,
-                        borderRadius: '6px',
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        bgcolor: selected ? scheme.primary : scheme.surface,
-                        color: selected ? scheme.onPrimary : scheme.onSurfaceVariant,
-                        boxShadow: `0 1px 3px ${alpha(scheme.shadow, 0.24)}`,
-                        transition: 'background-color 180ms ease-in-out, color 180ms ease-in-out',
-                      }}
-                    >
-                      <Icon sx={{ fontSize: 20 }} />
-                    </Box>
-                  ) : (
-                    <Icon sx={{ fontSize: 24 }} />
-                  )}
-                </ButtonBase>
-              </Tooltip>
+              <LazyTooltip title={label}>
+                {(trigger) => (
+                  <ButtonBase
+                    {...trigger}
+                    aria-current={selected ? 'page' : undefined}
+                    focusRipple
+                    onClick={() => onTap(index)}
+                    sx={{
+                      width: 48,
+                      height: 48,
+                      borderRadius: '50%',
+                      color: selected ? scheme.primary : scheme.onSurface,
+                      transform: `scale(${selected ? 1.12 : 1})`,
+                      transition: 'transform 180ms ease-in-out',
+                      '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+                      '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 1 },
+                    }}
+                  >
+                    {central ? (
+                      <Box
+                        data-central-square
+                        sx={{
+                          width: 36,
+                          height: 36,
+                          borderRadius: '6px',
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          bgcolor: selected ? scheme.primary : scheme.surface,
+                          color: selected ? scheme.onPrimary : scheme.onSurfaceVariant,
+                          boxShadow: `0 1px 3px ${alpha(scheme.shadow, 0.24)}`,
+                          transition: 'background-color 180ms ease-in-out, color 180ms ease-in-out',
+                        }}
+                      >
+                        <Icon sx={{ fontSize: 20 }} />
+                      </Box>
+                    ) : (
+                      <Icon sx={{ fontSize: 24 }} />
+                    )}
+                  </ButtonBase>
+                )}
+              </LazyTooltip>
             </Box>
           );
         })}

@@ -2,7 +2,6 @@ import LoginIcon from '@mui/icons-material/Login';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import {
   type RefObject,
   useCallback,
@@ -22,6 +21,7 @@ import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
 import { useWatch } from '../../../providers/react.tsx';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { KovaltaHeaderLogo } from '../../../widgets/KovaltaHeaderLogo.tsx';
+import { LazyTooltip } from '../../../widgets/LazyTooltip.tsx';
 import { InConsumerShellContext } from '../ConsumerShell.tsx';
 import { bottomNavHiddenFrom, calculateCachedValues, isExpanded } from './homeLayout.ts';
 import { HomeBottomPanel } from './widgets/HomeBottomPanel.tsx';
@@ -174,14 +174,17 @@ export function HomeScreen() {
         >
           <KovaltaHeaderLogo height={40} />
         </Box>
-        <Tooltip title="Iniciar sesión">
-          <IconButton
-            onClick={() => appState.goToScreen('login')}
-            sx={{ width: 48, height: 48, color: 'inherit' }}
-          >
-            <LoginIcon />
-          </IconButton>
-        </Tooltip>
+        <LazyTooltip title="Iniciar sesión">
+          {(trigger) => (
+            <IconButton
+              {...trigger}
+              onClick={() => appState.goToScreen('login')}
+              sx={{ width: 48, height: 48, color: 'inherit' }}
+            >
+              <LoginIcon />
+            </IconButton>
+          )}
+        </LazyTooltip>
       </Box>
       <Box
         ref={body}
