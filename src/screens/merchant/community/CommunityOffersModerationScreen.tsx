@@ -15,7 +15,15 @@ import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
-import { CentredRing, CentredView, InfoBox, TabErrorView, TabHeading } from '../widgets/MerchantTabViews.tsx';
+import {
+  CentredRing,
+  CentredView,
+  InfoBox,
+  refreshAndWait,
+  TabErrorView,
+  TabHeading,
+  TabMessage,
+} from '../widgets/MerchantTabViews.tsx';
 import { CommunityModerationCard } from './widgets/CommunityModerationCard.tsx';
 import { DeactivateModerationDialog } from './widgets/DeactivateModerationDialog.tsx';
 
@@ -63,10 +71,7 @@ function ModerationContent() {
   const offers = useWatch(currentBusinessOffersProvider);
   const [pausing, setPausing] = useState<Offer | null>(null);
 
-  const refresh = useCallback(async () => {
-    container.refresh(currentBusinessOffersProvider);
-    await container.future(currentBusinessOffersProvider).catch(() => {});
-  }, [container]);
+  const refresh = useCallback(() => refreshAndWait(container, currentBusinessOffersProvider), [container]);
 
   const verify = useCallback(
     async (offer: Offer) => {
@@ -153,9 +158,7 @@ export function CommunityOffersModerationScreen() {
   return (
     <TabRoot>
       {selectedId === undefined ? (
-        <CentredView>
-          <Typography>Selecciona un negocio para moderar ofertas comunitarias.</Typography>
-        </CentredView>
+        <TabMessage>Selecciona un negocio para moderar ofertas comunitarias.</TabMessage>
       ) : (
         <ModerationContent />
       )}

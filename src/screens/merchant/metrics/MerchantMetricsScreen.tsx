@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -17,13 +18,13 @@ import { useViewHandle, type ViewHandle } from '../../../utils/setStateSafe.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
+  CentredRing,
   refreshAndWait,
-  TabError,
+  TabErrorView,
   TabHeading,
-  TabLoading,
   TabMessage,
   TonalButton,
-} from '../widgets/MerchantTabStates.tsx';
+} from '../widgets/MerchantTabViews.tsx';
 import { ClaimOfferDialog } from './widgets/ClaimOfferDialog.tsx';
 import { MetricCard } from './widgets/MetricCard.tsx';
 import { TopOfferCard } from './widgets/TopOfferCard.tsx';
@@ -72,10 +73,11 @@ function MetricsContent({ screen }: { screen: ViewHandle }) {
   const stats = useWatch(currentBusinessStatsProvider);
   const refresh = useCallback(() => refreshAndWait(container, currentBusinessStatsProvider), [container]);
 
-  if (stats.status === 'loading') return <TabLoading label="Cargando métricas" />;
+  if (stats.status === 'loading') return <CentredRing label="Cargando métricas" />;
   if (stats.status === 'error') {
     return (
-      <TabError
+      <TabErrorView
+        icon={<ErrorIcon />}
         message={`Error al cargar métricas: ${failureText(stats.error)}`}
         onRetry={() => container.refresh(currentBusinessStatsProvider)}
       />

@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import ErrorIcon from '@mui/icons-material/Error';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -21,12 +22,13 @@ import { failureText } from '../../../utils/failureText.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
+  CentredRing,
+  CentredView,
   refreshAndWait,
-  TabError,
+  TabErrorView,
   TabHeading,
-  TabLoading,
   TabMessage,
-} from '../widgets/MerchantTabStates.tsx';
+} from '../widgets/MerchantTabViews.tsx';
 import { CreateStoreOfferSheet } from './widgets/CreateStoreOfferSheet.tsx';
 import { type CatalogueActions, OfferCatalogCard } from './widgets/OfferCatalogCard.tsx';
 
@@ -58,7 +60,10 @@ export function MerchantOffersScreen() {
       ) : (
         <>
           <StatusFilter />
-          <CatalogueList />
+          {/* The list's views fill the height under the filter. */}
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <CatalogueList />
+          </Box>
           <NewOfferButton />
         </>
       )}
@@ -127,10 +132,11 @@ function CatalogueList() {
     [container, host, notifier],
   );
 
-  if (offers.status === 'loading') return <TabLoading label="Cargando ofertas" />;
+  if (offers.status === 'loading') return <CentredRing label="Cargando ofertas" />;
   if (offers.status === 'error') {
     return (
-      <TabError
+      <TabErrorView
+        icon={<ErrorIcon />}
         message={`Error al cargar ofertas: ${failureText(offers.error)}`}
         onRetry={() => container.refresh(currentBusinessOffersProvider)}
       />
@@ -139,19 +145,7 @@ function CatalogueList() {
   if (offers.value.length === 0) {
     return (
       <PullToRefresh onRefresh={refresh}>
-        <Box
-          sx={{
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            gap: '12px',
-            p: '32px',
-          }}
-        >
+        <CentredView>
           <Inventory2OutlinedIcon
             aria-hidden
             sx={{ fontSize: 72, color: alpha(scheme.onSurfaceVariant, 0.6) }}
@@ -164,7 +158,7 @@ function CatalogueList() {
           <Typography sx={{ color: scheme.onSurfaceVariant, maxWidth: 340 }}>
             Publica tu primera promoción oficial para que los clientes del sector la encuentren en el mapa.
           </Typography>
-        </Box>
+        </CentredView>
       </PullToRefresh>
     );
   }

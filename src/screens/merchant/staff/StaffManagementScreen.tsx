@@ -18,7 +18,14 @@ import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
-import { CentredRing, CentredView, InfoBox, TabErrorView, TabHeading } from '../widgets/MerchantTabViews.tsx';
+import {
+  CentredRing,
+  InfoBox,
+  refreshAndWait,
+  TabErrorView,
+  TabHeading,
+  TabMessage,
+} from '../widgets/MerchantTabViews.tsx';
 import { canManageStaff, type StaffAction } from './staffRules.ts';
 import { AddStaffDialog } from './widgets/AddStaffDialog.tsx';
 import { RemoveStaffDialog } from './widgets/RemoveStaffDialog.tsx';
@@ -87,10 +94,7 @@ function StaffContent() {
     [host, view],
   );
 
-  const refresh = useCallback(async () => {
-    container.refresh(businessStaffNotifierProvider);
-    await container.future(businessStaffNotifierProvider).catch(() => {});
-  }, [container]);
+  const refresh = useCallback(() => refreshAndWait(container, businessStaffNotifierProvider), [container]);
 
   const onAction = useCallback(
     async (action: StaffAction, member: StaffMember) => {
@@ -225,9 +229,7 @@ export function StaffManagementScreen() {
   return (
     <TabRoot>
       {selectedId === undefined ? (
-        <CentredView>
-          <Typography>Selecciona un negocio para administrar el equipo.</Typography>
-        </CentredView>
+        <TabMessage>Selecciona un negocio para administrar el equipo.</TabMessage>
       ) : (
         <StaffContent />
       )}
