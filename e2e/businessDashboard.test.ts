@@ -121,7 +121,7 @@ test.describe('the business dashboard', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('tab', { name: 'Equipo & Staff' }).click();
-      const owner = page.locator('[data-dashboard-member]').filter({ hasText: 'Camila Rojas' });
+      const owner = page.locator('[data-staff-member]').filter({ hasText: 'Camila Rojas' });
       await expect(owner).toContainText('camila@kovalta.test • Dueño');
       await settled(page);
       await expectAccessible(page);

@@ -1,9 +1,7 @@
 import GroupOffIcon from '@mui/icons-material/GroupOff';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PeopleIcon from '@mui/icons-material/People';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useState } from 'react';
@@ -26,7 +24,8 @@ import {
   TabHeading,
   TabMessage,
 } from '../widgets/MerchantTabViews.tsx';
-import { canManageStaff, type StaffAction } from './staffRules.ts';
+import { canManageStaff, roleOfChange, type StaffAction, staffCardEnd } from './staffRules.ts';
+import { AddMemberButton } from './widgets/AddMemberButton.tsx';
 import { AddStaffDialog } from './widgets/AddStaffDialog.tsx';
 import { RemoveStaffDialog } from './widgets/RemoveStaffDialog.tsx';
 import { StaffMemberCard } from './widgets/StaffMemberCard.tsx';
@@ -80,7 +79,6 @@ function StaffContent() {
   const container = useContainer();
   const view = useViewHandle();
   const host = useSnackBarHost();
-  const { scheme } = useTheme();
   const staff = useWatch(businessStaffNotifierProvider);
   const staffNotifier = useNotifier(businessStaffNotifierProvider);
   const canManage = canManageStaff(useWatch(currentBusinessRoleProvider));
@@ -104,7 +102,7 @@ function StaffContent() {
         setDialog({ kind: 'remove', member, name });
         return;
       }
-      const role = action === 'promote_admin' ? 'admin' : 'staff';
+      const role = roleOfChange(action);
       const changed = await staffNotifier.updateRole(role, member.userId);
       tell(
         changed ? `${name} es ahora ${role === 'admin' ? 'Administrador' : 'Staff'}` : 'Error al cambiar rol',
@@ -166,7 +164,7 @@ function StaffContent() {
                   // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a list answer
                   key={`${index}:${member.userId}`}
                   member={member}
-                  canManage={canManage}
+                  end={staffCardEnd(member, canManage)}
                   onAction={onAction}
                 />
               ))}
@@ -180,27 +178,7 @@ function StaffContent() {
   return (
     <>
       {content}
-      {canManage && (
-        <Fab
-          variant="extended"
-          onClick={() => setDialog({ kind: 'add' })}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            zIndex: 2,
-            gap: '8px',
-            fontWeight: 700,
-            textTransform: 'none',
-            bgcolor: scheme.primaryContainer,
-            color: scheme.onPrimaryContainer,
-            '&:hover': { bgcolor: scheme.primaryContainer },
-          }}
-        >
-          <PersonAddIcon aria-hidden />
-          Añadir Miembro
-        </Fab>
-      )}
+      {canManage && <AddMemberButton onClick={() => setDialog({ kind: 'add' })} />}
       {dialog?.kind === 'add' && (
         <AddStaffDialog
           onCancel={() => setDialog(null)}
