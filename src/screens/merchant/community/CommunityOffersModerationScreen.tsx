@@ -9,7 +9,6 @@ import type { DeactivationReason } from '../../../models/DeactivationReason.ts';
 import type { Offer } from '../../../models/Offer.ts';
 import { businessActionNotifierProvider } from '../../../providers/BusinessActionNotifier.ts';
 import { currentBusinessOffersProvider } from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
@@ -19,28 +18,15 @@ import {
   CentredRing,
   CentredView,
   InfoBox,
+  MerchantTab,
   refreshAndWait,
   TabErrorView,
-  TabHeading,
-  TabMessage,
 } from '../widgets/MerchantTabViews.tsx';
 import { CommunityModerationCard } from './widgets/CommunityModerationCard.tsx';
 import { DeactivateModerationDialog } from './widgets/DeactivateModerationDialog.tsx';
 
 /** The green of a verification's snack bar, success or not. */
 const verifiedGreen = '#10B981';
-
-function TabRoot({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      data-merchant-tab="community"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Comunidad</TabHeading>
-      {children}
-    </Box>
-  );
-}
 
 function AllClear() {
   const { scheme } = useTheme();
@@ -154,14 +140,13 @@ function ModerationContent() {
 
 /** The merchant tab "Comunidad": the offers shoppers reported at the selected business, to verify or pause. */
 export function CommunityOffersModerationScreen() {
-  const selectedId = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <TabRoot>
-      {selectedId === undefined ? (
-        <TabMessage>Selecciona un negocio para moderar ofertas comunitarias.</TabMessage>
-      ) : (
-        <ModerationContent />
-      )}
-    </TabRoot>
+    <MerchantTab
+      tab="community"
+      name="Comunidad"
+      noBusiness="Selecciona un negocio para moderar ofertas comunitarias."
+    >
+      <ModerationContent />
+    </MerchantTab>
   );
 }

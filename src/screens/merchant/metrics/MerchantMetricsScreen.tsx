@@ -11,7 +11,6 @@ import { useCallback, useState } from 'react';
 import type { BusinessStats, BusinessTopOffer } from '../../../models/BusinessStats.ts';
 import { businessActionNotifierProvider } from '../../../providers/BusinessActionNotifier.ts';
 import { currentBusinessStatsProvider } from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle, type ViewHandle } from '../../../utils/setStateSafe.ts';
@@ -19,9 +18,9 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
   CentredRing,
+  MerchantTab,
   refreshAndWait,
   TabErrorView,
-  TabHeading,
   TabMessage,
   TonalButton,
 } from '../widgets/MerchantTabViews.tsx';
@@ -51,20 +50,11 @@ function keyed(offers: readonly BusinessTopOffer[]): { key: string; offer: Busin
  * the holders; a refresh keeps the figures or the error on screen until the new answer.
  */
 export function MerchantMetricsScreen() {
-  const selected = selectedIdOf(useWatch(selectedBusinessIdProvider));
   const view = useViewHandle();
   return (
-    <Box
-      data-merchant-tab="metrics"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Métricas</TabHeading>
-      {selected === undefined ? (
-        <TabMessage>Selecciona un negocio para ver sus métricas.</TabMessage>
-      ) : (
-        <MetricsContent screen={view} />
-      )}
-    </Box>
+    <MerchantTab tab="metrics" name="Métricas" noBusiness="Selecciona un negocio para ver sus métricas.">
+      <MetricsContent screen={view} />
+    </MerchantTab>
   );
 }
 

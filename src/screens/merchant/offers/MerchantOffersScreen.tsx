@@ -12,11 +12,7 @@ import {
   currentBusinessOffersProvider,
   currentBusinessRoleProvider,
 } from '../../../providers/businessDataProviders.ts';
-import {
-  selectedBusinessIdProvider,
-  selectedBusinessOffersStatusProvider,
-  selectedIdOf,
-} from '../../../providers/businessProviders.ts';
+import { selectedBusinessOffersStatusProvider } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
@@ -24,10 +20,9 @@ import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
   CentredRing,
   CentredView,
+  MerchantTab,
   refreshAndWait,
   TabErrorView,
-  TabHeading,
-  TabMessage,
 } from '../widgets/MerchantTabViews.tsx';
 import { CreateStoreOfferSheet } from './widgets/CreateStoreOfferSheet.tsx';
 import { type CatalogueActions, OfferCatalogCard } from './widgets/OfferCatalogCard.tsx';
@@ -48,26 +43,15 @@ const fabClearancePx = 96;
  * while its card is on screen and then has the list fetched again, also once the tab is gone.
  */
 export function MerchantOffersScreen() {
-  const selected = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <Box
-      data-merchant-tab="offers"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Catálogo</TabHeading>
-      {selected === undefined ? (
-        <TabMessage>Selecciona un negocio para gestionar el catálogo.</TabMessage>
-      ) : (
-        <>
-          <StatusFilter />
-          {/* The list's views fill the height under the filter. */}
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <CatalogueList />
-          </Box>
-          <NewOfferButton />
-        </>
-      )}
-    </Box>
+    <MerchantTab tab="offers" name="Catálogo" noBusiness="Selecciona un negocio para gestionar el catálogo.">
+      <StatusFilter />
+      {/* The list's views fill the height under the filter. */}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CatalogueList />
+      </Box>
+      <NewOfferButton />
+    </MerchantTab>
   );
 }
 

@@ -10,7 +10,6 @@ import {
   businessStaffNotifierProvider,
   currentBusinessRoleProvider,
 } from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
@@ -19,10 +18,9 @@ import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
   CentredRing,
   InfoBox,
+  MerchantTab,
   refreshAndWait,
   TabErrorView,
-  TabHeading,
-  TabMessage,
 } from '../widgets/MerchantTabViews.tsx';
 import { canManageStaff, roleOfChange, type StaffAction, staffCardEnd } from './staffRules.ts';
 import { AddMemberButton } from './widgets/AddMemberButton.tsx';
@@ -32,18 +30,6 @@ import { StaffMemberCard } from './widgets/StaffMemberCard.tsx';
 
 /** Room under the list for the floating button. */
 const fabClearancePx = 88;
-
-function TabRoot({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      data-merchant-tab="staff"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Equipo</TabHeading>
-      {children}
-    </Box>
-  );
-}
 
 function NoMembers() {
   const { scheme } = useTheme();
@@ -203,14 +189,9 @@ function StaffContent() {
 
 /** The merchant tab "Equipo": the selected business's staff, managed by its owners and administrators. */
 export function StaffManagementScreen() {
-  const selectedId = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <TabRoot>
-      {selectedId === undefined ? (
-        <TabMessage>Selecciona un negocio para administrar el equipo.</TabMessage>
-      ) : (
-        <StaffContent />
-      )}
-    </TabRoot>
+    <MerchantTab tab="staff" name="Equipo" noBusiness="Selecciona un negocio para administrar el equipo.">
+      <StaffContent />
+    </MerchantTab>
   );
 }

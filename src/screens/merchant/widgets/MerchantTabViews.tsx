@@ -4,18 +4,42 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
 import type { AsyncValue, ProviderBase, ProviderContainer } from '../../../providers/container.ts';
+import { useWatch } from '../../../providers/react.tsx';
 import { visuallyHidden } from '../../../widgets/visuallyHidden.ts';
 
 /** The warning orange of the merchant error views. */
 export const merchantWarningOrange = '#FF9800';
 
-/** The tab's name for assistive technology; the merchant title bar shows the business instead. */
-export function TabHeading({ children }: { children: string }) {
+/**
+ * A merchant tab's frame: the tab's name as the page's heading, for assistive technology (the
+ * merchant title bar shows the business instead), and until a business is selected the centred
+ * `noBusiness` in place of the tab's content.
+ */
+export function MerchantTab({
+  tab,
+  name,
+  noBusiness,
+  children,
+}: {
+  /** The `data-merchant-tab` hook. */
+  tab: string;
+  name: string;
+  noBusiness: string;
+  children: ReactNode;
+}) {
+  const selected = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <Typography component="h1" sx={visuallyHidden}>
-      {children}
-    </Typography>
+    <Box
+      data-merchant-tab={tab}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <Typography component="h1" sx={visuallyHidden}>
+        {name}
+      </Typography>
+      {selected === undefined ? <TabMessage>{noBusiness}</TabMessage> : children}
+    </Box>
   );
 }
 
