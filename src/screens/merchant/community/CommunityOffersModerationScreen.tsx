@@ -12,6 +12,7 @@ import { currentBusinessOffersProvider } from '../../../providers/businessDataPr
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
+import { DeactivateOfferDialog } from '../../../widgets/DeactivateOfferDialog.tsx';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
@@ -23,7 +24,6 @@ import {
   TabErrorView,
 } from '../widgets/MerchantTabViews.tsx';
 import { CommunityModerationCard } from './widgets/CommunityModerationCard.tsx';
-import { DeactivateModerationDialog } from './widgets/DeactivateModerationDialog.tsx';
 
 /** The green of a verification's snack bar, success or not. */
 const verifiedGreen = '#10B981';
@@ -128,8 +128,14 @@ function ModerationContent() {
     <>
       {content}
       {pausing && (
-        <DeactivateModerationDialog
-          title={pausing.title}
+        // Made anew at each opening, so it starts at "Se agotó".
+        <DeactivateOfferDialog
+          open
+          title={`Desactivar Reporte: ${pausing.title}`}
+          prompt="Al desactivar esta oferta, dejará de aparecer inmediatamente en el mapa para los clientes."
+          reasonLabel="Motivo"
+          confirmLabel="Desactivar Oferta"
+          destructive
           onCancel={() => setPausing(null)}
           onConfirm={(reason) => void pause(pausing, reason)}
         />
