@@ -1,40 +1,19 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../local-backend/server.ts';
-import { dialogShown, snackBarShown } from './dialogShown.ts';
+import { dialogShown, settled, snackBar, snackBarShown } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import { openProfileTab } from './profileSession.ts';
+import { onboardedSettings, type Theme } from './settings.ts';
 import { signIn } from './signIn.ts';
 
 // No control of the app opens the business dashboard; this page starts the whole app and makes
 // it the current screen, as AppState.goToScreen would.
 const ENTRY = '/e2e/pages/dashboardEntry.html';
 const screens = 'test-results/screens';
-type Theme = 'light' | 'dark';
-
-function onboardedSettings(theme: Theme): Record<string, string> {
-  return {
-    kovalta_app_settings: JSON.stringify({
-      notifications: { push: true, email: false, offers: true, updates: true },
-      privacy: { shareLocation: true, shareActivity: false },
-      preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-      permissions: { location: 'granted', camera: 'unknown' },
-      onboardingCompleted: true,
-    }),
-  };
-}
-
-const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 const dashboard = (page: Page) => page.locator('[data-shell="consumer"] [data-screen="businessDashboard"]');
-const profileTab = (page: Page) =>
-  page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Perfil', exact: true });
 
-async function settled(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-  // Snack bars queued by a sign-in and two claims take 4 s each.
-  await expect(snackBar(page)).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
-}
+/** Snack bars queued by a sign-in and two claims take 4 s each. */
+const queuedSnackBars = { timeout: 20_000 };
 
 /**
  * The shopper claims the businesses (store-3 is Farmacia Cruz del Sur) on the claim screen and
@@ -49,7 +28,7 @@ async function shopperWithApprovedClaims(
 ): Promise<Page> {
   const page = await app.open({ path: ENTRY, localStorage: onboardedSettings(theme) });
   await signIn(page, 'shopper');
-  await profileTab(page).click();
+  await openProfileTab(page);
   await page.getByRole('button', { name: '¿Es tu negocio? Reclamalo' }).click();
   for (const id of businessIds) {
     await page.getByRole('textbox', { name: 'ID o Código del Negocio' }).fill(id);
@@ -90,7 +69,7 @@ test.describe('the business dashboard', () => {
       const syncCard = page.locator('[data-permission-sync]');
       await expect(syncCard).toContainText('¡Tu solicitud fue aprobada!');
       await expect(page.locator('[data-request-status]')).toHaveText(['Aprobada']);
-      await settled(page);
+      await settled(page, queuedSnackBars);
       await expectAccessible(page);
       await page.screenshot({ path: `${screens}/dashboard-selector-${theme}.png`, fullPage: true });
 
@@ -121,9 +100,9 @@ test.describe('the business dashboard', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('tab', { name: 'Equipo & Staff' }).click();
-      const owner = page.locator('[data-dashboard-member]').filter({ hasText: 'Camila Rojas' });
+      const owner = page.locator('[data-staff-member]').filter({ hasText: 'Camila Rojas' });
       await expect(owner).toContainText('camila@kovalta.test • Dueño');
-      await settled(page);
+      await settled(page, queuedSnackBars);
       await expectAccessible(page);
       await page.screenshot({ path: `${screens}/dashboard-staff-${theme}.png` });
       await page.getByRole('button', { name: 'Añadir Miembro' }).click();
@@ -161,13 +140,13 @@ test.describe('the business dashboard', () => {
     }) => {
       const page = await shopperWithApprovedClaims(app, backend, theme, ['store-3', 'store-4']);
       await expect(page.locator('[data-request-status]')).toHaveText(['Aprobada', 'Aprobada']);
-      await settled(page);
+      await settled(page, queuedSnackBars);
       await page.getByRole('button', { name: 'Sincronizar permisos' }).click();
       await expect(page.getByRole('heading', { name: 'Selecciona un Negocio' })).toBeVisible();
       const businesses = page.getByRole('button', { name: /Farmacia Cruz del Sur|Café Barrio Lastarria/ });
       await expect(businesses).toHaveCount(2);
       await expect(page.getByRole('button', { name: 'Reclamar otro negocio' })).toBeVisible();
-      await settled(page);
+      await settled(page, queuedSnackBars);
       await expectAccessible(page);
       await page.screenshot({ path: `${screens}/dashboard-business-list-${theme}.png`, fullPage: true });
       await page.getByRole('button', { name: /Café Barrio Lastarria/ }).click();
@@ -184,7 +163,7 @@ test.describe('the business dashboard', () => {
       body: { code: 'INVALID_REFRESH_TOKEN', message: 'Sesión de actualización inválida' },
       times: 1,
     });
-    await settled(page);
+    await settled(page, queuedSnackBars);
     await page.getByRole('button', { name: 'Sincronizar permisos' }).click();
     await expect(snackBar(page)).toContainText('Error al sincronizar permisos: ');
     await expect(snackBar(page)).toContainText('Sesión de actualización inválida');

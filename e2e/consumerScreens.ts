@@ -4,26 +4,16 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { OfferSeed } from '../local-backend/seed/catalog.ts';
 import type { Backend } from '../local-backend/server.ts';
 import { type AppLauncher, expect } from './fixtures.ts';
+import { onboardedSettings, type Theme } from './settings.ts';
 
 export const screensDir = 'test-results/screens';
-export type Theme = 'light' | 'dark';
-
-function storedSettings(theme: Theme): string {
-  return JSON.stringify({
-    notifications: { push: true, email: false, offers: true, updates: true },
-    privacy: { shareLocation: true, shareActivity: false },
-    preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-    permissions: { location: 'granted', camera: 'unknown' },
-    onboardingCompleted: true,
-  });
-}
 
 /** Onboarding done and the shopper's session as the app stores it after a sign-in. */
 export function signedInStorage(backend: Backend, theme: Theme): Record<string, string> {
   const { shopper } = SEEDED_ACCOUNTS;
   const tokens = backend.state.accounts.issueTokens(backend.state.accounts.byId(shopper.id)!);
   return {
-    kovalta_app_settings: storedSettings(theme),
+    ...onboardedSettings(theme),
     access_token: tokens.access_token,
     refresh_token: tokens.refresh_token,
     token_expiry: String(Date.now() + tokens.expires_in * 1000),
@@ -33,7 +23,7 @@ export function signedInStorage(backend: Backend, theme: Theme): Record<string, 
 
 /** Onboarding done, nobody signed in: the start shows the sign-in form. */
 export function guestStorage(theme: Theme): Record<string, string> {
-  return { kovalta_app_settings: storedSettings(theme) };
+  return onboardedSettings(theme);
 }
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });

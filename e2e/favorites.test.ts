@@ -9,12 +9,12 @@ import {
   recordBackendRequests,
   screensDir,
   servePhotos,
-  type Theme,
   tab,
   touchDrag,
   useOffers,
 } from './consumerScreens.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import type { Theme } from './settings.ts';
 import { signIn } from './signIn.ts';
 
 const offers = [

@@ -1,60 +1,23 @@
 import type { Page } from '@playwright/test';
+import { settled, snackBar } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { type SeededAccount, signIn } from './signIn.ts';
+import { enterMerchantMode, merchantShell, tabHeading, merchantTabs as tabs } from './merchantMode.ts';
+import { openProfileTab } from './profileSession.ts';
+import type { Theme } from './settings.ts';
+import { type SeededAccount, signedInThroughForm, signIn } from './signIn.ts';
 
 const screens = 'test-results/screens';
-type Theme = 'light' | 'dark';
-
-/** Stored settings of a user past onboarding, in the given theme. */
-function onboardedSettings(theme: Theme): Record<string, string> {
-  return {
-    kovalta_app_settings: JSON.stringify({
-      notifications: { push: true, email: false, offers: true, updates: true },
-      privacy: { shareLocation: true, shareActivity: false },
-      preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-      permissions: { location: 'granted', camera: 'unknown' },
-      onboardingCompleted: true,
-    }),
-  };
-}
-
-const snackBar = (page: Page) => page.locator('[data-snack-bar]');
-
-/** Waits until nothing lies over the screen: no snack bar, no tooltip of a tapped button. */
-async function settled(page: Page): Promise<void> {
-  // A click leaves the pointer over its button, whose tooltip then stays open.
-  await page.mouse.move(0, 0);
-  await expect(snackBar(page)).toHaveCount(0);
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
-}
 
 /** Signs the account in through the form and opens the profile tab. */
 async function profileOf(app: AppLauncher, account: SeededAccount, theme: Theme = 'light'): Promise<Page> {
-  const page = await app.open({ localStorage: onboardedSettings(theme) });
-  await signIn(page, account);
-  await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
+  const page = await signedInThroughForm(app, account, theme);
   await expect(snackBar(page)).toHaveText('Sesión iniciada correctamente');
-  await page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Perfil', exact: true })
-    .click();
+  await openProfileTab(page);
   await expect(page.locator('[data-shell="consumer"] [data-screen="profile"]')).toBeVisible();
   return page;
 }
 
-const merchantShell = (page: Page) => page.locator('[data-shell="merchant"]');
 const appBar = (page: Page) => page.locator('[data-merchant-app-bar]');
-const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones del negocio' });
-const tabHeading = (page: Page, name: string) => merchantShell(page).getByRole('heading', { level: 1, name });
-
-/** Enters merchant mode from the profile's labelled switch; the welcome is seen over the merchant shell. */
-async function enterMerchantMode(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Entrar a Modo Comerciante' }).click();
-  await expect(merchantShell(page)).toBeVisible();
-  await expect(page.locator('[data-shell="consumer"]')).toHaveCount(0);
-  await expect(snackBar(page)).toHaveText('Bienvenido al Modo Comerciante');
-  await expect(tabHeading(page, 'Métricas')).toBeVisible();
-}
 
 test.describe('merchant mode on a phone', () => {
   test('the owner switches to merchant mode, changes business and returns to consumer mode', async ({
@@ -165,16 +128,10 @@ test.describe('ownership claims', () => {
 
     // Signed in again, the token grants both; merchant mode keeps the business chosen above
     // rather than the token's first.
-    await page
-      .getByRole('navigation', { name: 'Navegación principal' })
-      .getByRole('button', { name: 'Perfil', exact: true })
-      .click();
+    await openProfileTab(page);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await signIn(page, 'shopper');
-    await page
-      .getByRole('navigation', { name: 'Navegación principal' })
-      .getByRole('button', { name: 'Perfil', exact: true })
-      .click();
+    await openProfileTab(page);
     await enterMerchantMode(page);
     await expect(appBar(page).getByRole('combobox', { name: 'Negocio' })).toHaveText('Café Barrio Lastarria');
     await expect(appBar(page).locator('[data-role-badge]')).toHaveText('Dueño');

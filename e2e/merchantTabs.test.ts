@@ -1,60 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { type SeededAccount, signIn } from './signIn.ts';
+import { dialog, dialogShown, settled, snackBar } from './dialogShown.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
+import { merchantModeOf, tabHeading, merchantTabs as tabs } from './merchantMode.ts';
 
 const screens = 'test-results/screens';
-type Theme = 'light' | 'dark';
-
-/** Stored settings of a user past onboarding, in the given theme. */
-function onboardedSettings(theme: Theme): Record<string, string> {
-  return {
-    kovalta_app_settings: JSON.stringify({
-      notifications: { push: true, email: false, offers: true, updates: true },
-      privacy: { shareLocation: true, shareActivity: false },
-      preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-      permissions: { location: 'granted', camera: 'unknown' },
-      onboardingCompleted: true,
-    }),
-  };
-}
-
-const snackBar = (page: Page) => page.locator('[data-snack-bar]');
-const merchantShell = (page: Page) => page.locator('[data-shell="merchant"]');
-const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones del negocio' });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const sheet = (page: Page) => dialog(page, 'Nueva Oferta Oficial');
-
-/** Waits until a dialog has faded in: half drawn, its texts would fail the contrast check. */
-async function faded(shown: Locator): Promise<void> {
-  await expect(shown).toBeVisible();
-  await expect(shown.locator('xpath=..')).toHaveCSS('opacity', '1');
-}
-
-/** Waits until nothing lies over the screen: no snack bar, no tooltip of a tapped button. */
-async function settled(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-  await expect(snackBar(page)).toHaveCount(0);
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
-}
-
-/** Signs the account in through the form and enters merchant mode from the profile. */
-async function merchantModeOf(app: AppLauncher, account: SeededAccount, theme: Theme): Promise<Page> {
-  const page = await app.open({ localStorage: onboardedSettings(theme) });
-  await signIn(page, account);
-  await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Perfil', exact: true })
-    .click();
-  await page.getByRole('button', { name: 'Entrar a Modo Comerciante' }).click();
-  await expect(merchantShell(page)).toBeVisible();
-  await expect(snackBar(page)).toHaveText('Bienvenido al Modo Comerciante');
-  return page;
-}
 
 async function openTab(page: Page, name: 'Métricas' | 'Catálogo'): Promise<void> {
   await tabs(page).getByRole('button', { name }).click();
-  await expect(merchantShell(page).getByRole('heading', { level: 1, name })).toBeAttached();
+  await expect(tabHeading(page, name)).toBeAttached();
 }
 
 const metric = (page: Page, label: string) => page.locator(`[data-metric="${label}"]`);
@@ -91,9 +45,8 @@ for (const theme of ['light', 'dark'] as const) {
       .click();
     const pause = dialog(page, 'Pausar Oferta: Detergente líquido 3 L');
     await expect(pause.getByRole('combobox')).toHaveText('Se agotó');
-    await faded(pause);
-    await page.mouse.move(0, 0);
-    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await dialogShown(page, 'Pausar Oferta: Detergente líquido 3 L');
+    await settled(page);
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-metrics-pause-dialog-${theme}.png` });
     await pause.getByRole('button', { name: 'Cancelar' }).click();
@@ -102,7 +55,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Reclamar Oferta' }).click();
     const claim = dialog(page, 'Reclamar Oferta');
     await expect(claim.getByRole('textbox', { name: 'ID de la Oferta' })).toBeFocused();
-    await faded(claim);
+    await dialogShown(page, 'Reclamar Oferta');
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-metrics-claim-dialog-${theme}.png` });
     await claim.getByRole('button', { name: 'Cancelar' }).click();
@@ -122,7 +75,7 @@ test('the owner pauses a catalogue offer with a reason and switches it back on',
 
   await rice.getByRole('switch').click();
   const pause = dialog(page, 'Pausar: Arroz grado 1, 5 kg');
-  await faded(pause);
+  await dialogShown(page, 'Pausar: Arroz grado 1, 5 kg');
   await pause.getByRole('combobox').click();
   await page.getByRole('option', { name: 'Cambió el precio' }).click();
   await expect(pause.getByRole('combobox')).toHaveText('Cambió el precio');
@@ -204,7 +157,8 @@ for (const theme of ['light', 'dark'] as const) {
 
     await sheet(page).getByRole('textbox', { name: 'Fecha de Vencimiento (Opcional)' }).click();
     const picker = dialog(page, 'Fecha de Vencimiento');
-    await faded(picker);
+    // The calendar opens over the sheet.
+    await dialogShown(page, 'Fecha de Vencimiento', { over: true });
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-offer-date-picker-${theme}.png` });
     // Today, in the page's own zone; the picker opens a week ahead, maybe in the next month.

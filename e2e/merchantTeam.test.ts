@@ -1,38 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { dialogShown, popupsSettled, snackBarShown } from './dialogShown.ts';
+import { dialog, dialogShown, popupsSettled, settled, snackBar, snackBarShown } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { type SeededAccount, signIn } from './signIn.ts';
+import { merchantModeOf, merchantTabs as tabs } from './merchantMode.ts';
+import type { Theme } from './settings.ts';
+import type { SeededAccount } from './signIn.ts';
 
 // The merchant tabs "Comunidad" and "Equipo" against the stand-in backend, as the owner of
 // store-1 (Supermercado El Roble) and as the staff member who works there.
 
 const screens = 'test-results/screens';
-type Theme = 'light' | 'dark';
-
-function onboardedSettings(theme: Theme): Record<string, string> {
-  return {
-    kovalta_app_settings: JSON.stringify({
-      notifications: { push: true, email: false, offers: true, updates: true },
-      privacy: { shareLocation: true, shareActivity: false },
-      preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-      permissions: { location: 'granted', camera: 'unknown' },
-      onboardingCompleted: true,
-    }),
-  };
-}
-
-const snackBar = (page: Page) => page.locator('[data-snack-bar]');
-const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones del negocio' });
-const merchantShell = (page: Page) => page.locator('[data-shell="merchant"]');
-
-/** Nothing over the screen: no snack bar, no tooltip left by a tapped button. */
-async function settled(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-  await expect(snackBar(page)).toHaveCount(0);
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
-}
 
 /** Signed in through the form, in merchant mode on store-1, on the given tab. */
 async function merchantTab(
@@ -41,14 +19,7 @@ async function merchantTab(
   tab: 'Comunidad' | 'Equipo',
   theme: Theme = 'light',
 ): Promise<Page> {
-  const page = await app.open({ localStorage: onboardedSettings(theme) });
-  await signIn(page, account);
-  await page
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Perfil', exact: true })
-    .click();
-  await page.getByRole('button', { name: 'Entrar a Modo Comerciante' }).click();
-  await expect(merchantShell(page)).toBeVisible();
+  const page = await merchantModeOf(app, account, theme);
   await tabs(page).getByRole('button', { name: tab }).click();
   await expect(
     page.locator(`[data-merchant-tab="${tab === 'Comunidad' ? 'community' : 'staff'}"]`),
@@ -62,7 +33,6 @@ const communityCard = (page: Page, title: string): Locator =>
   page.locator('[data-community-offer]').filter({ has: page.getByRole('heading', { name: title }) });
 const memberCard = (page: Page, name: string): Locator =>
   page.locator('[data-staff-member]').filter({ hasText: name });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 const moderationRequests = (backend: Backend) =>
   backend.state.requests.filter(

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { OfferSeed } from '../local-backend/seed/catalog.ts';
-import { guestStorage, openAsGuest, servePhotos, type Theme, tab } from './consumerScreens.ts';
+import { guestStorage, openAsGuest, servePhotos, tab } from './consumerScreens.ts';
+import { snackBar } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, gate, test } from './fixtures.ts';
+import type { Theme } from './settings.ts';
 import { dragBetween as drag } from './sheetDrag.ts';
 import { signIn } from './signIn.ts';
 
@@ -65,7 +67,6 @@ async function centre(page: Page, selector: string) {
 const detail = (page: Page) => page.locator('[data-screen="offerDetail"]');
 const pager = (page: Page) => detail(page).getByRole('region', { name: /^Fotos de la oferta/ });
 const count = (page: Page, which: 'up' | 'down') => detail(page).locator(`[data-count="${which}"]`);
-const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 
 /** Starts the app past onboarding: signed in through the sign-in form, or exploring as a guest. */
 async function start(app: AppLauncher, as: 'shopper' | 'guest', theme: Theme = 'light') {

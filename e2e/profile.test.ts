@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import { touchDrag } from './consumerScreens.ts';
+import { snackBar } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { openProfileTab, signedInStorage, snackBar, type Theme } from './profileSession.ts';
+import { openProfileTab, signedInStorage } from './profileSession.ts';
+import type { Theme } from './settings.ts';
 import { signIn } from './signIn.ts';
 
 const screens = 'test-results/screens';

@@ -3,21 +3,7 @@ import { Accounts } from '../local-backend/accounts.ts';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import { expect } from './fixtures.ts';
-
-export type Theme = 'light' | 'dark';
-
-/** Stored settings of a user past onboarding, in the given theme. */
-export function onboardedSettings(theme: Theme = 'light'): Record<string, string> {
-  return {
-    kovalta_app_settings: JSON.stringify({
-      notifications: { push: true, email: false, offers: true, updates: true },
-      privacy: { shareLocation: true, shareActivity: false },
-      preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-      permissions: { location: 'granted', camera: 'unknown' },
-      onboardingCompleted: true,
-    }),
-  };
-}
+import { onboardedSettings, type Theme } from './settings.ts';
 
 /**
  * Storage of a seeded account already signed in (as an earlier version kept the session), so a
@@ -47,5 +33,3 @@ export async function openProfileTab(page: Page): Promise<void> {
     .tap();
   await expect(page.locator('[data-screen="profile"]')).toBeVisible();
 }
-
-export const snackBar = (page: Page) => page.locator('[data-snack-bar]');

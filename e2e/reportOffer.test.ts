@@ -1,6 +1,7 @@
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
+import { snackBar } from './dialogShown.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { onboardedSettings, openProfileTab, snackBar } from './profileSession.ts';
+import { openProfileTab } from './profileSession.ts';
 import {
   addPhotos,
   asStored,
@@ -24,6 +25,7 @@ import {
   step,
   stepHeader,
 } from './reportWizard.ts';
+import { onboardedSettings } from './settings.ts';
 import { signIn } from './signIn.ts';
 
 const screens = 'test-results/screens';

@@ -3,8 +3,10 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { Backend } from '../local-backend/server.ts';
+import { snackBar } from './dialogShown.ts';
 import { type AppLauncher, expect } from './fixtures.ts';
-import { onboardedSettings, openProfileTab, snackBar, type Theme } from './profileSession.ts';
+import { openProfileTab } from './profileSession.ts';
+import { onboardedSettings, type Theme } from './settings.ts';
 import { signIn } from './signIn.ts';
 
 export const step = (page: Page, index: number) => page.locator(`[data-step="${index}"]`);

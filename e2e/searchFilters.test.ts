@@ -8,11 +8,11 @@ import {
   recordBackendRequests,
   screensDir,
   servePhotos,
-  type Theme,
   tab,
   useOffers,
 } from './consumerScreens.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import type { Theme } from './settings.ts';
 
 /** Newest first. "pan" is in the first title, the second's tags and the third's title. */
 const offers = [

@@ -21,6 +21,7 @@ import {
   publishedAs,
   send,
 } from './reportWizard.ts';
+import { onboardedSettings } from './settings.ts';
 import { signIn } from './signIn.ts';
 
 // These tests are about the worker itself, which the other tests keep out.
@@ -37,14 +38,6 @@ const PUSH_SETTINGS: EnvironmentKeys = {
   FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
   FIREBASE_VAPID_KEY: 'BKovaltaPruebasLocalesClavePublicaDeEjemplo0123456789abcdefghijklmnopqrstuvwxyz0123',
 };
-
-const onboardedSettings = JSON.stringify({
-  notifications: { push: true, email: false, offers: true, updates: true },
-  privacy: { shareLocation: true, shareActivity: false },
-  preferences: { theme: 'light', language: 'es', currency: 'clp', density: 'standard' },
-  permissions: { location: 'granted', camera: 'unknown' },
-  onboardingCompleted: true,
-});
 
 /**
  * Answers "/.env" at the context, where the worker's own requests are seen too (a page's routes
@@ -97,7 +90,7 @@ test('after one visit, the app starts offline and reaches its first screen', asy
   baseURL,
 }) => {
   await routeEnvironment(context, backend);
-  await seedLocalStorage(page, { kovalta_app_settings: onboardedSettings });
+  await seedLocalStorage(page, onboardedSettings('light', 'standard'));
   await page.goto('/');
   await signIn(page, 'shopper');
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
@@ -123,7 +116,7 @@ test('a report saved offline survives a reload of the page served by the worker 
   const { context, page } = persistent;
   await context.clock.install();
   await routeEnvironment(context, backend);
-  await seedLocalStorage(page, { kovalta_app_settings: onboardedSettings });
+  await seedLocalStorage(page, onboardedSettings('light', 'standard'));
   await page.goto('/');
   await signIn(page, 'shopper');
   await dismissSignedIn(page);
@@ -274,7 +267,7 @@ test('signing in registers the push token once with the device id, and a restore
   await context.grantPermissions(['notifications', 'geolocation'], { origin: appOrigin });
   await standInPushService(context, appOrigin);
   await routeEnvironment(context, backend, PUSH_SETTINGS);
-  await seedLocalStorage(page, { kovalta_app_settings: onboardedSettings });
+  await seedLocalStorage(page, onboardedSettings('light', 'standard'));
   const registrations = () =>
     backend.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/fcm-token').length;
 

@@ -2,22 +2,17 @@ import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import { type AppLauncher, expect, test } from './fixtures.ts';
+import { onboardedSettings, type Theme } from './settings.ts';
 
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;
 
 /** Stored settings with onboarding done, and a signed-in session as an earlier version kept it. */
-function signedInStorage(backend: Backend, theme: 'light' | 'dark'): Record<string, string> {
+function signedInStorage(backend: Backend, theme: Theme): Record<string, string> {
   const account = backend.state.accounts.byId(shopper.id)!;
   const tokens = backend.state.accounts.issueTokens(account);
   return {
-    kovalta_app_settings: JSON.stringify({
-      notifications: { push: true, email: false, offers: true, updates: true },
-      privacy: { shareLocation: true, shareActivity: false },
-      preferences: { theme, language: 'es', currency: 'clp', density: 'compact' },
-      permissions: { location: 'granted', camera: 'unknown' },
-      onboardingCompleted: true,
-    }),
+    ...onboardedSettings(theme),
     access_token: tokens.access_token,
     refresh_token: tokens.refresh_token,
     token_expiry: String(Date.now() + tokens.expires_in * 1000),
@@ -25,7 +20,7 @@ function signedInStorage(backend: Backend, theme: 'light' | 'dark'): Record<stri
   };
 }
 
-async function openHome(app: AppLauncher, backend: Backend, theme: 'light' | 'dark'): Promise<Page> {
+async function openHome(app: AppLauncher, backend: Backend, theme: Theme): Promise<Page> {
   const page = await app.open({ localStorage: signedInStorage(backend, theme) });
   await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
   return page;

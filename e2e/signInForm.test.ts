@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
+import { snackBar } from './dialogShown.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { onboardedSettings, snackBar } from './profileSession.ts';
+import { onboardedSettings } from './settings.ts';
 import { signIn } from './signIn.ts';
 
 const screens = 'test-results/screens';

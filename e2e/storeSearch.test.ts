@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import type { Theme } from './profileSession.ts';
 import { openStoreSearch as fromWizard, openWizard, signedInHome, step } from './reportWizard.ts';
+import type { Theme } from './settings.ts';
 
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;

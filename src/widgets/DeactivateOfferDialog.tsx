@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { DeactivationReason, deactivationReasonLabel } from '../models/DeactivationReason.ts';
@@ -12,8 +12,13 @@ import { DeactivationReason, deactivationReasonLabel } from '../models/Deactivat
 export interface DeactivateOfferDialogProps {
   open: boolean;
   title: string;
+  /** The line above the drop-down, which it names unless `reasonLabel` does. */
   prompt: string;
+  /** The drop-down's own label. */
+  reasonLabel?: string;
   confirmLabel: string;
+  /** The confirm button on red. */
+  destructive?: boolean;
   /** "Cancelar", a tap outside or the Escape key. */
   onCancel: () => void;
   /** The confirm button, with the reason chosen. */
@@ -30,7 +35,9 @@ export function DeactivateOfferDialog({
   open,
   title,
   prompt,
+  reasonLabel,
   confirmLabel,
+  destructive = false,
   onCancel,
   onConfirm,
 }: DeactivateOfferDialogProps) {
@@ -50,22 +57,25 @@ export function DeactivateOfferDialog({
         {title}
       </DialogTitle>
       <DialogContent>
-        <Typography id={promptId} sx={{ mb: '12px' }}>
+        <Typography id={promptId} sx={{ mb: '16px' }}>
           {prompt}
         </Typography>
-        <Select
+        <TextField
+          select
           fullWidth
           size="small"
+          margin="none"
+          label={reasonLabel}
           value={reason}
           onChange={(event) => setReason(event.target.value as DeactivationReason)}
-          labelId={promptId}
+          slotProps={reasonLabel === undefined ? { select: { labelId: promptId } } : undefined}
         >
           {DeactivationReason.map((r) => (
             <MenuItem key={r} value={r}>
               {deactivationReasonLabel(r)}
             </MenuItem>
           ))}
-        </Select>
+        </TextField>
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '16px' }}>
         <Button onClick={onCancel} sx={{ minHeight: 48 }}>
@@ -73,6 +83,7 @@ export function DeactivateOfferDialog({
         </Button>
         <Button
           variant="contained"
+          color={destructive ? 'error' : 'primary'}
           disableElevation
           onClick={() => onConfirm(reason)}
           sx={{ minHeight: 48, borderRadius: '24px', px: '20px' }}

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { setStateSafe, useViewHandle } from '../utils/setStateSafe.ts';
+import { visuallyHidden } from './visuallyHidden.ts';
 
 export interface PullToRefreshProps {
   /** Runs the refresh; the indicator spins until it settles. */
@@ -55,18 +56,6 @@ function scrolledAway(target: EventTarget | null, root: HTMLElement): boolean {
   }
   return false;
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /**
  * A scrolling list that is pulled down from its top to refresh it, with touch or a mouse: a

@@ -372,11 +372,11 @@ describe('the team page', () => {
     });
     fireEvent.click(tab('Equipo & Staff')!);
     await screen.findByRole('button', { name: 'Opciones de u2' });
-    const nameless = document.querySelector<HTMLElement>('[data-dashboard-member=""]')!;
+    const nameless = document.querySelector<HTMLElement>('[data-staff-member=""]')!;
     expect(within(nameless).getByText('?')).toBeTruthy();
     expect(within(nameless).getByText('• Staff')).toBeTruthy();
     // The owner's entry has the menu too, and nothing asks first.
-    const owner = document.querySelector<HTMLElement>('[data-dashboard-member="u2"]')!;
+    const owner = document.querySelector<HTMLElement>('[data-staff-member="u2"]')!;
     fireEvent.click(within(owner).getByRole('button', { name: 'Opciones de u2' }));
     const entries = (await screen.findAllByRole('menuitem')).map((m) => m.textContent);
     expect(entries).toEqual(['Cambiar a Administrador', 'Cambiar a Staff', 'Remover miembro']);

@@ -24,6 +24,7 @@ import { selectedBusinessIdProvider, selectedIdOf } from '../../providers/busine
 import { useContainer, useNotifier, useWatch } from '../../providers/react.tsx';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { refreshAndWait } from '../merchant/widgets/MerchantTabViews.tsx';
 import { BusinessSelector } from './widgets/BusinessSelector.tsx';
 import { DashboardMetricsTab } from './widgets/DashboardMetricsTab.tsx';
 import { DashboardStaffTab } from './widgets/DashboardStaffTab.tsx';
@@ -123,10 +124,10 @@ function SelectedBusiness({
   const staffNotifier = useNotifier(businessStaffNotifierProvider);
   const actions = useNotifier(businessActionNotifierProvider);
 
-  const refreshStats = useCallback(async () => {
-    container.refresh(currentBusinessStatsProvider);
-    await container.future(currentBusinessStatsProvider).catch(() => {});
-  }, [container]);
+  const refreshStats = useCallback(
+    () => refreshAndWait(container, currentBusinessStatsProvider),
+    [container],
+  );
 
   return (
     <Pages page={page} onPageShown={onPageShown}>

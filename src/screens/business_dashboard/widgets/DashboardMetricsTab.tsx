@@ -15,10 +15,9 @@ import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { BusinessStats, BusinessTopOffer } from '../../../models/BusinessStats.ts';
 import { DeactivationReason, deactivationReasonLabel } from '../../../models/DeactivationReason.ts';
 import type { AsyncValue } from '../../../providers/container.ts';
@@ -26,13 +25,15 @@ import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
-import { CentredRing, CentredView, TonalButton } from '../../merchant/widgets/MerchantTabViews.tsx';
+import { ClaimOfferDialog, type ClaimOfferTexts } from '../../merchant/metrics/widgets/ClaimOfferDialog.tsx';
+import { confidencePercent } from '../../merchant/metrics/widgets/TopOfferCard.tsx';
+import {
+  CentredRing,
+  TabErrorView,
+  TabMessage,
+  TonalButton,
+} from '../../merchant/widgets/MerchantTabViews.tsx';
 import { type FigureHue, figureColour } from './dashboardColours.ts';
-
-/** A top offer's confidence as a whole percentage: the score (1 when absent) times 100, cut. */
-export function confidencePercent(score: number | undefined): number {
-  return Math.trunc((score ?? 1.0) * 100);
-}
 
 export interface DashboardMetricsTabProps {
   businessId: string;
@@ -121,40 +122,6 @@ function DeactivateDialog({
   );
 }
 
-function ClaimDialog({ onCancel, onClaim }: { onCancel: () => void; onClaim: (offerId: string) => void }) {
-  const [text, setText] = useState('');
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const id = text.trim();
-    if (id !== '') onClaim(id);
-  };
-  return (
-    <Dialog open fullWidth maxWidth="xs" onClose={onCancel} aria-labelledby="dashboard-claim-title">
-      <Box component="form" noValidate onSubmit={submit}>
-        <DialogTitle id="dashboard-claim-title">Reclamar Oferta Comunitaria</DialogTitle>
-        <DialogContent>
-          <TextField
-            label="ID de la Oferta"
-            placeholder="Pega el ID de la oferta a reclamar"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            fullWidth
-            autoFocus
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={onCancel} sx={{ minHeight: 48 }}>
-            Cancelar
-          </Button>
-          <Button type="submit" variant="contained" disableElevation sx={{ minHeight: 48 }}>
-            Reclamar
-          </Button>
-        </DialogActions>
-      </Box>
-    </Dialog>
-  );
-}
-
 function TopOfferCard({ offer, onDeactivate }: { offer: BusinessTopOffer; onDeactivate: () => void }) {
   const { scheme } = useTheme();
   return (
@@ -192,6 +159,11 @@ function TopOfferCard({ offer, onDeactivate }: { offer: BusinessTopOffer; onDeac
   );
 }
 
+const dashboardClaimTexts: ClaimOfferTexts = {
+  title: 'Reclamar Oferta Comunitaria',
+  hint: 'Pega el ID de la oferta a reclamar',
+};
+
 type Dialogs = { kind: 'claim' } | { kind: 'deactivate'; offer: BusinessTopOffer } | null;
 
 /** The selected business's figures and most viewed offers, with the claim and pause of an offer. */
@@ -226,21 +198,10 @@ export function DashboardMetricsTab({
     content = <CentredRing label="Cargando métricas" />;
   } else if (stats.status === 'error') {
     content = (
-      <CentredView>
-        <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
-          Error al cargar métricas: {failureText(stats.error)}
-        </Typography>
-        <Button variant="contained" disableElevation onClick={onRetry} sx={{ minHeight: 48 }}>
-          Reintentar
-        </Button>
-      </CentredView>
+      <TabErrorView message={`Error al cargar métricas: ${failureText(stats.error)}`} onRetry={onRetry} />
     );
   } else if (stats.value === null) {
-    content = (
-      <CentredView>
-        <Typography>No hay datos del negocio.</Typography>
-      </CentredView>
-    );
+    content = <TabMessage>No hay datos del negocio.</TabMessage>;
   } else {
     const figures = stats.value;
     content = (
@@ -310,9 +271,12 @@ export function DashboardMetricsTab({
   return (
     <Box data-dashboard-tab="metrics" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh onRefresh={onRefresh}>{content}</PullToRefresh>
-      {dialog?.kind === 'claim' && (
-        <ClaimDialog onCancel={() => setDialog(null)} onClaim={(id) => void claim(id)} />
-      )}
+      <ClaimOfferDialog
+        open={dialog?.kind === 'claim'}
+        texts={dashboardClaimTexts}
+        onCancel={() => setDialog(null)}
+        onClaim={(id) => void claim(id)}
+      />
       {dialog?.kind === 'deactivate' && (
         <DeactivateDialog
           offer={dialog.offer}

@@ -9,30 +9,24 @@ import type { DeactivationReason } from '../../../models/DeactivationReason.ts';
 import type { Offer } from '../../../models/Offer.ts';
 import { businessActionNotifierProvider } from '../../../providers/BusinessActionNotifier.ts';
 import { currentBusinessOffersProvider } from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
+import { DeactivateOfferDialog } from '../../../widgets/DeactivateOfferDialog.tsx';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
-import { CentredRing, CentredView, InfoBox, TabErrorView, TabHeading } from '../widgets/MerchantTabViews.tsx';
+import {
+  CentredRing,
+  CentredView,
+  InfoBox,
+  MerchantTab,
+  refreshAndWait,
+  TabErrorView,
+} from '../widgets/MerchantTabViews.tsx';
 import { CommunityModerationCard } from './widgets/CommunityModerationCard.tsx';
-import { DeactivateModerationDialog } from './widgets/DeactivateModerationDialog.tsx';
 
 /** The green of a verification's snack bar, success or not. */
 const verifiedGreen = '#10B981';
-
-function TabRoot({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      data-merchant-tab="community"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Comunidad</TabHeading>
-      {children}
-    </Box>
-  );
-}
 
 function AllClear() {
   const { scheme } = useTheme();
@@ -63,10 +57,7 @@ function ModerationContent() {
   const offers = useWatch(currentBusinessOffersProvider);
   const [pausing, setPausing] = useState<Offer | null>(null);
 
-  const refresh = useCallback(async () => {
-    container.refresh(currentBusinessOffersProvider);
-    await container.future(currentBusinessOffersProvider).catch(() => {});
-  }, [container]);
+  const refresh = useCallback(() => refreshAndWait(container, currentBusinessOffersProvider), [container]);
 
   const verify = useCallback(
     async (offer: Offer) => {
@@ -137,8 +128,14 @@ function ModerationContent() {
     <>
       {content}
       {pausing && (
-        <DeactivateModerationDialog
-          title={pausing.title}
+        // Made anew at each opening, so it starts at "Se agotó".
+        <DeactivateOfferDialog
+          open
+          title={`Desactivar Reporte: ${pausing.title}`}
+          prompt="Al desactivar esta oferta, dejará de aparecer inmediatamente en el mapa para los clientes."
+          reasonLabel="Motivo"
+          confirmLabel="Desactivar Oferta"
+          destructive
           onCancel={() => setPausing(null)}
           onConfirm={(reason) => void pause(pausing, reason)}
         />
@@ -149,16 +146,13 @@ function ModerationContent() {
 
 /** The merchant tab "Comunidad": the offers shoppers reported at the selected business, to verify or pause. */
 export function CommunityOffersModerationScreen() {
-  const selectedId = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <TabRoot>
-      {selectedId === undefined ? (
-        <CentredView>
-          <Typography>Selecciona un negocio para moderar ofertas comunitarias.</Typography>
-        </CentredView>
-      ) : (
-        <ModerationContent />
-      )}
-    </TabRoot>
+    <MerchantTab
+      tab="community"
+      name="Comunidad"
+      noBusiness="Selecciona un negocio para moderar ofertas comunitarias."
+    >
+      <ModerationContent />
+    </MerchantTab>
   );
 }

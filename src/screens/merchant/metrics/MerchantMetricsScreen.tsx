@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -10,20 +11,19 @@ import { useCallback, useState } from 'react';
 import type { BusinessStats, BusinessTopOffer } from '../../../models/BusinessStats.ts';
 import { businessActionNotifierProvider } from '../../../providers/BusinessActionNotifier.ts';
 import { currentBusinessStatsProvider } from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle, type ViewHandle } from '../../../utils/setStateSafe.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
+  CentredRing,
+  MerchantTab,
   refreshAndWait,
-  TabError,
-  TabHeading,
-  TabLoading,
+  TabErrorView,
   TabMessage,
   TonalButton,
-} from '../widgets/MerchantTabStates.tsx';
+} from '../widgets/MerchantTabViews.tsx';
 import { ClaimOfferDialog } from './widgets/ClaimOfferDialog.tsx';
 import { MetricCard } from './widgets/MetricCard.tsx';
 import { TopOfferCard } from './widgets/TopOfferCard.tsx';
@@ -50,20 +50,11 @@ function keyed(offers: readonly BusinessTopOffer[]): { key: string; offer: Busin
  * the holders; a refresh keeps the figures or the error on screen until the new answer.
  */
 export function MerchantMetricsScreen() {
-  const selected = selectedIdOf(useWatch(selectedBusinessIdProvider));
   const view = useViewHandle();
   return (
-    <Box
-      data-merchant-tab="metrics"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Métricas</TabHeading>
-      {selected === undefined ? (
-        <TabMessage>Selecciona un negocio para ver sus métricas.</TabMessage>
-      ) : (
-        <MetricsContent screen={view} />
-      )}
-    </Box>
+    <MerchantTab tab="metrics" name="Métricas" noBusiness="Selecciona un negocio para ver sus métricas.">
+      <MetricsContent screen={view} />
+    </MerchantTab>
   );
 }
 
@@ -72,10 +63,11 @@ function MetricsContent({ screen }: { screen: ViewHandle }) {
   const stats = useWatch(currentBusinessStatsProvider);
   const refresh = useCallback(() => refreshAndWait(container, currentBusinessStatsProvider), [container]);
 
-  if (stats.status === 'loading') return <TabLoading label="Cargando métricas" />;
+  if (stats.status === 'loading') return <CentredRing label="Cargando métricas" />;
   if (stats.status === 'error') {
     return (
-      <TabError
+      <TabErrorView
+        icon={<ErrorIcon />}
         message={`Error al cargar métricas: ${failureText(stats.error)}`}
         onRetry={() => container.refresh(currentBusinessStatsProvider)}
       />

@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import ErrorIcon from '@mui/icons-material/Error';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -11,22 +12,18 @@ import {
   currentBusinessOffersProvider,
   currentBusinessRoleProvider,
 } from '../../../providers/businessDataProviders.ts';
-import {
-  selectedBusinessIdProvider,
-  selectedBusinessOffersStatusProvider,
-  selectedIdOf,
-} from '../../../providers/businessProviders.ts';
+import { selectedBusinessOffersStatusProvider } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import {
+  CentredRing,
+  CentredView,
+  MerchantTab,
   refreshAndWait,
-  TabError,
-  TabHeading,
-  TabLoading,
-  TabMessage,
-} from '../widgets/MerchantTabStates.tsx';
+  TabErrorView,
+} from '../widgets/MerchantTabViews.tsx';
 import { CreateStoreOfferSheet } from './widgets/CreateStoreOfferSheet.tsx';
 import { type CatalogueActions, OfferCatalogCard } from './widgets/OfferCatalogCard.tsx';
 
@@ -46,23 +43,15 @@ const fabClearancePx = 96;
  * while its card is on screen and then has the list fetched again, also once the tab is gone.
  */
 export function MerchantOffersScreen() {
-  const selected = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <Box
-      data-merchant-tab="offers"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Catálogo</TabHeading>
-      {selected === undefined ? (
-        <TabMessage>Selecciona un negocio para gestionar el catálogo.</TabMessage>
-      ) : (
-        <>
-          <StatusFilter />
-          <CatalogueList />
-          <NewOfferButton />
-        </>
-      )}
-    </Box>
+    <MerchantTab tab="offers" name="Catálogo" noBusiness="Selecciona un negocio para gestionar el catálogo.">
+      <StatusFilter />
+      {/* The list's views fill the height under the filter. */}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CatalogueList />
+      </Box>
+      <NewOfferButton />
+    </MerchantTab>
   );
 }
 
@@ -127,10 +116,11 @@ function CatalogueList() {
     [container, host, notifier],
   );
 
-  if (offers.status === 'loading') return <TabLoading label="Cargando ofertas" />;
+  if (offers.status === 'loading') return <CentredRing label="Cargando ofertas" />;
   if (offers.status === 'error') {
     return (
-      <TabError
+      <TabErrorView
+        icon={<ErrorIcon />}
         message={`Error al cargar ofertas: ${failureText(offers.error)}`}
         onRetry={() => container.refresh(currentBusinessOffersProvider)}
       />
@@ -139,19 +129,7 @@ function CatalogueList() {
   if (offers.value.length === 0) {
     return (
       <PullToRefresh onRefresh={refresh}>
-        <Box
-          sx={{
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            gap: '12px',
-            p: '32px',
-          }}
-        >
+        <CentredView>
           <Inventory2OutlinedIcon
             aria-hidden
             sx={{ fontSize: 72, color: alpha(scheme.onSurfaceVariant, 0.6) }}
@@ -164,7 +142,7 @@ function CatalogueList() {
           <Typography sx={{ color: scheme.onSurfaceVariant, maxWidth: 340 }}>
             Publica tu primera promoción oficial para que los clientes del sector la encuentren en el mapa.
           </Typography>
-        </Box>
+        </CentredView>
       </PullToRefresh>
     );
   }

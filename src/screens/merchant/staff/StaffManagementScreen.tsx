@@ -1,9 +1,7 @@
 import GroupOffIcon from '@mui/icons-material/GroupOff';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PeopleIcon from '@mui/icons-material/People';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useState } from 'react';
@@ -12,32 +10,26 @@ import {
   businessStaffNotifierProvider,
   currentBusinessRoleProvider,
 } from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
-import { CentredRing, CentredView, InfoBox, TabErrorView, TabHeading } from '../widgets/MerchantTabViews.tsx';
-import { canManageStaff, type StaffAction } from './staffRules.ts';
+import {
+  CentredRing,
+  InfoBox,
+  MerchantTab,
+  refreshAndWait,
+  TabErrorView,
+} from '../widgets/MerchantTabViews.tsx';
+import { canManageStaff, roleOfChange, type StaffAction, staffCardEnd } from './staffRules.ts';
+import { AddMemberButton } from './widgets/AddMemberButton.tsx';
 import { AddStaffDialog } from './widgets/AddStaffDialog.tsx';
 import { RemoveStaffDialog } from './widgets/RemoveStaffDialog.tsx';
 import { StaffMemberCard } from './widgets/StaffMemberCard.tsx';
 
 /** Room under the list for the floating button. */
 const fabClearancePx = 88;
-
-function TabRoot({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      data-merchant-tab="staff"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <TabHeading>Equipo</TabHeading>
-      {children}
-    </Box>
-  );
-}
 
 function NoMembers() {
   const { scheme } = useTheme();
@@ -73,7 +65,6 @@ function StaffContent() {
   const container = useContainer();
   const view = useViewHandle();
   const host = useSnackBarHost();
-  const { scheme } = useTheme();
   const staff = useWatch(businessStaffNotifierProvider);
   const staffNotifier = useNotifier(businessStaffNotifierProvider);
   const canManage = canManageStaff(useWatch(currentBusinessRoleProvider));
@@ -87,10 +78,7 @@ function StaffContent() {
     [host, view],
   );
 
-  const refresh = useCallback(async () => {
-    container.refresh(businessStaffNotifierProvider);
-    await container.future(businessStaffNotifierProvider).catch(() => {});
-  }, [container]);
+  const refresh = useCallback(() => refreshAndWait(container, businessStaffNotifierProvider), [container]);
 
   const onAction = useCallback(
     async (action: StaffAction, member: StaffMember) => {
@@ -100,7 +88,7 @@ function StaffContent() {
         setDialog({ kind: 'remove', member, name });
         return;
       }
-      const role = action === 'promote_admin' ? 'admin' : 'staff';
+      const role = roleOfChange(action);
       const changed = await staffNotifier.updateRole(role, member.userId);
       tell(
         changed ? `${name} es ahora ${role === 'admin' ? 'Administrador' : 'Staff'}` : 'Error al cambiar rol',
@@ -162,7 +150,7 @@ function StaffContent() {
                   // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a list answer
                   key={`${index}:${member.userId}`}
                   member={member}
-                  canManage={canManage}
+                  end={staffCardEnd(member, canManage)}
                   onAction={onAction}
                 />
               ))}
@@ -176,27 +164,7 @@ function StaffContent() {
   return (
     <>
       {content}
-      {canManage && (
-        <Fab
-          variant="extended"
-          onClick={() => setDialog({ kind: 'add' })}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            zIndex: 2,
-            gap: '8px',
-            fontWeight: 700,
-            textTransform: 'none',
-            bgcolor: scheme.primaryContainer,
-            color: scheme.onPrimaryContainer,
-            '&:hover': { bgcolor: scheme.primaryContainer },
-          }}
-        >
-          <PersonAddIcon aria-hidden />
-          Añadir Miembro
-        </Fab>
-      )}
+      {canManage && <AddMemberButton onClick={() => setDialog({ kind: 'add' })} />}
       {dialog?.kind === 'add' && (
         <AddStaffDialog
           onCancel={() => setDialog(null)}
@@ -221,16 +189,9 @@ function StaffContent() {
 
 /** The merchant tab "Equipo": the selected business's staff, managed by its owners and administrators. */
 export function StaffManagementScreen() {
-  const selectedId = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <TabRoot>
-      {selectedId === undefined ? (
-        <CentredView>
-          <Typography>Selecciona un negocio para administrar el equipo.</Typography>
-        </CentredView>
-      ) : (
-        <StaffContent />
-      )}
-    </TabRoot>
+    <MerchantTab tab="staff" name="Equipo" noBusiness="Selecciona un negocio para administrar el equipo.">
+      <StaffContent />
+    </MerchantTab>
   );
 }

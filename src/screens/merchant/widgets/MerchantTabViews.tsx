@@ -4,38 +4,50 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
+import type { AsyncValue, ProviderBase, ProviderContainer } from '../../../providers/container.ts';
+import { useWatch } from '../../../providers/react.tsx';
+import { visuallyHidden } from '../../../widgets/visuallyHidden.ts';
 
 /** The warning orange of the merchant error views. */
 export const merchantWarningOrange = '#FF9800';
 
-/** The merchant card's price: "$" and the integer part in plain digits; "$0" without a price. */
-export function merchantPriceText(price: number | undefined): string {
-  return `$${price === undefined || !Number.isFinite(price) ? 0 : Math.trunc(price)}`;
-}
-
-/** The tab's name as the page's heading, for screen readers; the bar already shows it. */
-export function TabHeading({ children }: { children: string }) {
+/**
+ * A merchant tab's frame: the tab's name as the page's heading, for assistive technology (the
+ * merchant title bar shows the business instead), and until a business is selected the centred
+ * `noBusiness` in place of the tab's content.
+ */
+export function MerchantTab({
+  tab,
+  name,
+  noBusiness,
+  children,
+}: {
+  /** The `data-merchant-tab` hook. */
+  tab: string;
+  name: string;
+  noBusiness: string;
+  children: ReactNode;
+}) {
+  const selected = selectedIdOf(useWatch(selectedBusinessIdProvider));
   return (
-    <Typography
-      component="h1"
-      sx={{
-        position: 'absolute',
-        width: 1,
-        height: 1,
-        m: '-1px',
-        p: 0,
-        overflow: 'hidden',
-        clip: 'rect(0 0 0 0)',
-        whiteSpace: 'nowrap',
-        border: 0,
-      }}
+    <Box
+      data-merchant-tab={tab}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      {children}
-    </Typography>
+      <Typography component="h1" sx={visuallyHidden}>
+        {name}
+      </Typography>
+      {selected === undefined ? <TabMessage>{noBusiness}</TabMessage> : children}
+    </Box>
   );
 }
 
-/** A centred view filling the tab: a progress ring, a message, an empty state. */
+/**
+ * A centred view in place of the tab's content: a progress ring, a message, an empty state. It
+ * fills the box it stands in, whole: the tab, or a pull-to-refresh's list (where it grows with
+ * what it holds); a tab that shows something above it gives it a box of its own.
+ */
 export function CentredView({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -64,6 +76,15 @@ export function CentredRing({ label }: { label: string }) {
   );
 }
 
+/** A centred line in place of the tab's content. */
+export function TabMessage({ children }: { children: string }) {
+  return (
+    <CentredView>
+      <Typography sx={{ fontSize: 16 }}>{children}</Typography>
+    </CentredView>
+  );
+}
+
 /** A filled button in the secondary container's colours (Material 3's tonal button). */
 export function TonalButton({
   onClick,
@@ -85,9 +106,12 @@ export function TonalButton({
         minHeight: 48,
         px: '24px',
         borderRadius: '24px',
+        // Beside a heading that takes the free width, the button keeps its label whole.
+        flexShrink: 0,
+        fontWeight: 500,
         bgcolor: scheme.secondaryContainer,
         color: scheme.onSecondaryContainer,
-        '&:hover': { bgcolor: scheme.secondaryContainer },
+        '&:hover': { bgcolor: scheme.secondaryContainer, boxShadow: 'none' },
       }}
     >
       {children}
@@ -95,25 +119,30 @@ export function TonalButton({
   );
 }
 
-/** A failed load: an orange icon, the prefix with the failure's text form, and "Reintentar". */
+/**
+ * A failed load: the screen's icon in orange, if it shows one, the prefix with the failure's text
+ * form, and "Reintentar" where the screen offers it.
+ */
 export function TabErrorView({
   icon,
   message,
   onRetry,
 }: {
-  icon: ReactNode;
+  icon?: ReactNode;
   message: string;
-  onRetry: () => void;
+  onRetry?: () => void;
 }) {
   return (
     <CentredView>
-      <Box aria-hidden sx={{ color: merchantWarningOrange, display: 'flex', '& svg': { fontSize: 56 } }}>
-        {icon}
-      </Box>
-      <Typography role="alert" sx={{ fontSize: 15, overflowWrap: 'anywhere', maxWidth: 480 }}>
+      {icon !== undefined && (
+        <Box aria-hidden sx={{ color: merchantWarningOrange, display: 'flex', '& svg': { fontSize: 48 } }}>
+          {icon}
+        </Box>
+      )}
+      <Typography role="alert" sx={{ fontSize: 16, overflowWrap: 'anywhere', maxWidth: 480 }}>
         {message}
       </Typography>
-      <TonalButton onClick={onRetry}>Reintentar</TonalButton>
+      {onRetry && <TonalButton onClick={onRetry}>Reintentar</TonalButton>}
     </CentredView>
   );
 }
@@ -143,4 +172,16 @@ export function InfoBox({ icon, children }: { icon: ReactNode; children: ReactNo
       <Typography sx={{ fontSize: 13, lineHeight: '19px' }}>{children}</Typography>
     </Box>
   );
+}
+
+/**
+ * Asks an asynchronous holder to refresh and settles once its new value or failure has arrived:
+ * what a pull-to-refresh waits for. The last value stays shown meanwhile.
+ */
+export async function refreshAndWait<T>(
+  container: ProviderContainer,
+  holder: ProviderBase<AsyncValue<T>>,
+): Promise<void> {
+  container.refresh(holder);
+  await container.future(holder).catch(() => {});
 }

@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { Offer } from '../../../../models/Offer.ts';
-import { merchantPriceText } from '../../widgets/MerchantTabViews.tsx';
+import { merchantPriceText } from '../../offers/widgets/catalogPrice.ts';
 
 export interface CommunityModerationCardProps {
   offer: Offer;

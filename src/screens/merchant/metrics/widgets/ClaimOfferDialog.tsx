@@ -7,15 +7,37 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useId, useState } from 'react';
 
+/** How a screen words the dialog. */
+export interface ClaimOfferTexts {
+  readonly title: string;
+  /** The line above the field, if any. */
+  readonly prompt?: string;
+  /** The field's hint, if any. */
+  readonly hint?: string;
+}
+
+/** The metrics tab's dialog. */
+export const metricsTabClaimTexts: ClaimOfferTexts = {
+  title: 'Reclamar Oferta',
+  prompt: 'Ingresa el ID de una oferta comunitaria para asociarla y verificarla en tu negocio.',
+};
+
 export interface ClaimOfferDialogProps {
   open: boolean;
   onCancel: () => void;
   /** "Reclamar" with an id that is not blank, trimmed. */
   onClaim: (offerId: string) => void;
+  /** The metrics tab's texts by default. */
+  texts?: ClaimOfferTexts;
 }
 
 /** Asks for the id of a community offer to claim; the field is empty at every opening. */
-export function ClaimOfferDialog({ open, onCancel, onClaim }: ClaimOfferDialogProps) {
+export function ClaimOfferDialog({
+  open,
+  onCancel,
+  onClaim,
+  texts = metricsTabClaimTexts,
+}: ClaimOfferDialogProps) {
   const titleId = useId();
   const [offerId, setOfferId] = useState('');
   const submit = (event: FormEvent) => {
@@ -36,18 +58,18 @@ export function ClaimOfferDialog({ open, onCancel, onClaim }: ClaimOfferDialogPr
         transition: { onExited: () => setOfferId('') },
       }}
     >
-      <DialogTitle id={titleId}>Reclamar Oferta</DialogTitle>
+      <DialogTitle id={titleId}>{texts.title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: '16px' }}>
-          Ingresa el ID de una oferta comunitaria para asociarla y verificarla en tu negocio.
-        </Typography>
+        {texts.prompt !== undefined && <Typography sx={{ mb: '16px' }}>{texts.prompt}</Typography>}
         <TextField
           label="ID de la Oferta"
+          placeholder={texts.hint}
           value={offerId}
           onChange={(event) => setOfferId(event.target.value)}
           fullWidth
           autoFocus
-          margin="none"
+          // Right under the title, the label needs the room of a margin above the field.
+          margin={texts.prompt === undefined ? 'dense' : 'none'}
           slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
         />
       </DialogContent>

@@ -9,6 +9,8 @@ describe('the merchant card’s price text', () => {
     [undefined, '$0'],
     [0.4, '$0'],
     [-0.5, '$0'],
+    [Number.NaN, '$0'],
+    [Number.POSITIVE_INFINITY, '$0'],
   ])('%s reads %s: plain digits, integer part', (amount, text) => {
     expect(merchantPriceText(amount)).toBe(text);
   });

@@ -3,9 +3,9 @@
  * locale, whatever the consumer cards do.
  */
 
-/** "$" and the integer part of the amount, truncated toward zero; "$0" without an amount. */
+/** "$" and the integer part of the amount, truncated toward zero; "$0" without a finite amount. */
 export function merchantPriceText(amount: number | undefined): string {
-  const whole = Math.trunc(amount ?? 0);
+  const whole = amount === undefined || !Number.isFinite(amount) ? 0 : Math.trunc(amount);
   // -0.5 truncates to -0, which must read "0".
   return `$${whole === 0 ? 0 : whole}`;
 }

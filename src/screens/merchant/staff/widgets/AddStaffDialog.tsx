@@ -10,24 +10,49 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 import type { BusinessRole } from '../../../../models/StaffMember.ts';
 
 type AssignableRole = Exclude<BusinessRole, 'owner'>;
 
-const roleEntries: readonly { role: AssignableRole; label: string }[] = [
-  { role: 'staff', label: 'Staff (Operativo - Pausar/gestionar ofertas)' },
-  { role: 'admin', label: 'Administrador (Acceso total & equipo)' },
-];
+/** How a screen words the dialog; the roles are offered in the order given. */
+export interface AddStaffTexts {
+  readonly title: string;
+  /** The line above the e-mail field, if any. */
+  readonly prompt?: string;
+  readonly emailLabel: string;
+  /** Whether the field opens the e-mail keyboard; it accepts any text either way. */
+  readonly emailKeyboard: boolean;
+  /** The role drop-down's name: in bold above it, or as the field's own label. */
+  readonly roleLabel: { readonly text: string; readonly above: boolean };
+  readonly roles: readonly { readonly role: AssignableRole; readonly label: string }[];
+}
+
+/** The staff tab's dialog. */
+export const staffTabAddTexts: AddStaffTexts = {
+  title: 'Añadir Miembro al Equipo',
+  prompt: 'Ingresa el correo del usuario registrado para concederle acceso:',
+  emailLabel: 'Correo Electrónico',
+  emailKeyboard: false,
+  roleLabel: { text: 'Rol a Asignar:', above: true },
+  roles: [
+    { role: 'staff', label: 'Staff (Operativo - Pausar/gestionar ofertas)' },
+    { role: 'admin', label: 'Administrador (Acceso total & equipo)' },
+  ],
+};
 
 export interface AddStaffDialogProps {
   onCancel: () => void;
   /** "Añadir" with a trimmed e-mail that is not empty, and the role chosen. */
   onAdd: (email: string, role: AssignableRole) => void;
+  /** The staff tab's texts by default. */
+  texts?: AddStaffTexts;
 }
 
 /** Grants a registered user access by e-mail; made anew at each opening, so it starts empty at "Staff". */
-export function AddStaffDialog({ onCancel, onAdd }: AddStaffDialogProps) {
+export function AddStaffDialog({ onCancel, onAdd, texts = staffTabAddTexts }: AddStaffDialogProps) {
+  const titleId = useId();
+  const roleLabelId = useId();
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<AssignableRole>('staff');
 
@@ -38,17 +63,27 @@ export function AddStaffDialog({ onCancel, onAdd }: AddStaffDialogProps) {
     onAdd(trimmed, role);
   };
 
+  // Under a heading the drop-down is the small one, its entries in its type and wrapping.
+  const small = texts.roleLabel.above;
+  const roleEntries = texts.roles.map((entry) => (
+    <MenuItem
+      key={entry.role}
+      value={entry.role}
+      sx={small ? { fontSize: 14, whiteSpace: 'normal' } : undefined}
+    >
+      {entry.label}
+    </MenuItem>
+  ));
+
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={onCancel} aria-labelledby="add-staff-title">
+    <Dialog open fullWidth maxWidth="xs" onClose={onCancel} aria-labelledby={titleId}>
       <Box component="form" noValidate onSubmit={submit}>
-        <DialogTitle id="add-staff-title">Añadir Miembro al Equipo</DialogTitle>
+        <DialogTitle id={titleId}>{texts.title}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <Typography sx={{ fontSize: 14 }}>
-            Ingresa el correo del usuario registrado para concederle acceso:
-          </Typography>
+          {texts.prompt !== undefined && <Typography sx={{ fontSize: 14 }}>{texts.prompt}</Typography>}
           <TextField
-            label="Correo Electrónico"
-            type="text"
+            label={texts.emailLabel}
+            type={texts.emailKeyboard ? 'email' : 'text'}
             autoComplete="off"
             value={email}
             onChange={(e) => setEmail(e.target.value)}
@@ -64,23 +99,33 @@ export function AddStaffDialog({ onCancel, onAdd }: AddStaffDialogProps) {
               },
             }}
           />
-          <Typography id="add-staff-role-label" sx={{ fontSize: 14, fontWeight: 700 }}>
-            Rol a Asignar:
-          </Typography>
-          <Select
-            value={role}
-            onChange={(e) => setRole(e.target.value as AssignableRole)}
-            size="small"
-            fullWidth
-            labelId="add-staff-role-label"
-            sx={{ fontSize: 14 }}
-          >
-            {roleEntries.map((entry) => (
-              <MenuItem key={entry.role} value={entry.role} sx={{ fontSize: 14, whiteSpace: 'normal' }}>
-                {entry.label}
-              </MenuItem>
-            ))}
-          </Select>
+          {small ? (
+            <>
+              <Typography id={roleLabelId} sx={{ fontSize: 14, fontWeight: 700 }}>
+                {texts.roleLabel.text}
+              </Typography>
+              <Select
+                value={role}
+                onChange={(e) => setRole(e.target.value as AssignableRole)}
+                size="small"
+                fullWidth
+                labelId={roleLabelId}
+                sx={{ fontSize: 14 }}
+              >
+                {roleEntries}
+              </Select>
+            </>
+          ) : (
+            <TextField
+              select
+              label={texts.roleLabel.text}
+              value={role}
+              onChange={(e) => setRole(e.target.value as AssignableRole)}
+              fullWidth
+            >
+              {roleEntries}
+            </TextField>
+          )}
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button onClick={onCancel} sx={{ minHeight: 48 }}>

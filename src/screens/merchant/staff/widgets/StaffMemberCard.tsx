@@ -10,20 +10,36 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { businessRoleLabel, type StaffMember } from '../../../../models/StaffMember.ts';
-import { type StaffAction, staffAvatarLetter, staffCardEnd, staffMenuEntries } from '../staffRules.ts';
+import {
+  type StaffAction,
+  type StaffCardEnd,
+  type StaffMenuWording,
+  staffAvatarLetter,
+  staffMenuEntries,
+  staffTabMenu,
+} from '../staffRules.ts';
 
 export interface StaffMemberCardProps {
   member: StaffMember;
-  canManage: boolean;
+  /** What ends the card: the menu, the owner's chip, or nothing (the staff tab's rule is `staffCardEnd`). */
+  end: StaffCardEnd;
   /** A menu entry chosen, with the member as the menu showed it. */
   onAction: (action: StaffAction, member: StaffMember) => void;
+  /** The menu's entries; the staff tab's by default. */
+  menu?: StaffMenuWording;
+  /** What the line under the name shows for a member without e-mail. */
+  noEmail?: string;
 }
 
-function MemberMenu({ member, onAction }: Pick<StaffMemberCardProps, 'member' | 'onAction'>) {
+function MemberMenu({
+  member,
+  onAction,
+  menu,
+}: Pick<StaffMemberCardProps, 'member' | 'onAction'> & { menu: StaffMenuWording }) {
   const { scheme } = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Built at each opening from the member shown then.
-  const entries = anchor ? staffMenuEntries(member) : null;
+  const entries = anchor ? staffMenuEntries(member, menu) : null;
   const choose = (action: StaffAction) => {
     setAnchor(null);
     onAction(action, member);
@@ -31,7 +47,7 @@ function MemberMenu({ member, onAction }: Pick<StaffMemberCardProps, 'member' | 
   return (
     <>
       <IconButton
-        aria-label={`Opciones de ${member.displayName}`}
+        aria-label={`Opciones de ${member.displayName || 'miembro'}`}
         aria-haspopup="menu"
         aria-expanded={anchor ? true : undefined}
         onClick={(e) => setAnchor(e.currentTarget)}
@@ -45,7 +61,7 @@ function MemberMenu({ member, onAction }: Pick<StaffMemberCardProps, 'member' | 
             {entry.label}
           </MenuItem>
         ))}
-        {entries && <Divider />}
+        {entries && menu.dividedRemoval && <Divider />}
         {entries && (
           <MenuItem onClick={() => choose('remove')} sx={{ minHeight: 48, color: scheme.error }}>
             {entries.removal.label}
@@ -59,11 +75,12 @@ function MemberMenu({ member, onAction }: Pick<StaffMemberCardProps, 'member' | 
 /** One member: the initial, the name, the e-mail and role, and the menu or the owner's chip. */
 export const StaffMemberCard = memo(function StaffMemberCard({
   member,
-  canManage,
+  end,
   onAction,
+  menu = staffTabMenu,
+  noEmail = 'Sin email',
 }: StaffMemberCardProps) {
   const { scheme } = useTheme();
-  const end = staffCardEnd(member, canManage);
   return (
     <Box
       component="li"
@@ -91,10 +108,10 @@ export const StaffMemberCard = memo(function StaffMemberCard({
           {member.displayName}
         </Typography>
         <Typography sx={{ fontSize: 13, color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-          {member.email ?? 'Sin email'} • {businessRoleLabel(member.role)}
+          {member.email ?? noEmail} • {businessRoleLabel(member.role)}
         </Typography>
       </Box>
-      {end === 'menu' && <MemberMenu member={member} onAction={onAction} />}
+      {end === 'menu' && <MemberMenu member={member} onAction={onAction} menu={menu} />}
       {end === 'ownerChip' && (
         <Chip
           label="Dueño"
