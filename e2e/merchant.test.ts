@@ -84,6 +84,8 @@ test.describe('merchant mode on a phone', () => {
 });
 
 test.describe('ownership claims', () => {
+  // Its snack bars queue 4 s each behind one another across screens.
+  test.describe.configure({ timeout: 60_000 });
   async function claimScreen(app: AppLauncher, theme: Theme): Promise<Page> {
     const page = await profileOf(app, 'shopper', theme);
     await page.getByRole('button', { name: '¿Es tu negocio? Reclamalo' }).click();

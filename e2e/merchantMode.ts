@@ -17,7 +17,8 @@ export async function enterMerchantMode(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Entrar a Modo Comerciante' }).click();
   await expect(merchantShell(page)).toBeVisible();
   await expect(page.locator('[data-shell="consumer"]')).toHaveCount(0);
-  await expect(snackBar(page)).toHaveText('Bienvenido al Modo Comerciante');
+  // The welcome queues behind the snack bars still waiting (a sign-in's, a claim's), 4 s each.
+  await expect(snackBar(page)).toHaveText('Bienvenido al Modo Comerciante', { timeout: 20_000 });
   await expect(tabHeading(page, 'Métricas')).toBeVisible();
 }
 
