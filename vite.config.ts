@@ -62,7 +62,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     devBackendAddress(),
     launchScreenColours(),
-    startAfterFirstPaint(),
+    // The sign-in screen: where every guest starts and where the first visit lands.
+    startAfterFirstPaint(resolve(root, 'src/screens/consumer/profile/ProfileScreen.tsx')),
     // After the page's last change: it hashes the inline scripts.
     contentSecurityPolicy({ loopbackPictures: mode === 'e2e' }),
     VitePWA({

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { IndexHtmlTransformContext, IndexHtmlTransformResult } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startAfterFirstPaint } from './indexHtml.ts';
@@ -13,11 +14,13 @@ const built = `<!doctype html>
   <body><div id="root"></div></body>
 </html>`;
 
-function transform(html: string) {
-  const hook = startAfterFirstPaint().transformIndexHtml as {
+const firstScreen = '/app/src/Screen.tsx';
+
+function transform(html: string, built?: Pick<IndexHtmlTransformContext, 'bundle' | 'chunk'>) {
+  const hook = startAfterFirstPaint(firstScreen).transformIndexHtml as {
     handler(html: string, context: IndexHtmlTransformContext): IndexHtmlTransformResult;
   };
-  return hook.handler(html, { path: '/index.html', filename: '/app/index.html' }) as {
+  return hook.handler(html, { path: '/index.html', filename: '/app/index.html', ...built }) as {
     html: string;
     tags: { children: string }[];
   };
@@ -100,6 +103,29 @@ describe('startAfterFirstPaint', () => {
       vi.advanceTimersByTime(1);
     }
     expect(added()).toEqual(code);
+  });
+
+  it("preloads the first screen's chunks that the entry does not bring, after the entry", () => {
+    const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) =>
+      ({ type: 'chunk', fileName, imports, facadeModuleId }) as unknown as OutputChunk;
+    const entry = chunk('assets/index-A1.js', ['assets/vendor-B2.js']);
+    const bundle = Object.fromEntries(
+      [
+        entry,
+        chunk('assets/vendor-B2.js', []),
+        chunk('assets/Screen-D4.js', ['assets/vendor-B2.js', 'assets/Button-E5.js'], firstScreen),
+        chunk('assets/Button-E5.js', ['assets/Screen-D4.js']),
+        chunk('assets/Other-F6.js', [], '/app/src/Other.tsx'),
+      ].map((c) => [c.fileName, c]),
+    ) as OutputBundle;
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    new Function(transform(built, { bundle, chunk: entry }).tags[0]!.children)();
+    expect(added()).toEqual([
+      ...code,
+      ['LINK', '/assets/Screen-D4.js', ''],
+      ['LINK', '/assets/Button-E5.js', ''],
+    ]);
+    expect(() => transform(built, { bundle: {}, chunk: entry })).toThrow('no chunk for /app/src/Screen.tsx');
   });
 
   it('refuses a page whose code it cannot find', () => {

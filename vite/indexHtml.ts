@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { documentPolicy } from '../src/platform/contentSecurityPolicy.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
@@ -22,6 +23,33 @@ export function launchScreenColours(): Plugin {
   };
 }
 
+/**
+ * The chunks of the screen most starts end on (with what they import) that the entry does not
+ * bring: fetched beside the entry rather than once it has run, they no longer add round trips
+ * after it. Paths as the page names its scripts.
+ */
+function firstScreenChunks(bundle: OutputBundle, entry: OutputChunk, moduleId: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const screen = chunks.find((c) => c.facadeModuleId === moduleId);
+  if (!screen) throw new Error(`The build has no chunk for ${moduleId}`);
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: OutputChunk) => {
+    const seen = new Set<string>();
+    const visit = (c: OutputChunk) => {
+      if (seen.has(c.fileName)) return;
+      seen.add(c.fileName);
+      for (const file of c.imports) {
+        const imported = byFile.get(file);
+        if (imported) visit(imported);
+      }
+    };
+    visit(start);
+    return seen;
+  };
+  const loaded = closure(entry);
+  return [...closure(screen)].filter((file) => !loaded.has(file));
+}
+
 const moduleScript = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
 const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
 
@@ -31,18 +59,25 @@ const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>
  * there, run before it. The cost is the few milliseconds between the page and the first request
  * of the code.
  */
-export function startAfterFirstPaint(): Plugin {
+export function startAfterFirstPaint(firstScreenModule: string): Plugin {
   return {
     name: 'kovalta-start-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, { path }) {
+      handler(html, { path, bundle, chunk }) {
         if (!isAppPage(path)) return html;
         const entries = [...html.matchAll(moduleScript)].map((m) => m[1]!);
         const preloads = [...html.matchAll(modulePreload)].map((m) => m[1]!);
         if (entries.length !== 1)
           throw new Error(`index.html: expected one module script, found ${entries.length}`);
+        // Named as the page names its entry, whatever the base address.
+        const base =
+          chunk && entries[0]!.endsWith(chunk.fileName) ? entries[0]!.slice(0, -chunk.fileName.length) : '/';
+        const firstScreen =
+          bundle && chunk
+            ? firstScreenChunks(bundle, chunk, firstScreenModule).map((file) => base + file)
+            : [];
         const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
         // The first contentful paint is the launch screen; a tab that paints nothing (hidden) or a
         // browser that does not report it starts after a second anyway.
@@ -51,7 +86,8 @@ export function startAfterFirstPaint(): Plugin {
           `const add=(tag,props)=>document.head.append(Object.assign(document.createElement(tag),{crossOrigin:''},props));` +
           `const start=()=>{if(started)return;started=true;` +
           `for(const href of ${json(preloads)})add('link',{rel:'modulepreload',href});` +
-          `add('script',{type:'module',src:${json(entries[0])}})};` +
+          `add('script',{type:'module',src:${json(entries[0])}});` +
+          `for(const href of ${json(firstScreen)})add('link',{rel:'modulepreload',href})};` +
           `if(document.visibilityState==='hidden'){start();return}` +
           `setTimeout(start,1000);` +
           `new PerformanceObserver((list,observer)=>{if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();start()}})` +
