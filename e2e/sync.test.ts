@@ -35,6 +35,8 @@ test.describe('publishing drafts', () => {
 
     await page.reload();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    // The card reads 0 also while the drafts are still being read, so the second send comes first.
+    await expect.poll(() => offerPosts(backend).length).toBe(2);
     await draftsOnProfile(page, 0);
 
     expect(backend.state.catalog.offers.size).toBe(offersBefore + 1);

@@ -4,13 +4,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   type ComponentType,
-  type LazyExoticComponent,
   lazy,
   type ReactNode,
   Suspense,
   useEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
@@ -149,20 +149,40 @@ function useThemeChangeAnimation(dark: boolean): void {
 
 const standAlone: ReadonlySet<AppScreen> = new Set(['onboarding', 'login', 'forgotPassword']);
 
-type LazyView<P> = LazyExoticComponent<ComponentType<P>> & { preload(): Promise<unknown> };
+type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /**
  * A screen's (or shell's) module, fetched the first time it is shown, so the entry carries none of
- * them. `preload` starts the fetch early, e.g. a screen's together with its shell's.
+ * them. `preload` starts the fetch early, e.g. a screen's together with its shell's. A view whose
+ * module has already arrived is drawn at once: suspending on it would still put up the fallback,
+ * and React holds a revealed boundary back for a few hundred milliseconds after its fallback.
  */
-function lazyScreen<M, P = object>(
+function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyView<P> {
-  return Object.assign(
-    lazy(async () => ({ default: pick(await load()) })),
-    { preload: load },
-  );
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchView = () => {
+    pending ??= load().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again at the next showing.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: await fetchView() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
+  function LazyScreen(props: P) {
+    // Decided once per showing: switching from the lazy view to the direct one would remount
+    // the screen and lose what the user has entered.
+    const [Direct] = useState(() => loaded);
+    return Direct ? <Direct {...props} /> : <Lazy {...props} />;
+  }
+  return Object.assign(LazyScreen, { preload: fetchView });
 }
 
 const ConsumerShell = lazyScreen(
