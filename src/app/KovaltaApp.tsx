@@ -2,16 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
@@ -157,7 +148,7 @@ type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> };
  * module has already arrived is drawn at once: suspending on it would still put up the fallback,
  * and React holds a revealed boundary back for a few hundred milliseconds after its fallback.
  */
-function lazyScreen<M, P extends object = object>(
+export function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyView<P> {
@@ -177,10 +168,10 @@ function lazyScreen<M, P extends object = object>(
   const Lazy = lazy(async () => ({ default: await fetchView() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
   function LazyScreen(props: P) {
-    // Decided once per showing: switching from the lazy view to the direct one would remount
-    // the screen and lose what the user has entered.
-    const [Direct] = useState(() => loaded);
-    return Direct ? <Direct {...props} /> : <Lazy {...props} />;
+    // The lazy view can only commit once its module has arrived, and then this render draws the
+    // direct one, so a shown screen never changes between the two.
+    const View = loaded ?? Lazy;
+    return <View {...props} />;
   }
   return Object.assign(LazyScreen, { preload: fetchView });
 }
