@@ -8,54 +8,26 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type KeyboardEventHandler, type Ref, useRef, useState } from 'react';
+import { type KeyboardEventHandler, type Ref, useRef, useState } from 'react';
 import { useAppState } from '../../../../app/appStateContext.tsx';
-import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
 import { ButtonRing } from './ButtonRing.tsx';
-import { moveFocusOnEnter, ProfileSheet, useSheetOpen } from './ProfileSheet.tsx';
-import {
-  checkPasswordChange,
-  type FieldErrors,
-  hasErrors,
-  type PasswordChangeFields,
-} from './profileFieldChecks.ts';
+import { moveFocusOnEnter, ProfileSheet, useSheetForm } from './ProfileSheet.tsx';
+import { checkPasswordChange, type PasswordChangeFields } from './profileFieldChecks.ts';
 
 /** "Cambiar contraseña": the current password and the new one twice, sent through `AppState`. */
 export function ChangePasswordSheet({ onClosed }: { onClosed: () => void }) {
   const appState = useAppState();
-  const host = useSnackBarHost();
-  const view = useViewHandle();
-  const sheet = useSheetOpen();
-  const [fields, setFields] = useState<PasswordChangeFields>({ current: '', next: '', confirmation: '' });
-  const [errors, setErrors] = useState<FieldErrors<PasswordChangeFields>>({});
-  const [busy, setBusy] = useState(false);
+  const { sheet, fields, setField, errors, busy, save } = useSheetForm<PasswordChangeFields>({
+    initial: { current: '', next: '', confirmation: '' },
+    check: checkPasswordChange,
+    send: ({ current, next }) => appState.changePassword(current, next),
+    saved: 'Contraseña actualizada correctamente',
+    failed: 'No se pudo cambiar la contraseña',
+  });
   const nextInput = useRef<HTMLInputElement | null>(null);
   const confirmationInput = useRef<HTMLInputElement | null>(null);
 
-  const set = (key: keyof PasswordChangeFields) => (value: string) =>
-    setFields((previous) => ({ ...previous, [key]: value }));
-
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const checked = checkPasswordChange(fields);
-    setErrors(checked);
-    if (hasErrors(checked)) return;
-    setBusy(true);
-    const ok = await appState.changePassword(fields.current, fields.next);
-    setStateSafe(view, () => {
-      // A sheet the user closed meanwhile is left alone, and says nothing.
-      if (!sheet.isOpen()) return;
-      setBusy(false);
-      if (ok) {
-        sheet.close();
-        host.show({ message: 'Contraseña actualizada correctamente' });
-      } else {
-        host.show({ message: appState.errorMessage ?? 'No se pudo cambiar la contraseña' });
-      }
-    });
-  };
+  const set = (key: keyof PasswordChangeFields) => (value: string) => setField(key, value);
 
   return (
     <ProfileSheet

@@ -3,61 +3,31 @@ import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { type FormEvent, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useAppState } from '../../../../app/appStateContext.tsx';
 import type { User } from '../../../../models/User.ts';
-import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
 import { ButtonRing } from './ButtonRing.tsx';
-import { moveFocusOnEnter, ProfileSheet, useSheetOpen } from './ProfileSheet.tsx';
-import {
-  checkProfileFields,
-  type FieldErrors,
-  hasErrors,
-  type ProfileFields,
-  profileUpdate,
-} from './profileFieldChecks.ts';
+import { moveFocusOnEnter, ProfileSheet, useSheetForm } from './ProfileSheet.tsx';
+import { checkProfileFields, type ProfileFields, profileUpdate } from './profileFieldChecks.ts';
 
 /** "Editar perfil": the user's name, e-mail and phone, checked on save and sent through `AppState`. */
 export function EditProfileSheet({ user, onClosed }: { user: User; onClosed: () => void }) {
   const appState = useAppState();
-  const host = useSnackBarHost();
-  const view = useViewHandle();
-  const sheet = useSheetOpen();
-  const [fields, setFields] = useState<ProfileFields>({
-    name: user.name,
-    email: user.email ?? '',
-    phone: user.phone ?? '',
+  const { sheet, fields, setField, errors, busy, save } = useSheetForm<ProfileFields>({
+    initial: { name: user.name, email: user.email ?? '', phone: user.phone ?? '' },
+    check: checkProfileFields,
+    send: (edited) => {
+      const { name, email, phone } = profileUpdate(edited);
+      return appState.updateProfile(name, email, phone);
+    },
+    saved: 'Perfil actualizado',
+    failed: 'No se pudo actualizar el perfil',
   });
-  const [errors, setErrors] = useState<FieldErrors<ProfileFields>>({});
-  const [busy, setBusy] = useState(false);
   const emailInput = useRef<HTMLInputElement | null>(null);
   const phoneInput = useRef<HTMLInputElement | null>(null);
 
   const set = (key: keyof ProfileFields) => (event: { target: { value: string } }) =>
-    setFields((previous) => ({ ...previous, [key]: event.target.value }));
-
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const checked = checkProfileFields(fields);
-    setErrors(checked);
-    if (hasErrors(checked)) return;
-    setBusy(true);
-    const { name, email, phone } = profileUpdate(fields);
-    const ok = await appState.updateProfile(name, email, phone);
-    setStateSafe(view, () => {
-      // A sheet the user closed meanwhile is left alone, and says nothing.
-      if (!sheet.isOpen()) return;
-      setBusy(false);
-      if (ok) {
-        sheet.close();
-        host.show({ message: 'Perfil actualizado' });
-      } else {
-        host.show({ message: appState.errorMessage ?? 'No se pudo actualizar el perfil' });
-      }
-    });
-  };
+    setField(key, event.target.value);
 
   return (
     <ProfileSheet

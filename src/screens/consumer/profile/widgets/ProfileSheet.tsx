@@ -4,8 +4,20 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import { useAppState } from '../../../../app/appStateContext.tsx';
+import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
+import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
 import { useKeyboardRoom } from '../../../../widgets/useKeyboardRoom.ts';
+import { type FieldErrors, hasErrors } from './profileFieldChecks.ts';
 
 export interface ProfileSheetProps {
   title: string;
@@ -109,6 +121,59 @@ export function useSheetOpen(): { open: boolean; isOpen: () => boolean; close: (
       setOpen(false);
     },
   };
+}
+
+/**
+ * A sheet's form: its fields, checked only on save; one send at a time through `AppState`; on
+ * success the sheet closes and says so, on failure it stays with the backend's message. A sheet
+ * the user closed meanwhile is left alone, and says nothing.
+ */
+export function useSheetForm<F extends object>({
+  initial,
+  check,
+  send,
+  saved,
+  failed,
+}: {
+  initial: F;
+  check: (fields: F) => FieldErrors<F>;
+  send: (fields: F) => Promise<boolean>;
+  /** The snack bar after a successful save. */
+  saved: string;
+  /** The snack bar after a failed one when `AppState` has no message. */
+  failed: string;
+}) {
+  const appState = useAppState();
+  const host = useSnackBarHost();
+  const view = useViewHandle();
+  const sheet = useSheetOpen();
+  const [fields, setFields] = useState(initial);
+  const [errors, setErrors] = useState<FieldErrors<F>>({});
+  const [busy, setBusy] = useState(false);
+
+  const setField = (key: keyof F, value: string) => setFields((previous) => ({ ...previous, [key]: value }));
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const checked = check(fields);
+    setErrors(checked);
+    if (hasErrors(checked)) return;
+    setBusy(true);
+    const ok = await send(fields);
+    setStateSafe(view, () => {
+      if (!sheet.isOpen()) return;
+      setBusy(false);
+      if (ok) {
+        sheet.close();
+        host.show({ message: saved });
+      } else {
+        host.show({ message: appState.errorMessage ?? failed });
+      }
+    });
+  };
+
+  return { sheet, fields, setField, errors, busy, save };
 }
 
 /** The keyboard's action of a field moves to the next one instead of submitting. */
