@@ -23,9 +23,6 @@ import type { GeoLocation } from '../../../models/GeoLocation.ts';
 import type { Offer } from '../../../models/Offer.ts';
 import type { OfferVote } from '../../../models/OfferVote.ts';
 import { platform } from '../../../platform/platform.ts';
-import { knownSession } from '../../../providers/AuthNotifier.ts';
-import { favoritesNotifierProvider } from '../../../providers/FavoritesNotifier.ts';
-import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
 import { useContainer, useSelect } from '../../../providers/react.tsx';
 import { VoteRepositoryException } from '../../../services/VoteRepositoryException.ts';
@@ -33,8 +30,9 @@ import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { DSButton } from '../../../widgets/design_system/DSButton.tsx';
 import { LazyTooltip } from '../../../widgets/LazyTooltip.tsx';
-import { type SnackBarRequest, useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import { TitleBar } from '../../../widgets/TitleBar.tsx';
+import { signedIn, signInPrompt, useFavoriteToggle } from '../useFavoriteToggle.ts';
 import { dateFormat, formatPrice } from './widgets/detailTexts.ts';
 import { type NavigationOption, NavigationOptionsSheet } from './widgets/NavigationOptionsSheet.tsx';
 import { navigationLinks } from './widgets/navigationLinks.ts';
@@ -101,25 +99,11 @@ function useDetailActions() {
   const host = useSnackBarHost();
   const view = useViewHandle();
 
-  const guestPrompt = (message: string): SnackBarRequest => ({
-    message,
-    action: {
-      label: 'Ingresar',
-      onPress: () => {
-        container.notifier(navigationNotifierProvider).state = 'login';
-      },
-    },
-    sticky: true,
-  });
-
-  const signedIn = async () => {
-    const session = await knownSession(container);
-    return session !== null && !session.user.isGuest;
-  };
+  const toggleFavorite = useFavoriteToggle();
 
   const submitVote = async (offer: Offer, vote: OfferVote) => {
-    if (!(await signedIn())) {
-      if (view.isShown) host.show(guestPrompt('Inicia sesión para votar ofertas'));
+    if (!(await signedIn(container))) {
+      if (view.isShown) host.show(signInPrompt(container, 'Inicia sesión para votar ofertas'));
       return;
     }
     // Taken before the vote is sent: its answer is told also when the screen has been left.
@@ -134,23 +118,6 @@ function useDetailActions() {
             ? error.message
             : `No se pudo registrar tu voto: ${failureText(error)}`,
       });
-    }
-  };
-
-  const toggleFavorite = async (offer: Offer) => {
-    if (!(await signedIn())) {
-      if (view.isShown) host.show(guestPrompt('Inicia sesión para guardar ofertas en tus favoritos'));
-      return;
-    }
-    // The favourites holder lives only while observed; it is held for the length of the change.
-    const release = container.listen(favoritesNotifierProvider, () => {});
-    try {
-      // The heart follows the offers holder's copy, which the toggle changes at once.
-      await container.notifier(favoritesNotifierProvider).toggleFavorite(offer);
-    } catch (error) {
-      if (view.isShown) host.show({ message: `No se pudo actualizar favoritos: ${failureText(error)}` });
-    } finally {
-      release();
     }
   };
 

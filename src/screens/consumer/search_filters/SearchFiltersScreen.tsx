@@ -12,18 +12,14 @@ import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx
 import { categoryTable } from '../../../models/categoryTable.ts';
 import type { Offer } from '../../../models/Offer.ts';
 import type { SortBy } from '../../../models/SearchFilters.ts';
-import { knownSession } from '../../../providers/AuthNotifier.ts';
-import { favoritesNotifierProvider } from '../../../providers/FavoritesNotifier.ts';
 import { filtersNotifierProvider } from '../../../providers/FiltersNotifier.ts';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
 import { useContainer, useSelect } from '../../../providers/react.tsx';
-import { failureText } from '../../../utils/failureText.ts';
-import { useViewHandle } from '../../../utils/setStateSafe.ts';
 import { CategoryFilter } from '../../../widgets/CategoryFilter.tsx';
 import { OfferCard } from '../../../widgets/OfferCard.tsx';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import { TitleBar } from '../../../widgets/TitleBar.tsx';
+import { useFavoriteToggle } from '../useFavoriteToggle.ts';
 import {
   controlsFrom,
   distanceSlider,
@@ -58,8 +54,6 @@ interface QueryValue {
 export function SearchFiltersScreen() {
   const appState = useAppState();
   const container = useContainer();
-  const host = useSnackBarHost();
-  const view = useViewHandle();
   const category = useSelect(filtersNotifierProvider, (filters) => filters.category);
   const [controls, setControls] = useState(() => controlsFrom(container.read(filtersNotifierProvider)));
   // Handlers read the controls from here: two events of one frame must not see a stale render.
@@ -120,32 +114,7 @@ export function SearchFiltersScreen() {
     [appState, container],
   );
 
-  const toggleFavorite = useCallback(
-    async (offer: Offer) => {
-      // The stored session may still be being read when the screen is used for the first time.
-      const session = await knownSession(container);
-      if (!session || session.user.isGuest) {
-        if (!view.isShown) return;
-        host.show({
-          message: 'Inicia sesión para guardar ofertas en tus favoritos',
-          action: {
-            label: 'Ingresar',
-            onPress: () => {
-              container.notifier(navigationNotifierProvider).state = 'login';
-            },
-          },
-          sticky: true,
-        });
-        return;
-      }
-      try {
-        await container.notifier(favoritesNotifierProvider).toggleFavorite(offer);
-      } catch (error) {
-        if (view.isShown) host.show({ message: `No se pudo actualizar favoritos: ${failureText(error)}` });
-      }
-    },
-    [container, host, view],
-  );
+  const toggleFavorite = useFavoriteToggle();
 
   const distanceLabelId = useId();
   const priceLabelId = useId();

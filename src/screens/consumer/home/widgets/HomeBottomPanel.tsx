@@ -6,15 +6,10 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../../app/appStateContext.tsx';
 import type { Offer } from '../../../../models/Offer.ts';
-import { knownSession } from '../../../../providers/AuthNotifier.ts';
-import { favoritesNotifierProvider } from '../../../../providers/FavoritesNotifier.ts';
 import { filtersNotifierProvider } from '../../../../providers/FiltersNotifier.ts';
-import { navigationNotifierProvider } from '../../../../providers/NavigationNotifier.ts';
 import { offersNotifierProvider } from '../../../../providers/OffersNotifier.ts';
 import { useContainer, useSelect } from '../../../../providers/react.tsx';
-import { failureText } from '../../../../utils/failureText.ts';
-import { useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
+import { useFavoriteToggle } from '../../useFavoriteToggle.ts';
 import { HomeOffersList } from './HomeOffersList.tsx';
 import {
   type ChipEntry,
@@ -34,8 +29,6 @@ export interface HomeBottomPanelProps {
   expanded: boolean;
 }
 
-const guestPrompt = 'Inicia sesión para guardar ofertas en tus favoritos';
-const favoriteFailed = 'No se pudo actualizar favoritos: ';
 const emptyText = '¡Qué Esperas, sé el primero en compartir una oferta!';
 
 /**
@@ -52,8 +45,6 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
   const theme = useTheme();
   const appState = useAppState();
   const container = useContainer();
-  const host = useSnackBarHost();
-  const view = useViewHandle();
   const holderOffers = useSelect(offersNotifierProvider, (state) => state.rawOffers);
   const allOffers = useAppStateSelect((s) => s.allOffers);
   const category = useSelect(filtersNotifierProvider, (filters) => filters.category);
@@ -84,33 +75,7 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
     [mapController],
   );
 
-  // The Part's rule for this panel: its snack bars are skipped once it is no longer shown.
-  const handleFavoriteToggle = useCallback(
-    async (offer: Offer) => {
-      // The stored session is read once at start; a tap before that has ended waits for it.
-      const session = await knownSession(container);
-      if (!session || session.user.isGuest) {
-        if (!view.isShown) return;
-        host.show({
-          message: guestPrompt,
-          action: {
-            label: 'Ingresar',
-            onPress: () => {
-              container.notifier(navigationNotifierProvider).state = 'login';
-            },
-          },
-          sticky: true,
-        });
-        return;
-      }
-      try {
-        await container.notifier(favoritesNotifierProvider).toggleFavorite(offer);
-      } catch (error) {
-        if (view.isShown) host.show({ message: `${favoriteFailed}${failureText(error)}` });
-      }
-    },
-    [container, host, view],
-  );
+  const handleFavoriteToggle = useFavoriteToggle();
 
   const showEmptyText = expanded && offers.length === 0;
   return (
