@@ -4,6 +4,7 @@ import { Suspense, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
+import { stubMatchMedia } from '../platform/testing/stubMatchMedia.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
 import { businessApiProvider } from '../providers/businessApiProvider.ts';
 import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
@@ -29,16 +30,7 @@ beforeAll(
 );
 
 beforeEach(() => {
-  window.matchMedia = ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
+  stubMatchMedia();
 });
 
 afterEach(() => {

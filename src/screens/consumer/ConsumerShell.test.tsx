@@ -5,6 +5,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../../app/appStateContext.tsx';
 import { appStateFor, KovaltaApp } from '../../app/KovaltaApp.tsx';
+import { stubMatchMedia } from '../../platform/testing/stubMatchMedia.ts';
 import { ProviderContainer } from '../../providers/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
 import { ProviderScope } from '../../providers/react.tsx';
@@ -25,16 +26,7 @@ beforeAll(
 );
 
 beforeEach(() => {
-  window.matchMedia = ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
+  stubMatchMedia();
 });
 
 afterEach(cleanup);

@@ -8,6 +8,7 @@ import { appStateFor } from '../../../app/KovaltaApp.tsx';
 import { Offer } from '../../../models/Offer.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { FakePlatform } from '../../../platform/testing/fakePlatform.ts';
+import { stubMatchMedia } from '../../../platform/testing/stubMatchMedia.ts';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
 import { ProviderScope } from '../../../providers/react.tsx';
@@ -25,14 +26,7 @@ const bodyHeight = 700;
 let clientHeight: PropertyDescriptor | undefined;
 
 beforeEach(() => {
-  window.matchMedia = ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-  })) as unknown as typeof window.matchMedia;
+  stubMatchMedia();
   clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
   // jsdom lays nothing out: the home body is given the height a phone would give it.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {

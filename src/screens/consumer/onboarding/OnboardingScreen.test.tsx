@@ -11,6 +11,7 @@ import { installPlatform } from '../../../platform/platform.ts';
 import type { DevicePermission, PermissionStatus } from '../../../platform/runtimePermissions.ts';
 import { FakeRuntimePermissions } from '../../../platform/testing/FakeRuntimePermissions.ts';
 import { type FakePlatform, installFakePlatform } from '../../../platform/testing/fakePlatform.ts';
+import { stubMatchMedia } from '../../../platform/testing/stubMatchMedia.ts';
 import { ProviderContainer } from '../../../providers/container.ts';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { ProviderScope } from '../../../providers/react.tsx';
@@ -53,12 +54,7 @@ async function showOnboarding(options: Setup = {}) {
     env: { API_BASE_URL_DEV: backend.url, API_BASE_URL_PROD: backend.url },
     preferences: { [settingsKey]: JSON.stringify(settings.toJson()) },
   });
-  window.matchMedia = ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
+  stubMatchMedia();
   const permissions = options.permissions ?? fakes.permissions;
   if (options.permissions) installPlatform({ permissions });
   Object.assign(permissions.statuses, options.statuses);

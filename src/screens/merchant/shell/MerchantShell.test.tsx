@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../../../models/AuthSession.ts';
+import { stubMatchMedia } from '../../../platform/testing/stubMatchMedia.ts';
 import { appModeNotifierProvider } from '../../../providers/AppModeNotifier.ts';
 import { myBusinessesProvider } from '../../../providers/businessDataProviders.ts';
 import { selectedBusinessIdProvider } from '../../../providers/businessProviders.ts';
@@ -17,19 +18,10 @@ let windowWidth = 412;
 
 beforeEach(() => {
   windowWidth = 412;
-  window.matchMedia = ((query: string) => {
+  stubMatchMedia((query) => {
     const min = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: min ? windowWidth >= Number(min[1]) : false,
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    };
-  }) as typeof window.matchMedia;
+    return min ? windowWidth >= Number(min[1]) : false;
+  });
   // The header logo's artwork is not served here.
   vi.stubGlobal('fetch', async () => new Response('missing', { status: 404 }));
 });

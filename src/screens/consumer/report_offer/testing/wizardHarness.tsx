@@ -9,6 +9,7 @@ import type { Report } from '../../../../models/Report.ts';
 import { Store } from '../../../../models/Store.ts';
 import { pickedImage } from '../../../../platform/testing/FakeImagePicker.ts';
 import { type FakePlatform, installFakePlatform } from '../../../../platform/testing/fakePlatform.ts';
+import { stubMatchMedia } from '../../../../platform/testing/stubMatchMedia.ts';
 import type { AppState } from '../../../../providers/AppState.ts';
 import { AsyncValue, ProviderContainer } from '../../../../providers/container.ts';
 import { draftsNotifierProvider } from '../../../../providers/DraftsNotifier.ts';
@@ -49,16 +50,7 @@ export function startWizardBackend(): () => Backend {
   beforeEach(() => {
     backend!.state.reset();
     backend!.faults.clear();
-    window.matchMedia = ((query: string) => ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    })) as typeof window.matchMedia;
+    stubMatchMedia();
     // jsdom has no object addresses; the photo tiles only need distinct ones.
     let next = 0;
     URL.createObjectURL = () => `blob:photo-${next++}`;
