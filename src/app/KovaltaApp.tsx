@@ -22,6 +22,7 @@ import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
 import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
+import { useScreenBack } from './screenBack.ts';
 
 const themeChangeMs = 200;
 const shellFadeMs = 280;
@@ -295,6 +296,7 @@ function AppRouter() {
   const isReady = useAppStateSelect((s) => s.isReady);
   const screen = useWatch(navigationNotifierProvider);
   const mode = useWatch(appModeNotifierProvider);
+  useScreenBack(isReady && mode !== 'merchant' ? screen : null, useAppState(), container);
 
   // The dashboard hands over to merchant mode when the token grants a business.
   useEffect(() => {
