@@ -22,6 +22,7 @@ import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
 import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
+import { OtherTabsSession } from './OtherTabsSession.tsx';
 import { useScreenBack } from './screenBack.ts';
 
 const themeChangeMs = 200;
@@ -61,6 +62,7 @@ export function KovaltaApp() {
         <SnackBarHostScope>
           <MerchantShellPreload />
           <DatabaseNoticeSnackBar />
+          <OtherTabsSession />
           <AppRouter />
         </SnackBarHostScope>
       </AppFrame>
