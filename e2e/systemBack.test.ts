@@ -72,7 +72,11 @@ test.describe('the back gesture', () => {
     await expectLeft(page);
   });
 
-  test("closes the detail's store sheet, then returns home from the detail", async ({ app, backend, page }) => {
+  test("closes the detail's store sheet, then returns home from the detail", async ({
+    app,
+    backend,
+    page,
+  }) => {
     await openFromBlank(app, page, backend);
     await page
       .getByRole('region', { name: 'Ofertas cercanas' })

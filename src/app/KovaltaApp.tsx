@@ -23,6 +23,7 @@ import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx'
 import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
 import { OtherTabsSession } from './OtherTabsSession.tsx';
+import { ScreenFocus } from './ScreenFocus.tsx';
 import { useScreenBack } from './screenBack.ts';
 
 const themeChangeMs = 200;
@@ -282,6 +283,7 @@ function screenView(screen: AppScreen): ReactNode {
     <Suspense fallback={<LoadingScreen />}>
       <View key={screen} />
       <FirstScreenMark />
+      <ScreenFocus screen={screen} />
     </Suspense>
   );
 }
