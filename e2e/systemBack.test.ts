@@ -120,4 +120,24 @@ test.describe('the back gesture', () => {
     await back(page);
     await expectLeft(page);
   });
+
+  test("closes a select's list before the dialog it stands in", async ({ app, backend, page }) => {
+    await openFromBlank(app, page, backend);
+    await openWizard(page);
+    await openStoreSearch(page);
+    await page.getByRole('button', { name: 'Crear nueva tienda' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Nueva tienda' });
+    await dialog.getByRole('combobox', { name: 'Categoría' }).tap();
+    const list = page.getByRole('listbox');
+    await expect(list).toBeVisible();
+
+    await back(page);
+    await expect(list).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('combobox', { name: 'Categoría' })).toHaveText('🍕 Comida');
+
+    await back(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(screen(page, 'storeSearch')).toBeVisible();
+  });
 });

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform.ts';
 import type { AppState } from '../providers/AppState.ts';
 import type { ProviderContainer } from '../providers/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
+import { closeUntrackedPopup } from '../widgets/modal/index.tsx';
 
 interface ScreenBack {
   /** The screen the back arrow shows; home and onboarding have none. */
@@ -64,6 +65,7 @@ export function useScreenBack(
   useEffect(() => {
     // Made on the first run, so the entries of a run before a reload are let go of at once.
     const systemBack = platform().systemBack;
+    systemBack.closeUntrackedPopupWith(closeUntrackedPopup);
     const trail = screen === null ? [] : backTrail(screen);
     const entries = held.current;
     let same = 0;

@@ -9,6 +9,11 @@ export interface SystemBack {
    * removes the entry when it is closed some other way; after a back took it, it does nothing.
    */
   push(onBack: () => void): () => void;
+  /**
+   * How back closes a popup that holds no entry of its own (a select's list), before the topmost
+   * entry; answers whether there was one to close.
+   */
+  closeUntrackedPopupWith(close: () => boolean): void;
 }
 
 interface Entry {
@@ -35,6 +40,7 @@ export class HistorySystemBack implements SystemBack {
   #depth: number;
   /** A traversal of our own is under way; its popstate is not a user's back. */
   #traversing = false;
+  #closeUntrackedPopup: () => boolean = () => false;
 
   constructor(win: Window = window) {
     this.#history = win.history;
@@ -44,6 +50,10 @@ export class HistorySystemBack implements SystemBack {
     this.#depth = depthOf(this.#history.state) ?? 0;
     if (this.#depth === 0) this.#history.replaceState({ [stateKey]: 0 }, '');
     else this.#sync();
+  }
+
+  closeUntrackedPopupWith(close: () => boolean): void {
+    this.#closeUntrackedPopup = close;
   }
 
   push(onBack: () => void): () => void {
@@ -62,8 +72,9 @@ export class HistorySystemBack implements SystemBack {
     const ours = this.#traversing;
     this.#traversing = false;
     this.#depth = depthOf(state) ?? 0;
-    if (!ours) {
-      // The user went back (one entry, or several from the browser's history list).
+    // The user went back: a popup over everything closes first, and the entry under it is put back.
+    if (!ours && !this.#closeUntrackedPopup()) {
+      // One entry, or several from the browser's history list.
       const backed = this.#entries.splice(this.#depth);
       for (const entry of backed.reverse()) entry.onBack();
     }
@@ -88,6 +99,7 @@ export class HistorySystemBack implements SystemBack {
 /** Entries in memory, for tests and runtimes without a history: `back()` stands for the gesture. */
 export class MemorySystemBack implements SystemBack {
   readonly #entries: Entry[] = [];
+  #closeUntrackedPopup: () => boolean = () => false;
 
   get depth(): number {
     return this.#entries.length;
@@ -102,8 +114,13 @@ export class MemorySystemBack implements SystemBack {
     };
   }
 
-  /** False when there was no entry, i.e. the app would be left. */
+  closeUntrackedPopupWith(close: () => boolean): void {
+    this.#closeUntrackedPopup = close;
+  }
+
+  /** False when there was nothing to close, i.e. the app would be left. */
   back(): boolean {
+    if (this.#closeUntrackedPopup()) return true;
     const entry = this.#entries.pop();
     entry?.onBack();
     return entry !== undefined;
