@@ -42,7 +42,7 @@ export class HistorySystemBack implements SystemBack {
   #traversing = false;
   #closeUntrackedPopup: () => boolean = () => false;
 
-  constructor(win: Window = window) {
+  constructor(win: Pick<Window, 'history' | 'addEventListener'> = window) {
     this.#history = win.history;
     win.addEventListener('popstate', (event) => this.#popped(event.state));
     // A reload shows the entry it was on, with the entries of the earlier run below it: go down
