@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openAsGuest } from './consumerScreens.ts';
+import { openAsGuest, screensDir } from './consumerScreens.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 
 const detail = (page: Page) => page.locator('[data-shell="consumer"] [data-screen="offerDetail"]');
@@ -63,22 +63,29 @@ test.describe('focus', () => {
     }
   });
 
-  test('the hearts and the other controls show a ring where the keyboard focus is', async ({ app, page }) => {
-    await openAsGuest(app);
-    const cardHeart = page
-      .getByRole('region', { name: 'Ofertas cercanas' })
-      .getByRole('button', { name: 'Guardar en favoritos' })
-      .first();
-    await tabTo(page, cardHeart);
-    await expectFocusRing(cardHeart);
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the hearts and the other controls show a ring where the keyboard focus is (${theme})`, async ({
+      app,
+      page,
+    }) => {
+      await openAsGuest(app, theme);
+      const cardHeart = page
+        .getByRole('region', { name: 'Ofertas cercanas' })
+        .getByRole('button', { name: 'Guardar en favoritos' })
+        .first();
+      await tabTo(page, cardHeart);
+      await expectFocusRing(cardHeart);
+      await page.screenshot({ path: `${screensDir}/focus-ring-card-heart-${theme}.png` });
 
-    await openFirstOffer(page);
-    const back = detail(page).getByRole('button', { name: 'Atrás' });
-    await page.keyboard.press('Shift+Tab');
-    await expectFocusRing(back);
-    const heart = detail(page).getByRole('button', { name: 'Guardar en favoritos' });
-    await tabTo(page, heart);
-    await expectFocusRing(heart);
-    await expectAccessible(page);
-  });
+      await openFirstOffer(page);
+      const back = detail(page).getByRole('button', { name: 'Atrás' });
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusRing(back);
+      const heart = detail(page).getByRole('button', { name: 'Guardar en favoritos' });
+      await tabTo(page, heart);
+      await expectFocusRing(heart);
+      await page.screenshot({ path: `${screensDir}/focus-ring-detail-heart-${theme}.png` });
+      await expectAccessible(page);
+    });
+  }
 });
