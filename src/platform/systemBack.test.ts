@@ -125,13 +125,16 @@ describe('HistorySystemBack', () => {
     expect(fake.left).toBe(true);
   });
 
-  it('goes back over an entry reached by forward, which no open view holds', async () => {
+  it('goes back over an entry reached by forward, which no open view holds, and closes nothing', async () => {
     const { fake, back } = start();
+    const popup = vi.fn(() => true);
     back.push(() => {});
     await fake.userBack();
+    back.closeUntrackedPopupWith(popup);
     await fake.history.go(1);
     await fake.settle();
     expect(fake.depth).toBe(0);
+    expect(popup).not.toHaveBeenCalled();
   });
 
   it('lets a popup without an entry close first, and puts the entry under it back', async () => {

@@ -71,9 +71,10 @@ export class HistorySystemBack implements SystemBack {
   #popped(state: unknown): void {
     const ours = this.#traversing;
     this.#traversing = false;
+    const before = this.#depth;
     this.#depth = depthOf(state) ?? 0;
     // The user went back: a popup over everything closes first, and the entry under it is put back.
-    if (!ours && !this.#closeUntrackedPopup()) {
+    if (!ours && this.#depth < before && !this.#closeUntrackedPopup()) {
       // One entry, or several from the browser's history list.
       const backed = this.#entries.splice(this.#depth);
       for (const entry of backed.reverse()) entry.onBack();
