@@ -52,7 +52,7 @@ test.describe('the back gesture', () => {
     await expectLeft(page);
   });
 
-  test('a sheet or dialog closed by its own button leaves nothing for a later back to spend', async ({
+  test('a dialog closed by its own button leaves nothing for a later back to spend', async ({
     app,
     backend,
     page,
