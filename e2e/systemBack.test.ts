@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { openSignedIn } from './consumerScreens.ts';
+import { dialog } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import { merchantModeOf, merchantTabs } from './merchantMode.ts';
 import { openProfileTab } from './profileSession.ts';
 import { openStoreSearch, openWizard } from './reportWizard.ts';
 
@@ -139,5 +141,28 @@ test.describe('the back gesture', () => {
     await back(page);
     await expect(dialog).toHaveCount(0);
     await expect(screen(page, 'storeSearch')).toBeVisible();
+  });
+  test('closes the date picker over the official-offer sheet, then the sheet, keeping what was typed', async ({
+    app,
+    page,
+  }) => {
+    await page.goto(before);
+    await merchantModeOf(app, 'owner');
+    await merchantTabs(page).getByRole('button', { name: 'Catálogo' }).click();
+    await page.getByRole('button', { name: 'Nueva Oferta' }).click();
+    const sheet = dialog(page, 'Nueva Oferta Oficial');
+    const title = sheet.getByRole('textbox', { name: 'Título del Producto / Promoción *' });
+    await title.fill('Pan de molde integral');
+    await sheet.getByRole('textbox', { name: 'Fecha de Vencimiento (Opcional)' }).click();
+    const picker = dialog(page, 'Fecha de Vencimiento');
+    await expect(picker).toBeVisible();
+
+    await back(page);
+    await expect(picker).toHaveCount(0);
+    await expect(title).toHaveValue('Pan de molde integral');
+
+    await back(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Nueva Oferta' })).toBeVisible();
   });
 });
