@@ -824,6 +824,16 @@ describe('other tabs of the app', () => {
     }
   });
 
+  it('tells a tab that had no account nothing of an expiry elsewhere', async () => {
+    const { appState, screen } = await setup({ onboarded: true });
+    await appState.initialLoad;
+    appState.goToScreen('favorites');
+    await appState.takeSessionFromAnotherTab('expired');
+    expect(screen()).toBe('favorites');
+    expect(appState.sessionExpired).toBe(false);
+    expect(appState.errorMessage).toBeNull();
+  });
+
   it("takes another tab's sign-in, leaving the sign-in form for home", async () => {
     const { appState, container, screen } = await setup({ onboarded: true });
     await appState.initialLoad;

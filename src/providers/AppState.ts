@@ -429,7 +429,8 @@ export class AppState extends ChangeNotifier {
     } else {
       const hadAccount = !this.currentUser.isGuest;
       this.#takeSession(session, session?.user ?? this.authRepository.getGuestUser());
-      if (change === 'expired') {
+      // A tab that had no account has nothing that expired.
+      if (change === 'expired' && hadAccount) {
         this.sessionExpired = true;
         this.errorMessage = SESSION_EXPIRED;
       }
