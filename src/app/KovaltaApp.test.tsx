@@ -186,6 +186,40 @@ describe('router', () => {
   });
 });
 
+describe('system back', () => {
+  it.each<[AppScreen, AppScreen[]]>([
+    ['offerDetail', ['home']],
+    ['searchFilters', ['home']],
+    ['favorites', ['home']],
+    ['reportOffer', ['home']],
+    ['login', ['home']],
+    ['storeSearch', ['reportOffer', 'home']],
+    ['settings', ['profile', 'home']],
+    ['businessDashboard', ['profile', 'home']],
+    ['claimBusiness', ['profile', 'home']],
+    ['forgotPassword', ['profile', 'home']],
+  ])('from %s walks back through %j as the back arrows do, then leaves', async (start, trail) => {
+    const { fakes, go } = await startApp();
+    await go(start);
+    await shown(start);
+    for (const next of trail) {
+      expect(await act(() => fakes.systemBack.back())).toBe(true);
+      await shown(next);
+    }
+    expect(fakes.systemBack.back()).toBe(false);
+  });
+
+  it('holds no entry in merchant mode, and takes the screen entries up again back in consumer mode', async () => {
+    const { fakes, go, setMode } = await startApp(['biz-1']);
+    await go('settings');
+    expect(fakes.systemBack.depth).toBe(2);
+    await setMode('merchant');
+    expect(fakes.systemBack.depth).toBe(0);
+    await setMode('consumer');
+    expect(fakes.systemBack.depth).toBe(2);
+  });
+});
+
 describe('app frame', () => {
   it('animates a theme change and re-themes only when theme or density changes', async () => {
     const { container } = await startApp();

@@ -22,6 +22,9 @@ import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
 import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
+import { OtherTabsSession } from './OtherTabsSession.tsx';
+import { ScreenFocus } from './ScreenFocus.tsx';
+import { useScreenBack } from './screenBack.ts';
 
 const themeChangeMs = 200;
 const shellFadeMs = 280;
@@ -60,6 +63,7 @@ export function KovaltaApp() {
         <SnackBarHostScope>
           <MerchantShellPreload />
           <DatabaseNoticeSnackBar />
+          <OtherTabsSession />
           <AppRouter />
         </SnackBarHostScope>
       </AppFrame>
@@ -279,6 +283,7 @@ function screenView(screen: AppScreen): ReactNode {
     <Suspense fallback={<LoadingScreen />}>
       <View key={screen} />
       <FirstScreenMark />
+      <ScreenFocus screen={screen} />
     </Suspense>
   );
 }
@@ -295,6 +300,7 @@ function AppRouter() {
   const isReady = useAppStateSelect((s) => s.isReady);
   const screen = useWatch(navigationNotifierProvider);
   const mode = useWatch(appModeNotifierProvider);
+  useScreenBack(isReady && mode !== 'merchant' ? screen : null, useAppState(), container);
 
   // The dashboard hands over to merchant mode when the token grants a business.
   useEffect(() => {

@@ -15,7 +15,9 @@ import { LocalStoragePreferences, type Preferences } from './preferences.ts';
 import { IndexedDbProtectedStore, type ProtectedStore } from './protectedStore.ts';
 import { FirebasePushMessaging, type PushMessaging } from './pushMessaging.ts';
 import { BrowserRuntimePermissions, type RuntimePermissions } from './runtimePermissions.ts';
+import { ChannelSessionBroadcast, type SessionBroadcast } from './sessionBroadcast.ts';
 import type { Sqlite } from './sqlite.ts';
+import { HistorySystemBack, type SystemBack } from './systemBack.ts';
 import { type UploadTransport, XhrUploadTransport } from './uploadTransport.ts';
 import { type UrlLauncher, WindowUrlLauncher } from './urlLauncher.ts';
 import { WorkerSqlite } from './WorkerSqlite.ts';
@@ -46,6 +48,8 @@ export interface Platform {
   frames: AnimationFrames;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  systemBack: SystemBack;
+  sessionBroadcast: SessionBroadcast;
 }
 
 const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -69,6 +73,8 @@ const browserDefaults: { [K in keyof Platform]: () => Platform[K] } = {
   frames: () => browserAnimationFrames,
   pushMessaging: () => new FirebasePushMessaging(),
   localNotifications: () => new PluginLocalNotifications(),
+  systemBack: () => new HistorySystemBack(),
+  sessionBroadcast: () => new ChannelSessionBroadcast(),
 };
 
 const installed: Partial<Platform> = {};

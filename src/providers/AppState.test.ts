@@ -783,3 +783,66 @@ describe('navigation operations', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('other tabs of the app', () => {
+  it('hears of each sign-in, sign-out and expiry, after the stored session has changed', async () => {
+    const { appState, fakes } = await setup({ onboarded: true });
+    const { email, password } = SEEDED_ACCOUNTS.shopper;
+    const storedToken = () => new AuthRepository(new AuthService()).loadSession();
+    const posted: [string, boolean][] = [];
+    vi.spyOn(fakes.sessionBroadcast, 'post').mockImplementation((change) => {
+      void storedToken().then((s) => posted.push([change, s !== null]));
+    });
+    await appState.login(email, password);
+    await appState.signOut();
+    await appState.login(email, password);
+    backend.faults.add({ method: 'GET', path: '/api/offers', status: 401, times: 1 });
+    await appState.refreshOffers();
+    await eventually(() =>
+      expect(posted).toEqual([
+        ['signedIn', true],
+        ['signedOut', false],
+        ['signedIn', true],
+        ['expired', false],
+      ]),
+    );
+  });
+
+  it('ends its own session when another tab signed out or the session expired there', async () => {
+    for (const change of ['signedOut', 'expired'] as const) {
+      const { appState, container, screen } = await setup({ signedIn: 'shopper', onboarded: true });
+      await appState.initialLoad;
+      appState.goToScreen('profile');
+      // The other tab's sign-out clears the stored session they share.
+      await new AuthRepository(new AuthService()).signOut();
+      await appState.takeSessionFromAnotherTab(change);
+      expect(screen()).toBe('login');
+      expect(appState.currentUser.isGuest).toBe(true);
+      expect(AsyncValue.valueOf(container.read(authNotifierProvider))?.accessToken).toBe('');
+      expect(appState.sessionExpired).toBe(change === 'expired');
+      expect(appState.errorMessage).toBe(change === 'expired' ? EXPIRED : null);
+    }
+  });
+
+  it('tells a tab that had no account nothing of an expiry elsewhere', async () => {
+    const { appState, screen } = await setup({ onboarded: true });
+    await appState.initialLoad;
+    appState.goToScreen('favorites');
+    await appState.takeSessionFromAnotherTab('expired');
+    expect(screen()).toBe('favorites');
+    expect(appState.sessionExpired).toBe(false);
+    expect(appState.errorMessage).toBeNull();
+  });
+
+  it("takes another tab's sign-in, leaving the sign-in form for home", async () => {
+    const { appState, container, screen } = await setup({ onboarded: true });
+    await appState.initialLoad;
+    appState.goToScreen('login');
+    const { email, password } = SEEDED_ACCOUNTS.shopper;
+    await new AuthRepository(new AuthService()).login(email, password);
+    await appState.takeSessionFromAnotherTab('signedIn');
+    expect(screen()).toBe('home');
+    expect(appState.currentUser.email).toBe(email);
+    expect(AsyncValue.valueOf(container.read(authNotifierProvider))?.user.email).toBe(email);
+  });
+});

@@ -10,6 +10,7 @@ import { SearchFilters } from '../models/SearchFilters.ts';
 import { Store } from '../models/Store.ts';
 import { User } from '../models/User.ts';
 import { platform } from '../platform/platform.ts';
+import type { SessionChange } from '../platform/sessionBroadcast.ts';
 import { AppSettingsRepository } from '../services/AppSettingsRepository.ts';
 import { AuthRepository } from '../services/AuthRepository.ts';
 import { AuthRepositoryException, EmailNotVerifiedException } from '../services/AuthRepositoryException.ts';
@@ -351,6 +352,7 @@ export class AppState extends ChangeNotifier {
       const session = await attempt();
       this.#takeSession(session);
       this.authSource.adoptSession(session);
+      platform().sessionBroadcast.post('signedIn');
       this.errorMessage = null;
       if (how.clearPending) this.pendingVerificationEmail = null;
       this.navigator.current = how.screen();
@@ -395,6 +397,7 @@ export class AppState extends ChangeNotifier {
 
   async signOut(): Promise<void> {
     await this.authSource.signOut();
+    platform().sessionBroadcast.post('signedOut');
     const session = this.authSource.currentSession;
     const user = this.authSource.currentUser ?? this.authRepository.getGuestUser();
     this.#takeSession(session, user);
@@ -406,6 +409,33 @@ export class AppState extends ChangeNotifier {
   adoptSession(session: AuthSession): void {
     this.#takeSession(session);
     this.authSource.adoptSession(session);
+    platform().sessionBroadcast.post('signedIn');
+    this.notifyListeners();
+  }
+
+  /**
+   * Another tab signed in, signed out or ended the session as expired: the stored session they
+   * share is read again, so no tab goes on with an account that has gone. A tab that loses its
+   * account lands on the sign-in form, as the tab that signed out did.
+   */
+  async takeSessionFromAnotherTab(change: SessionChange): Promise<void> {
+    await this.authSource.reload();
+    const session = this.authSource.currentSession;
+    if (session && !session.user.isGuest && session.accessToken !== '') {
+      this.#takeSession(session);
+      if (this.navigator.current === 'login') {
+        this.navigator.current = this.settings.onboardingCompleted ? 'home' : 'onboarding';
+      }
+    } else {
+      const hadAccount = !this.currentUser.isGuest;
+      this.#takeSession(session, session?.user ?? this.authRepository.getGuestUser());
+      // A tab that had no account has nothing that expired.
+      if (change === 'expired' && hadAccount) {
+        this.sessionExpired = true;
+        this.errorMessage = SESSION_EXPIRED;
+      }
+      if (hadAccount) this.navigator.current = 'login';
+    }
     this.notifyListeners();
   }
 
@@ -415,6 +445,7 @@ export class AppState extends ChangeNotifier {
     } catch {
       // The local session ends whatever the backend said.
     }
+    platform().sessionBroadcast.post('expired');
     this.#takeSession(null);
     this.sessionExpired = true;
     this.errorMessage = message;

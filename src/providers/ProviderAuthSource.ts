@@ -9,6 +9,8 @@ export interface AuthSource {
   readonly currentUser: User | null;
   adoptSession(session: AuthSession): void;
   signOut(): Promise<void>;
+  /** Reads the stored session again (another tab changed it); settles once it is read. */
+  reload(): Promise<void>;
 }
 
 export class ProviderAuthSource implements AuthSource {
@@ -29,5 +31,10 @@ export class ProviderAuthSource implements AuthSource {
 
   signOut(): Promise<void> {
     return this.container.notifier(authNotifierProvider).signOut();
+  }
+
+  async reload(): Promise<void> {
+    this.container.refresh(authNotifierProvider);
+    await this.container.future(authNotifierProvider).catch(() => {});
   }
 }

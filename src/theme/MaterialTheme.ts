@@ -46,6 +46,8 @@ export class MaterialTheme {
     const isLight = mode === 'light';
     const compact = this.density === 'compact';
     const size = compact ? 'small' : 'medium';
+    // Drawn inside the control, so a card or bar that clips its content never hides it.
+    const focusRing = { outline: `2px solid ${scheme.primary}`, outlineOffset: '-2px' };
     return createTheme({
       scheme,
       density: this.density,
@@ -69,8 +71,13 @@ export class MaterialTheme {
           styleOverrides: {
             'html, body': { overscrollBehaviorX: 'none' },
             body: { backgroundColor: scheme.surface, color: scheme.onSurface },
+            // Every control shows where keyboard focus is; text fields show it with their border.
+            ':focus-visible': focusRing,
+            '.MuiInputBase-input:focus-visible': { outline: 'none' },
           },
         },
+        // Buttons drop the browser's outline for a focus ripple that is barely seen: a ring instead.
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
         MuiChip: {
           styleOverrides: {
             root: {

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -8,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { DeactivationReason, deactivationReasonLabel } from '../models/DeactivationReason.ts';
+import { Dialog } from './modal/index.tsx';
 
 export interface DeactivateOfferDialogProps {
   open: boolean;

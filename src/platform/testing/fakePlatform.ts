@@ -4,6 +4,7 @@ import { MapEnvironmentFile } from '../environmentFile.ts';
 import { InProcessLocks } from '../locks.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { Preferences } from '../preferences.ts';
+import { MemorySystemBack } from '../systemBack.ts';
 import { FakeAnimationFrames } from './FakeAnimationFrames.ts';
 import { FakeDeviceLocation } from './FakeDeviceLocation.ts';
 import { FakeGoogleSignIn } from './FakeGoogleSignIn.ts';
@@ -19,6 +20,7 @@ import { MemoryProtectedStore } from './MemoryProtectedStore.ts';
 import { NodeSqlite } from './NodeSqlite.ts';
 import { RecordingAnalytics } from './RecordingAnalytics.ts';
 import { RecordingHaptics } from './RecordingHaptics.ts';
+import { RecordingSessionBroadcast } from './RecordingSessionBroadcast.ts';
 
 /** Preference store in memory; `failWith` makes every call reject, as a broken store would. */
 export class MemoryPreferences implements Preferences {
@@ -102,6 +104,8 @@ export interface FakePlatform extends Platform {
   frames: FakeAnimationFrames;
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
+  systemBack: MemorySystemBack;
+  sessionBroadcast: RecordingSessionBroadcast;
 }
 
 /** Installs fresh fakes of every capability and returns them for the test to drive. */
@@ -130,6 +134,8 @@ export function installFakePlatform(
     frames: new FakeAnimationFrames(clock),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
+    systemBack: new MemorySystemBack(),
+    sessionBroadcast: new RecordingSessionBroadcast(),
   };
   installPlatform(fakes);
   return fakes;

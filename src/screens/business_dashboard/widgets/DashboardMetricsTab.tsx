@@ -6,7 +6,6 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -23,6 +22,7 @@ import { DeactivationReason, deactivationReasonLabel } from '../../../models/Dea
 import type { AsyncValue } from '../../../providers/container.ts';
 import { failureText } from '../../../utils/failureText.ts';
 import { useViewHandle } from '../../../utils/setStateSafe.ts';
+import { Dialog } from '../../../widgets/modal/index.tsx';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
 import { ClaimOfferDialog, type ClaimOfferTexts } from '../../merchant/metrics/widgets/ClaimOfferDialog.tsx';

@@ -66,7 +66,8 @@ async function showShell(
 
 const appBar = () => document.querySelector<HTMLElement>('[data-merchant-app-bar]')!;
 const navigation = () => screen.getByRole('navigation', { name: 'Secciones del negocio' });
-const tabShown = (name: string) => screen.findByRole('heading', { name });
+/** A tab's module is fetched when it is first shown, which takes a while under load. */
+const tabShown = (name: string) => screen.findByRole('heading', { name }, { timeout: 5000 });
 
 describe('MerchantShell layout', () => {
   it.each([

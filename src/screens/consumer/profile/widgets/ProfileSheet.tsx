@@ -1,7 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import {
@@ -15,6 +14,7 @@ import {
 } from 'react';
 import { useAppState } from '../../../../app/appStateContext.tsx';
 import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
+import { Drawer } from '../../../../widgets/modal/index.tsx';
 import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
 import { useKeyboardRoom } from '../../../../widgets/useKeyboardRoom.ts';
 import { type FieldErrors, hasErrors } from './profileFieldChecks.ts';

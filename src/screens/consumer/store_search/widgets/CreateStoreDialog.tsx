@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -19,6 +18,7 @@ import { platform } from '../../../../platform/platform.ts';
 import { GeocodingService } from '../../../../services/GeocodingService.ts';
 import { failureText } from '../../../../utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
+import { Dialog } from '../../../../widgets/modal/index.tsx';
 import { FALLBACK_LOCATION } from '../storeSearchRules.ts';
 
 export interface CreateStoreDialogProps {

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import { useId } from 'react';
+import { Dialog } from '../../../../widgets/modal/index.tsx';
 import { visuallyHidden } from '../../../../widgets/visuallyHidden.ts';
 import { localDayOf } from './officialOfferForm.ts';
 

@@ -1,7 +1,6 @@
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -12,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useId, useState } from 'react';
 import type { BusinessRole } from '../../../../models/StaffMember.ts';
+import { Dialog } from '../../../../widgets/modal/index.tsx';
 
 type AssignableRole = Exclude<BusinessRole, 'owner'>;
 

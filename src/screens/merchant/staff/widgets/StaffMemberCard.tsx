@@ -4,12 +4,12 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { businessRoleLabel, type StaffMember } from '../../../../models/StaffMember.ts';
+import { Menu } from '../../../../widgets/modal/index.tsx';
 import {
   type StaffAction,
   type StaffCardEnd,
