@@ -1,0 +1,156 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type ElementType,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+/**
+ * Rows drawn beyond each edge of the scroller's view. Enough that a fling shows no empty rows
+ * and that Tab, which scrolls the focused card into view, always finds the next one drawn.
+ */
+export const overscanRows = 20;
+
+export interface VirtualRowsProps {
+  count: number;
+  /** A stable key per index, so that a row keeps its element (and its measured size) when the rows move. */
+  keyOf: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** A row's usual height in pixels, before the browser has laid it out. */
+  estimatedHeight: number;
+  /** Pixels between two rows. */
+  gap: number;
+  /** The scrolling element; the rows may sit anywhere below its top, after other content. */
+  scroller: RefObject<HTMLElement | null>;
+  /** The list's own element and that of each row, `ul` and `li` for a list. */
+  component?: ElementType;
+  rowComponent?: ElementType;
+  /** Where the scroller stands when the rows first show. */
+  initialOffset?: number;
+  sx?: SxProps<Theme>;
+  /** Given to the list's element as they are: names and roles. */
+  listProps?: Record<string, unknown>;
+}
+
+/**
+ * The list's distance from the top of the scroller's content: what lies above it (the search
+ * controls, the profile's header) moves it whenever its own size changes.
+ */
+function useOffsetInScroller(
+  scroller: RefObject<HTMLElement | null>,
+  list: RefObject<HTMLElement | null>,
+): number {
+  const [offset, setOffset] = useState(0);
+  const last = useRef(0);
+  const measure = useCallback(() => {
+    const outer = scroller.current;
+    const inner = list.current;
+    if (!outer || !inner) return;
+    const value = Math.round(
+      inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop,
+    );
+    if (value === last.current) return;
+    last.current = value;
+    setOffset(value);
+  }, [scroller, list]);
+  useLayoutEffect(measure);
+  useLayoutEffect(() => {
+    const outer = scroller.current;
+    if (!outer || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of outer.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller, measure]);
+  return offset;
+}
+
+/**
+ * A long list that draws only the rows near the scroller's view, in order, each at its place
+ * over a spacer as tall as the whole list; rows are measured once drawn. The row that holds the
+ * focus stays drawn when it scrolls away, so the focus is never dropped.
+ */
+export function VirtualRows({
+  count,
+  keyOf,
+  renderRow,
+  estimatedHeight,
+  gap,
+  scroller,
+  component = 'div',
+  rowComponent = 'div',
+  initialOffset,
+  sx,
+  listProps,
+}: VirtualRowsProps) {
+  const list = useRef<HTMLElement>(null);
+  const margin = useOffsetInScroller(scroller, list);
+  const focused = useRef<number | null>(null);
+
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const held = focused.current;
+    if (held === null || held >= range.count || indexes.includes(held)) return indexes;
+    return held < indexes[0]! ? [held, ...indexes] : [...indexes, held];
+  }, []);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedHeight,
+    getItemKey: keyOf,
+    gap,
+    overscan: overscanRows,
+    scrollMargin: margin,
+    initialOffset,
+    rangeExtractor,
+    // Until the scroller is laid out, the first render draws a screenful.
+    initialRect: { width: 0, height: window.innerHeight },
+    // A scroll renders the rows in the next frame, not inside the scroll event.
+    useFlushSync: false,
+  });
+
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as Element).closest('[data-index]');
+    focused.current = row ? Number(row.getAttribute('data-index')) : null;
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
+  }, []);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={list}
+      component={component}
+      {...listProps}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      sx={[
+        { position: 'relative', height: virtualizer.getTotalSize(), m: 0, p: 0, listStyle: 'none' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {rows.map((row) => (
+        <Box
+          key={row.key}
+          component={rowComponent}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          aria-setsize={rowComponent === 'li' ? count : undefined}
+          aria-posinset={rowComponent === 'li' ? row.index + 1 : undefined}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+          style={{ transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderRow(row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
