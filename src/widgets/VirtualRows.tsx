@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -43,18 +44,14 @@ export interface VirtualRowsProps {
  * The list's distance from the top of the scroller's content: what lies above it (the search
  * controls, the profile's header) moves it whenever its own size changes.
  */
-function useOffsetInScroller(
-  scroller: RefObject<HTMLElement | null>,
-  list: RefObject<HTMLElement | null>,
-): number {
+function useOffsetInScroller(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): number {
   const [offset, setOffset] = useState(0);
   const last = useRef(0);
   const measure = useCallback(() => {
-    const outer = scroller.current;
     const inner = list.current;
-    if (!outer || !inner) return;
+    if (!scroller || !inner) return;
     const value = Math.round(
-      inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop,
+      inner.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
     );
     if (value === last.current) return;
     last.current = value;
@@ -62,10 +59,9 @@ function useOffsetInScroller(
   }, [scroller, list]);
   useLayoutEffect(measure);
   useLayoutEffect(() => {
-    const outer = scroller.current;
-    if (!outer || typeof ResizeObserver === 'undefined') return;
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    for (const child of outer.children) observer.observe(child);
+    for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
   }, [scroller, measure]);
   return offset;
@@ -90,7 +86,10 @@ export function VirtualRows({
   listProps,
 }: VirtualRowsProps) {
   const list = useRef<HTMLElement>(null);
-  const margin = useOffsetInScroller(scroller, list);
+  // The scroller is an ancestor, whose ref is set only after this view's layout effects have run.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => setScrollElement(scroller.current), [scroller]);
+  const margin = useOffsetInScroller(scrollElement, list);
   const focused = useRef<number | null>(null);
 
   const rangeExtractor = useCallback((range: Range) => {
@@ -102,7 +101,7 @@ export function VirtualRows({
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => estimatedHeight,
     getItemKey: keyOf,
     gap,
