@@ -97,11 +97,16 @@ async function shopperRound(app: BenchApp): Promise<void> {
   const list = page.getByRole('region', { name: 'Ofertas cercanas' });
   const firstCard = list.locator('.MuiCard-root').first();
 
+  // The seeded shopper may already keep the first offer: the heart goes to the other state.
+  const heart = firstCard.getByRole('button', { name: /^(Guardar en|Quitar de) favoritos$/ });
+  const toggled = (await heart.getAttribute('aria-label'))?.startsWith('Guardar')
+    ? 'Quitar de favoritos'
+    : 'Guardar en favoritos';
   await measure(
     page,
     'home: toggle a favourite',
-    () => firstCard.getByRole('button', { name: 'Guardar en favoritos' }).tap(),
-    () => visible(firstCard.getByRole('button', { name: 'Quitar de favoritos' })),
+    () => heart.tap(),
+    () => visible(firstCard.getByRole('button', { name: toggled })),
   );
   await measure(
     page,
