@@ -150,86 +150,84 @@ function OfferItem({ offer, onView }: { offer: Offer; onView: (offer: Offer) => 
   const menuId = `user-offer-menu-${offer.id}`;
 
   return (
-    <>
-      <Card variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
-            {offer.title}
-          </Typography>
-          <Gap height={6} />
-          {offer.description ? (
-            <Typography
-              variant="body2"
-              sx={{
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {offer.description}
-            </Typography>
-          ) : null}
-          <Gap height={8} />
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            {offer.price !== undefined && (
-              <>
-                <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main', flexShrink: 0 }}>
-                  ${roundHalfAwayFromZero(offer.price)}
-                </Typography>
-                <Box sx={{ width: 10, flexShrink: 0 }} />
-              </>
-            )}
-            <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {offer.business ?? 'Sin tienda'}
-            </Typography>
-            {offer.createdAt && (
-              <>
-                <Box sx={{ width: 8, flexShrink: 0 }} />
-                <Typography variant="caption" sx={{ flexShrink: 0 }}>
-                  {shortDate.format(offer.createdAt)}
-                </Typography>
-              </>
-            )}
-          </Box>
-          <Gap height={8} />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>{counters}</Box>
-          <Gap height={8} />
-          {offer.tags.length > 0 && (
-            <Typography variant="caption" component="p" noWrap>
-              {offer.tags.join(' · ')}
-            </Typography>
-          )}
-        </Box>
-        <IconButton
-          aria-label={`Opciones de ${offer.title}`}
-          aria-controls={anchor ? menuId : undefined}
-          aria-haspopup="menu"
-          aria-expanded={anchor ? 'true' : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ p: 1, minWidth: 48, minHeight: 48 }}
-        >
-          <MoreVertIcon />
-        </IconButton>
-        <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
-          <MenuItem
-            data-value="view"
-            onClick={() => {
-              close();
-              onView(offer);
+    <Card variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+          {offer.title}
+        </Typography>
+        <Gap height={6} />
+        {offer.description ? (
+          <Typography
+            variant="body2"
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
             }}
           >
-            Ver
-          </MenuItem>
-          {/* No operation edits or deletes an own offer yet: these only close the menu. */}
-          <MenuItem data-value="edit" onClick={close}>
-            Editar
-          </MenuItem>
-          <MenuItem data-value="delete" onClick={close}>
-            Eliminar
-          </MenuItem>
-        </Menu>
-      </Card>
-    </>
+            {offer.description}
+          </Typography>
+        ) : null}
+        <Gap height={8} />
+        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {offer.price !== undefined && (
+            <>
+              <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main', flexShrink: 0 }}>
+                ${roundHalfAwayFromZero(offer.price)}
+              </Typography>
+              <Box sx={{ width: 10, flexShrink: 0 }} />
+            </>
+          )}
+          <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {offer.business ?? 'Sin tienda'}
+          </Typography>
+          {offer.createdAt && (
+            <>
+              <Box sx={{ width: 8, flexShrink: 0 }} />
+              <Typography variant="caption" sx={{ flexShrink: 0 }}>
+                {shortDate.format(offer.createdAt)}
+              </Typography>
+            </>
+          )}
+        </Box>
+        <Gap height={8} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>{counters}</Box>
+        <Gap height={8} />
+        {offer.tags.length > 0 && (
+          <Typography variant="caption" component="p" noWrap>
+            {offer.tags.join(' · ')}
+          </Typography>
+        )}
+      </Box>
+      <IconButton
+        aria-label={`Opciones de ${offer.title}`}
+        aria-controls={anchor ? menuId : undefined}
+        aria-haspopup="menu"
+        aria-expanded={anchor ? 'true' : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ p: 1, minWidth: 48, minHeight: 48 }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <MenuItem
+          data-value="view"
+          onClick={() => {
+            close();
+            onView(offer);
+          }}
+        >
+          Ver
+        </MenuItem>
+        {/* No operation edits or deletes an own offer yet: these only close the menu. */}
+        <MenuItem data-value="edit" onClick={close}>
+          Editar
+        </MenuItem>
+        <MenuItem data-value="delete" onClick={close}>
+          Eliminar
+        </MenuItem>
+      </Menu>
+    </Card>
   );
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   type ElementType,
   type FocusEvent,
@@ -35,6 +35,11 @@ export interface VirtualRowsProps {
   rowComponent?: ElementType;
   /** Where the scroller stands when the rows first show. */
   initialOffset?: number;
+  /**
+   * Row sizes kept across mounts: read when the rows are built, written when they go. A kept
+   * offset means the same place only with the sizes it was measured against.
+   */
+  keptSizes?: { current: VirtualItem[] };
   sx?: SxProps<Theme>;
   /** Given to the list's element as they are: names and roles. */
   listProps?: Record<string, unknown>;
@@ -82,6 +87,7 @@ export function VirtualRows({
   component = 'div',
   rowComponent = 'div',
   initialOffset,
+  keptSizes,
   sx,
   listProps,
 }: VirtualRowsProps) {
@@ -108,12 +114,20 @@ export function VirtualRows({
     overscan: overscanRows,
     scrollMargin: margin,
     initialOffset,
+    initialMeasurementsCache: keptSizes?.current,
     rangeExtractor,
     // Until the scroller is laid out, the first render draws a screenful.
     initialRect: { width: 0, height: window.innerHeight },
     // A scroll renders the rows in the next frame, not inside the scroll event.
     useFlushSync: false,
   });
+
+  useEffect(
+    () => () => {
+      if (keptSizes) keptSizes.current = virtualizer.measurementsCache;
+    },
+    [keptSizes, virtualizer],
+  );
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
     const row = (event.target as Element).closest('[data-index]');

@@ -1,5 +1,6 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { memo, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Offer } from '../../../../models/Offer.ts';
 import { OfferCard } from '../../../../widgets/OfferCard.tsx';
@@ -18,8 +19,12 @@ export function keptScrollOffset(key: string): number {
   return scrollOffsets.get(key) ?? 0;
 }
 
-/** The compact cards' greatest height. */
+/** The cards' sizes that the kept offset was measured against. */
+const keptSizes: { current: VirtualItem[] } = { current: [] };
+
+/** The compact cards' greatest height, and their usual one. */
 const cardHeight = 104;
+const usualCardHeight = 98;
 const cardGap = 6;
 
 const eyeIcon = <VisibilityIcon />;
@@ -117,10 +122,11 @@ export const HomeOffersList = memo(function HomeOffersList({
         count={offers.length}
         keyOf={keyOf}
         renderRow={renderRow}
-        estimatedHeight={cardHeight}
+        estimatedHeight={usualCardHeight}
         gap={cardGap}
         scroller={scroller}
         initialOffset={initialOffset}
+        keptSizes={keptSizes}
       />
     </Box>
   );
