@@ -146,7 +146,16 @@ export function VirtualRows({
       onFocus={onFocus}
       onBlur={onBlur}
       sx={[
-        { position: 'relative', height: virtualizer.getTotalSize(), m: 0, p: 0, listStyle: 'none' },
+        {
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          // The rows' layout is their own: a scroller resized on every frame (a sheet drag) lays
+          // out none of them again.
+          contain: 'layout style',
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
@@ -158,7 +167,7 @@ export function VirtualRows({
           ref={virtualizer.measureElement}
           aria-setsize={rowComponent === 'li' ? count : undefined}
           aria-posinset={rowComponent === 'li' ? row.index + 1 : undefined}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, contain: 'layout style' }}
           style={{ transform: `translateY(${row.start - margin}px)` }}
         >
           {renderRow(row.index)}
