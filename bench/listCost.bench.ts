@@ -52,17 +52,30 @@ await withBenchApp(async ({ backend, newContext, open }) => {
   const heapAtHome = await tools.heapUsed();
   line(`home with ${COUNT} offers, JS heap`, MB(heapAtHome), '≤ 40 MB');
 
-  for (let i = 0; i < 10; i++) {
+  const detailAndBack = async () => {
     await list(page).getByRole('button', { name: 'Centrar en mapa' }).first().tap();
     await page.locator('[data-screen="offerDetail"]').waitFor();
     await page.getByRole('button', { name: 'Atrás' }).tap();
     await homeReady(page);
-  }
+  };
+  await detailAndBack();
+  const heapAfterOne = await tools.heapUsed();
+  line(
+    `home with ${COUNT} offers, JS heap after one detail and back (its module now loaded)`,
+    `${MB(heapAfterOne)} (${MB(heapAfterOne - heapAtHome)} more)`,
+  );
+  for (let i = 1; i < 10; i++) await detailAndBack();
   const heapAfter = await tools.heapUsed();
   line(
     `home with ${COUNT} offers, JS heap after ten details and back`,
     `${MB(heapAfter)} (${MB(heapAfter - heapAtHome)} more)`,
     '≤ 5 MB more',
+  );
+  for (let i = 0; i < 10; i++) await detailAndBack();
+  const heapAfterTwenty = await tools.heapUsed();
+  line(
+    `home with ${COUNT} offers, JS heap after ten more details and back`,
+    `${MB(heapAfterTwenty)} (${MB(heapAfterTwenty - heapAfter)} more than after ten)`,
   );
 
   await tools.throttleCpu(4);
