@@ -17,46 +17,11 @@ import { chromiumFlags, findChromium } from '../e2e/findChromium.ts';
 import { routeEnvironmentFile, seedLocalStorage } from '../e2e/fixtures.ts';
 import globalSetup, { appUrlVariable } from '../e2e/globalSetup.ts';
 import { signedInStorage } from '../e2e/storedSession.ts';
-import type { OfferRecord } from '../local-backend/catalog.ts';
 import { type Backend, startBackend } from '../local-backend/server.ts';
+import { seedOffers, user } from './benchApp.ts';
 import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
 
 const COUNT = 2000;
-const user = { lat: -33.4489, lng: -70.6693 };
-const categories = ['Supermercado', 'Farmacia', 'Panadería', 'food', 'electronics', 'Café', 'Mercado'];
-
-/** `COUNT` offers within 3 km of the user, in place of the seeded ones. */
-function seedOffers(backend: Backend): void {
-  const now = Date.now();
-  const offers = new Map<string, OfferRecord>();
-  for (let i = 0; i < COUNT; i++) {
-    const id = `bench-${i}`;
-    const angle = (i * 2.399963) % (2 * Math.PI);
-    const radius = 0.027 * Math.sqrt((i + 0.5) / COUNT);
-    const at = { lat: user.lat + radius * Math.sin(angle), lng: user.lng + radius * Math.cos(angle) };
-    const originalPrice = 990 + ((i * 7919) % 40) * 500;
-    offers.set(id, {
-      id,
-      seed: {
-        id,
-        title: `Oferta de prueba ${i + 1}`,
-        category: categories[i % categories.length]!,
-        price: Math.round(originalPrice * 0.7),
-        originalPrice,
-        at,
-        hoursAgo: i % 72,
-        tags: ['oferta'],
-      },
-      businessId: undefined,
-      location: at,
-      createdAt: new Date(now - (i % 72) * 3_600_000),
-      expiresAt: new Date(now + 7 * 24 * 3_600_000),
-      upvoters: new Set(),
-      downvoters: new Set(),
-    });
-  }
-  backend.state.catalog.offers = offers;
-}
 
 declare global {
   interface Window {
@@ -124,8 +89,12 @@ async function openHome(context: BrowserContext, backend: Backend): Promise<Page
   await routeEnvironmentFile(page, backend);
   await seedLocalStorage(page, signedInStorage(backend));
   await page.goto(process.env[appUrlVariable]!);
+  // Every offer is in the list's extent, whether or not its card is drawn.
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="offer-list"] .MuiCard-root').length === n,
+    (n) => {
+      const list = document.querySelector('[data-testid="offer-list"]');
+      return list?.querySelector('.MuiCard-root') != null && list.scrollHeight > n * 80;
+    },
     COUNT,
     { timeout: 120_000 },
   );
@@ -143,7 +112,7 @@ const browser = await chromium.launch({
   headless: true,
 });
 try {
-  seedOffers(backend);
+  seedOffers(backend, COUNT);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,

@@ -2,7 +2,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
@@ -294,40 +303,55 @@ function FirstScreenMark() {
   return null;
 }
 
-/** Shows exactly one screen for the current screen value, in the consumer or merchant shell. */
+/**
+ * Shows exactly one screen for the current screen value, in the consumer or merchant shell. A
+ * change of screen or mode is drawn as deferred work: the input that asked for it is painted at
+ * once, and the next screen is built in short slices after it, then shown whole.
+ */
 function AppRouter() {
   const container = useContainer();
   const isReady = useAppStateSelect((s) => s.isReady);
-  const screen = useWatch(navigationNotifierProvider);
-  const mode = useWatch(appModeNotifierProvider);
-  useScreenBack(isReady && mode !== 'merchant' ? screen : null, useAppState(), container);
+  const currentScreen = useWatch(navigationNotifierProvider);
+  const currentMode = useWatch(appModeNotifierProvider);
+  // Back entries follow the screen asked for; drawing it may lag behind as deferred work.
+  useScreenBack(
+    isReady && currentMode !== 'merchant' ? currentScreen : null,
+    useAppState(),
+    container,
+  );
+  const screen = useDeferredValue(currentScreen);
+  const mode = useDeferredValue(currentMode);
 
   // The dashboard hands over to merchant mode when the token grants a business.
   useEffect(() => {
-    if (!isReady || screen !== 'businessDashboard' || mode === 'merchant') return;
+    if (!isReady || currentScreen !== 'businessDashboard' || currentMode === 'merchant') return;
     if (container.read(myBusinessIdsProvider).length === 0) return;
     queueMicrotask(() => {
       container.notifier(appModeNotifierProvider).setMode('merchant');
     });
-  }, [container, isReady, screen, mode]);
+  }, [container, isReady, currentScreen, currentMode]);
+
+  // Built once per screen and mode: the render of a newly asked screen leaves the shown one alone.
+  const shown = useMemo(() => {
+    if (standAlone.has(screen)) return screenView(screen);
+    // The screen's module is fetched beside its shell's, not after it.
+    if (mode !== 'merchant') void screenViews[screen].preload();
+    const shell =
+      mode === 'merchant' ? (
+        <MerchantShell />
+      ) : (
+        <ConsumerShell screen={screen}>{screenView(screen)}</ConsumerShell>
+      );
+    return (
+      <AnimatedSwitcher
+        childKey={mode === 'merchant' ? 'merchant_shell' : 'consumer_shell'}
+        durationMs={shellFadeMs}
+      >
+        <Suspense fallback={<LoadingScreen />}>{shell}</Suspense>
+      </AnimatedSwitcher>
+    );
+  }, [screen, mode]);
 
   if (!isReady) return <LoadingScreen />;
-  if (standAlone.has(screen)) return screenView(screen);
-
-  // The screen's module is fetched beside its shell's, not after it.
-  if (mode !== 'merchant') void screenViews[screen].preload();
-  const shell =
-    mode === 'merchant' ? (
-      <MerchantShell />
-    ) : (
-      <ConsumerShell screen={screen}>{screenView(screen)}</ConsumerShell>
-    );
-  return (
-    <AnimatedSwitcher
-      childKey={mode === 'merchant' ? 'merchant_shell' : 'consumer_shell'}
-      durationMs={shellFadeMs}
-    >
-      <Suspense fallback={<LoadingScreen />}>{shell}</Suspense>
-    </AnimatedSwitcher>
-  );
+  return shown;
 }

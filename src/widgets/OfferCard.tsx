@@ -84,28 +84,11 @@ const struckThroughColor = (t: Theme) => scheme(t)?.onSurfaceVariant ?? t.palett
 /** One offer in the discovery screens: the full card with photo, prices, tags and votes, or one dense row. */
 function OfferCardView(props: OfferCardProps) {
   return (
-    <Box sx={[{ opacity: opacityOf(props.offer) }, props.compact ? compactFrame : fullFrame]}>
+    <Box sx={{ opacity: opacityOf(props.offer) }}>
       {props.compact ? <CompactCard {...props} /> : <FullCard {...props} />}
     </Box>
   );
 }
-
-/**
- * Cards out of view skip layout and painting: a long list whose height changes on every frame of
- * a sheet drag then costs the cards on screen only. The frame's paint containment would cut off
- * the card's shadow, so it reaches a little around the card (without taking taps there).
- */
-const compactFrame = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 96px',
-  p: '6px',
-  m: '-6px',
-  pointerEvents: 'none',
-  '& > *': { pointerEvents: 'auto' },
-} as const;
-
-/** The full card's own padding holds its shadow. */
-const fullFrame = { contentVisibility: 'auto', containIntrinsicSize: 'auto 380px' } as const;
 
 /**
  * The whole card is one button named by the offer's title; it lies under the content, which lets

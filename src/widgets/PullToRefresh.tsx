@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { setStateSafe, useViewHandle } from '../utils/setStateSafe.ts';
 import { visuallyHidden } from './visuallyHidden.ts';
 
@@ -10,6 +18,8 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   /** The list; this view is its scroll container. */
   children: ReactNode;
+  /** Set to the scroll container, for a list that draws only the rows in its view. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** The indicator comes down half as far as the finger. */
@@ -63,10 +73,11 @@ function scrolledAway(target: EventTarget | null, root: HTMLElement): boolean {
  * settles. A second refresh is not started while one runs. Keyboard and screen-reader users get
  * a "Actualizar" button that shows when focused, and hear when the refresh runs.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, scrollerRef: givenScrollerRef }: PullToRefreshProps) {
   const view = useViewHandle();
   const rootRef = useRef<HTMLDivElement>(null);
-  const scrollerRef = useRef<HTMLDivElement>(null);
+  const ownScrollerRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = givenScrollerRef ?? ownScrollerRef;
   const [phase, setPhase] = useState<Phase>('idle');
   const [travel, setTravel] = useState(0);
   const onRefreshRef = useRef(onRefresh);

@@ -2,12 +2,16 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createRef, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Offer, type OfferFields } from '../models/Offer.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { UserOffersFeed, type UserOffersFeedProps } from './UserOffersFeed.tsx';
 
+// jsdom lays nothing out: the feed's scroller is given a phone's height, in which the items are drawn.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
 afterEach(cleanup);
 
 const offer = (id: string, fields: Partial<OfferFields> = {}) =>
@@ -15,7 +19,9 @@ const offer = (id: string, fields: Partial<OfferFields> = {}) =>
 const day = (d: number) => new Date(Date.UTC(2026, 0, d, 15));
 
 function feed(props: Partial<UserOffersFeedProps> = {}) {
+  const scroller = createRef<HTMLDivElement>();
   const all: UserOffersFeedProps = {
+    scroller,
     offers: [],
     loading: false,
     loadingMore: false,
@@ -25,7 +31,9 @@ function feed(props: Partial<UserOffersFeedProps> = {}) {
   };
   const wrap = (p: UserOffersFeedProps): ReactElement => (
     <ThemeProvider theme={new MaterialTheme().light()}>
-      <UserOffersFeed {...p} />
+      <div ref={scroller}>
+        <UserOffersFeed {...p} />
+      </div>
     </ThemeProvider>
   );
   const view = render(wrap(all));

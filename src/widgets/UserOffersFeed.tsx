@@ -11,10 +11,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useMemo, useState } from 'react';
 import { newestFirst, type Offer } from '../models/Offer.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { Menu } from './modal/index.tsx';
+import { VirtualRows } from './VirtualRows.tsx';
 
 export interface UserOffersFeedProps {
   offers: readonly Offer[];
@@ -22,6 +23,8 @@ export interface UserOffersFeedProps {
   loadingMore: boolean;
   hasMore: boolean;
   onViewOffer: (offer: Offer) => void;
+  /** The scroll container the feed lies in, below other content. */
+  scroller: RefObject<HTMLElement | null>;
 }
 
 /** The toolkit's short date of the app frame's one locale, English (United States): "Jan 15, 2026". */
@@ -31,9 +34,40 @@ const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numer
 const ringThickness = (size: number, stroke: number) => (stroke * 44) / size;
 
 /** The signed-in user's own offers on the profile: it shows what it is given and fetches nothing. */
-export function UserOffersFeed({ offers, loading, loadingMore, hasMore, onViewOffer }: UserOffersFeedProps) {
+export function UserOffersFeed({
+  offers,
+  loading,
+  loadingMore,
+  hasMore,
+  onViewOffer,
+  scroller,
+}: UserOffersFeedProps) {
   // Sorted again only for a different list object, not for the same list changed in place.
   const sortedOffers = useMemo(() => [...offers].sort(newestFirst), [offers]);
+  // The paging footer is the row after the last offer.
+  const keyOf = useCallback(
+    (index: number) => (index < sortedOffers.length ? sortedOffers[index]!.id : 'paging-footer'),
+    [sortedOffers],
+  );
+  const renderRow = useCallback(
+    (index: number) =>
+      index < sortedOffers.length ? (
+        <OfferItem offer={sortedOffers[index]!} onView={onViewOffer} />
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 1.5 }}>
+          {loadingMore ? (
+            <CircularProgress
+              size={20}
+              thickness={ringThickness(20, 2)}
+              aria-label="Cargando más publicaciones"
+            />
+          ) : (
+            <Typography variant="body2">Cargar más</Typography>
+          )}
+        </Box>
+      ),
+    [sortedOffers, onViewOffer, loadingMore],
+  );
   return (
     <Box data-testid="user_offers_feed_container" sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -59,24 +93,18 @@ export function UserOffersFeed({ offers, loading, loadingMore, hasMore, onViewOf
       {sortedOffers.length === 0 ? (
         !loading && <Typography variant="body2">Aún no has publicado ofertas.</Typography>
       ) : (
-        <Box component="ul" data-testid="detailed" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {sortedOffers.map((offer) => (
-            <OfferItem key={offer.id} offer={offer} onView={onViewOffer} />
-          ))}
-          {hasMore && (
-            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 1.5 }}>
-              {loadingMore ? (
-                <CircularProgress
-                  size={20}
-                  thickness={ringThickness(20, 2)}
-                  aria-label="Cargando más publicaciones"
-                />
-              ) : (
-                <Typography variant="body2">Cargar más</Typography>
-              )}
-            </Box>
-          )}
-        </Box>
+        <VirtualRows
+          component="ul"
+          rowComponent="li"
+          listProps={{ 'data-testid': 'detailed' }}
+          count={sortedOffers.length + (hasMore ? 1 : 0)}
+          keyOf={keyOf}
+          renderRow={renderRow}
+          estimatedHeight={itemHeight}
+          gap={itemGap}
+          scroller={scroller}
+          sx={{ mb: hasMore ? 0 : `${itemGap}px` }}
+        />
       )}
     </Box>
   );
@@ -101,6 +129,10 @@ function Gap({ height }: { height: number }) {
   return <Box sx={{ height }} />;
 }
 
+/** An item's usual height, before the browser has laid it out, and the space below each. */
+const itemHeight = 196;
+const itemGap = 10;
+
 function OfferItem({ offer, onView }: { offer: Offer; onView: (offer: Offer) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
@@ -118,86 +150,84 @@ function OfferItem({ offer, onView }: { offer: Offer; onView: (offer: Offer) => 
   const menuId = `user-offer-menu-${offer.id}`;
 
   return (
-    <Box component="li" sx={{ mb: '10px' }}>
-      <Card variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
-            {offer.title}
-          </Typography>
-          <Gap height={6} />
-          {offer.description ? (
-            <Typography
-              variant="body2"
-              sx={{
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {offer.description}
-            </Typography>
-          ) : null}
-          <Gap height={8} />
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            {offer.price !== undefined && (
-              <>
-                <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main', flexShrink: 0 }}>
-                  ${roundHalfAwayFromZero(offer.price)}
-                </Typography>
-                <Box sx={{ width: 10, flexShrink: 0 }} />
-              </>
-            )}
-            <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {offer.business ?? 'Sin tienda'}
-            </Typography>
-            {offer.createdAt && (
-              <>
-                <Box sx={{ width: 8, flexShrink: 0 }} />
-                <Typography variant="caption" sx={{ flexShrink: 0 }}>
-                  {shortDate.format(offer.createdAt)}
-                </Typography>
-              </>
-            )}
-          </Box>
-          <Gap height={8} />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>{counters}</Box>
-          <Gap height={8} />
-          {offer.tags.length > 0 && (
-            <Typography variant="caption" component="p" noWrap>
-              {offer.tags.join(' · ')}
-            </Typography>
-          )}
-        </Box>
-        <IconButton
-          aria-label={`Opciones de ${offer.title}`}
-          aria-controls={anchor ? menuId : undefined}
-          aria-haspopup="menu"
-          aria-expanded={anchor ? 'true' : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ p: 1, minWidth: 48, minHeight: 48 }}
-        >
-          <MoreVertIcon />
-        </IconButton>
-        <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
-          <MenuItem
-            data-value="view"
-            onClick={() => {
-              close();
-              onView(offer);
+    <Card variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+          {offer.title}
+        </Typography>
+        <Gap height={6} />
+        {offer.description ? (
+          <Typography
+            variant="body2"
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
             }}
           >
-            Ver
-          </MenuItem>
-          {/* No operation edits or deletes an own offer yet: these only close the menu. */}
-          <MenuItem data-value="edit" onClick={close}>
-            Editar
-          </MenuItem>
-          <MenuItem data-value="delete" onClick={close}>
-            Eliminar
-          </MenuItem>
-        </Menu>
-      </Card>
-    </Box>
+            {offer.description}
+          </Typography>
+        ) : null}
+        <Gap height={8} />
+        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {offer.price !== undefined && (
+            <>
+              <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main', flexShrink: 0 }}>
+                ${roundHalfAwayFromZero(offer.price)}
+              </Typography>
+              <Box sx={{ width: 10, flexShrink: 0 }} />
+            </>
+          )}
+          <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {offer.business ?? 'Sin tienda'}
+          </Typography>
+          {offer.createdAt && (
+            <>
+              <Box sx={{ width: 8, flexShrink: 0 }} />
+              <Typography variant="caption" sx={{ flexShrink: 0 }}>
+                {shortDate.format(offer.createdAt)}
+              </Typography>
+            </>
+          )}
+        </Box>
+        <Gap height={8} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>{counters}</Box>
+        <Gap height={8} />
+        {offer.tags.length > 0 && (
+          <Typography variant="caption" component="p" noWrap>
+            {offer.tags.join(' · ')}
+          </Typography>
+        )}
+      </Box>
+      <IconButton
+        aria-label={`Opciones de ${offer.title}`}
+        aria-controls={anchor ? menuId : undefined}
+        aria-haspopup="menu"
+        aria-expanded={anchor ? 'true' : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ p: 1, minWidth: 48, minHeight: 48 }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <MenuItem
+          data-value="view"
+          onClick={() => {
+            close();
+            onView(offer);
+          }}
+        >
+          Ver
+        </MenuItem>
+        {/* No operation edits or deletes an own offer yet: these only close the menu. */}
+        <MenuItem data-value="edit" onClick={close}>
+          Editar
+        </MenuItem>
+        <MenuItem data-value="delete" onClick={close}>
+          Eliminar
+        </MenuItem>
+      </Menu>
+    </Card>
   );
 }

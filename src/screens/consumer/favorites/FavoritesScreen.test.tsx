@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../../../models/AuthSession.ts';
 import type { RoutedReply } from '../../../platform/testing/RoutedFetch.ts';
 import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
@@ -11,6 +11,10 @@ import { refreshTriggerPx } from '../../../widgets/PullToRefresh.tsx';
 import { renderConsumerScreen } from '../testing/renderConsumerScreen.tsx';
 import { FavoritesScreen } from './FavoritesScreen.tsx';
 
+// jsdom lays nothing out: the list's scroller is given a phone's height, in which the cards are drawn.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
 afterEach(cleanup);
 
 const FAVORITES = '/api/offers/favorites';

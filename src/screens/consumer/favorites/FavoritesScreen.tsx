@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { useAppState } from '../../../app/appStateContext.tsx';
 import type { AuthSession } from '../../../models/AuthSession.ts';
 import type { Offer } from '../../../models/Offer.ts';
@@ -19,6 +19,7 @@ import { useContainer, useNotifier, useSelect, useWatch } from '../../../provide
 import { OfferCard } from '../../../widgets/OfferCard.tsx';
 import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
 import { TitleBar } from '../../../widgets/TitleBar.tsx';
+import { VirtualRows } from '../../../widgets/VirtualRows.tsx';
 
 const onSurfaceVariant = { color: 'text.secondary' } as const;
 
@@ -144,6 +145,13 @@ function SignedInFavorites() {
   // Shown at once by the holder; a failure turns into its error state.
   const toggle = useCallback((offer: Offer) => void notifier.toggleFavorite(offer), [notifier]);
   const refresh = useCallback(() => notifier.refresh(), [notifier]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const offers = favorites.status === 'data' ? favorites.value : noOffers;
+  const keyOf = useCallback((index: number) => offers[index]!.id, [offers]);
+  const renderRow = useCallback(
+    (index: number) => <FavoriteCard offer={offers[index]!} onOpen={openOffer} onToggle={toggle} />,
+    [offers, openOffer, toggle],
+  );
 
   // A reload started here keeps what was shown (the list or the error) until it ends.
   if (favorites.status === 'loading') return <LoadingRing />;
@@ -185,19 +193,27 @@ function SignedInFavorites() {
     );
   }
   return (
-    <PullToRefresh onRefresh={refresh}>
-      <Box
+    <PullToRefresh onRefresh={refresh} scrollerRef={scroller}>
+      <VirtualRows
         component="ul"
-        aria-label="Mis Favoritos"
-        sx={{ listStyle: 'none', m: 0, p: '4px 0 calc(8px + env(safe-area-inset-bottom, 0px))' }}
-      >
-        {favorites.value.map((offer) => (
-          <FavoriteCard key={offer.id} offer={offer} onOpen={openOffer} onToggle={toggle} />
-        ))}
-      </Box>
+        rowComponent="li"
+        listProps={{ 'aria-label': 'Mis Favoritos' }}
+        count={offers.length}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        estimatedHeight={favoriteHeight}
+        gap={0}
+        scroller={scroller}
+        // Margins, not padding: the rows are placed from the list's own edge.
+        sx={{ m: '4px 0 calc(8px + env(safe-area-inset-bottom, 0px))' }}
+      />
     </PullToRefresh>
   );
 }
+
+const noOffers: readonly Offer[] = [];
+/** A full card's usual height with its photo and margins, before the browser has laid it out. */
+const favoriteHeight = 400;
 
 const FavoriteCard = memo(function FavoriteCard({
   offer,
@@ -208,9 +224,5 @@ const FavoriteCard = memo(function FavoriteCard({
   onOpen: (offer: Offer) => void;
   onToggle: (offer: Offer) => void;
 }) {
-  return (
-    <li>
-      <OfferCard offer={offer} onTap={() => onOpen(offer)} onFavoriteToggle={() => onToggle(offer)} />
-    </li>
-  );
+  return <OfferCard offer={offer} onTap={() => onOpen(offer)} onFavoriteToggle={() => onToggle(offer)} />;
 });

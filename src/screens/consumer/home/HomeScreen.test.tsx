@@ -23,15 +23,17 @@ import { SmartBottomSheetController } from './widgets/SmartBottomSheetController
 vi.setConfig({ testTimeout: 15_000 });
 
 const bodyHeight = 700;
+const listHeight = 400;
 let clientHeight: PropertyDescriptor | undefined;
 
 beforeEach(() => {
   stubMatchMedia();
   clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-  // jsdom lays nothing out: the home body is given the height a phone would give it.
+  // jsdom lays nothing out: the home body and its list are given what a phone would give them.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
+      if (this.dataset.testid === 'offer-list') return listHeight;
       return this.dataset.testid === 'home-body' ? bodyHeight : 0;
     },
   });

@@ -10,8 +10,9 @@ import Button from '@mui/material/Button';
 import { blue, red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type UIEvent, useEffect, useMemo, useState } from 'react';
+import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
+import type { Offer } from '../../../models/Offer.ts';
 import { hasOwnedBusinessesProvider } from '../../../providers/businessProviders.ts';
 import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
 import { useWatch } from '../../../providers/react.tsx';
@@ -166,6 +167,7 @@ function SignedInProfile() {
     sameOffersState,
   );
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  const scroller = useRef<HTMLDivElement>(null);
 
   // The pull-to-refresh view is the list's scroll container; its scroll events are caught on the
   // way down, so the list needs no handle of its own.
@@ -188,6 +190,8 @@ function SignedInProfile() {
     if (!appState.currentUser.isGuest) void appState.fetchUserOffers();
   }, [appState]);
 
+  const viewOffer = useCallback((offer: Offer) => appState.viewOffer(offer), [appState]);
+
   const refresh = async () => {
     if (!appState.currentUser.isGuest) await appState.fetchUserOffers();
   };
@@ -203,7 +207,7 @@ function SignedInProfile() {
       onScrollCapture={onScroll}
       sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <PullToRefresh onRefresh={refresh}>
+      <PullToRefresh onRefresh={refresh} scrollerRef={scroller}>
         <Box
           data-testid="profile_scroll"
           sx={{ px: 3, pt: 3, pb: 4, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column' }}
@@ -255,7 +259,8 @@ function SignedInProfile() {
             loading={loading || loadingMore}
             loadingMore={loadingMore}
             hasMore={hasMore}
-            onViewOffer={(offer) => appState.viewOffer(offer)}
+            onViewOffer={viewOffer}
+            scroller={scroller}
           />
           <Box sx={{ height: 24 }} />
           <Button

@@ -19,7 +19,7 @@ import StepLabel from '@mui/material/StepLabel';
 import Stepper from '@mui/material/Stepper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { isValidElement, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
 import type { GeoLocation } from '../../../models/GeoLocation.ts';
 import { Store } from '../../../models/Store.ts';
@@ -424,7 +424,7 @@ export function ReportOfferScreen() {
             <StepHeader title={title} current={index === current} onTap={() => onStepTap(index)} />
             {/* Every step stays built while another is shown; a closed one is hidden from all. */}
             <StepContent slotProps={{ transition: { unmountOnExit: false, onEntered: revealStep } }}>
-              <Box sx={{ pt: 1 }}>{contents[index]}</Box>
+              <StepBody open={index === current}>{contents[index]}</StepBody>
               <StepButtons
                 step={index}
                 submitting={submitting.on}
@@ -439,6 +439,42 @@ export function ReportOfferScreen() {
     </ScreenFrame>
   );
 }
+
+/** Equal for a closed step's content: callbacks are made anew on each render and can't be used there. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b) || (typeof a === 'function' && typeof b === 'function')) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) || Array.isArray(b)) {
+    return false;
+  }
+  if (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype)
+    return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+function sameClosedStep(previous: StepBodyProps, next: StepBodyProps): boolean {
+  if (previous.open || next.open) return false;
+  const [a, b] = [previous.children, next.children];
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type) return false;
+  const [pa, pb] = [a.props as Record<string, unknown>, b.props as Record<string, unknown>];
+  const keys = new Set([...Object.keys(pa), ...Object.keys(pb)]);
+  return [...keys].every((key) => sameValue(pa[key], pb[key]));
+}
+
+interface StepBodyProps {
+  open: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A step's content. While its step is closed it draws again only when what it shows changes, not
+ * for new callbacks: a step change then draws the two steps it concerns, not every one.
+ */
+const StepBody = memo(function StepBody({ children }: StepBodyProps) {
+  return <Box sx={{ pt: 1 }}>{children}</Box>;
+}, sameClosedStep);
 
 /** A step that has just opened is brought up to the top, below the title bar. */
 function revealStep(node: HTMLElement): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../../../models/AuthSession.ts';
 import { Offer, type OfferFields } from '../../../models/Offer.ts';
 import { PriceRange, SearchFilters } from '../../../models/SearchFilters.ts';
@@ -11,6 +11,10 @@ import { gate, guestSession, signedIn } from '../../../providers/testing/offersH
 import { renderConsumerScreen } from '../testing/renderConsumerScreen.tsx';
 import { SearchFiltersScreen } from './SearchFiltersScreen.tsx';
 
+// jsdom lays nothing out: the screen's body is given a phone's height, in which the results are drawn.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
 afterEach(cleanup);
 
 const offer = (id: string, title: string, fields: Partial<OfferFields>) =>

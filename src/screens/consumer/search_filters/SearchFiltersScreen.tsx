@@ -19,6 +19,7 @@ import { useContainer, useSelect } from '../../../providers/react.tsx';
 import { CategoryFilter } from '../../../widgets/CategoryFilter.tsx';
 import { OfferCard } from '../../../widgets/OfferCard.tsx';
 import { TitleBar } from '../../../widgets/TitleBar.tsx';
+import { VirtualRows } from '../../../widgets/VirtualRows.tsx';
 import { useFavoriteToggle } from '../useFavoriteToggle.ts';
 import {
   controlsFrom,
@@ -115,6 +116,12 @@ export function SearchFiltersScreen() {
   );
 
   const toggleFavorite = useFavoriteToggle();
+  const scroller = useRef<HTMLDivElement>(null);
+  const keyOf = useCallback((index: number) => offers[index]!.id, [offers]);
+  const renderRow = useCallback(
+    (index: number) => <ResultCard offer={offers[index]!} onOpen={openOffer} onFavorite={toggleFavorite} />,
+    [offers, openOffer, toggleFavorite],
+  );
 
   const distanceLabelId = useId();
   const priceLabelId = useId();
@@ -133,6 +140,7 @@ export function SearchFiltersScreen() {
         }
       />
       <Box
+        ref={scroller}
         sx={{
           flex: '1 1 auto',
           minHeight: 0,
@@ -237,15 +245,17 @@ export function SearchFiltersScreen() {
             No hay ofertas dentro de la distancia seleccionada.
           </Typography>
         ) : (
-          <Box
+          <VirtualRows
             component="ul"
-            aria-labelledby={resultsLabelId}
-            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
-          >
-            {offers.map((offer) => (
-              <ResultCard key={offer.id} offer={offer} onOpen={openOffer} onFavorite={toggleFavorite} />
-            ))}
-          </Box>
+            rowComponent="li"
+            listProps={{ 'aria-labelledby': resultsLabelId }}
+            count={offers.length}
+            keyOf={keyOf}
+            renderRow={renderRow}
+            estimatedHeight={resultHeight}
+            gap={12}
+            scroller={scroller}
+          />
         )}
       </Box>
     </Box>
@@ -260,6 +270,9 @@ function SectionLabel({ id, children }: { id: string; children: string }) {
   );
 }
 
+/** A full card's usual height with its photo, before the browser has laid it out. */
+const resultHeight = 380;
+
 /** A result keeps its callbacks while its offer stays the same, so typing re-renders only the list. */
 const ResultCard = memo(function ResultCard({
   offer,
@@ -271,13 +284,11 @@ const ResultCard = memo(function ResultCard({
   onFavorite: (offer: Offer) => Promise<void>;
 }) {
   return (
-    <li>
-      <OfferCard
-        offer={offer}
-        padding="0"
-        onTap={() => onOpen(offer)}
-        onFavoriteToggle={() => void onFavorite(offer)}
-      />
-    </li>
+    <OfferCard
+      offer={offer}
+      padding="0"
+      onTap={() => onOpen(offer)}
+      onFavoriteToggle={() => void onFavorite(offer)}
+    />
   );
 });

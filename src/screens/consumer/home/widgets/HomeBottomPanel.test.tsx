@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../../../../app/appStateContext.tsx';
 import { appStateFor } from '../../../../app/KovaltaApp.tsx';
 import type { AuthSession } from '../../../../models/AuthSession.ts';
@@ -25,6 +25,13 @@ import { OffersMapController } from './OffersMapController.ts';
 
 // Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 15_000 });
+
+beforeEach(() => {
+  // jsdom lays nothing out: the list is given a phone's view, in which it draws its cards.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === 'offer-list' ? 600 : 0;
+  });
+});
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useAppState, useAppStateSelect } from '../../../../app/appStateContext.tsx';
 import type { Offer } from '../../../../models/Offer.ts';
 import { filtersNotifierProvider } from '../../../../providers/FiltersNotifier.ts';
@@ -48,10 +48,13 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
   const holderOffers = useSelect(offersNotifierProvider, (state) => state.rawOffers);
   const allOffers = useAppStateSelect((s) => s.allOffers);
   const category = useSelect(filtersNotifierProvider, (filters) => filters.category);
-  const chips = useMemo(
-    () => computeCategories(holderOffers, allOffers, offers),
-    [holderOffers, allOffers, offers],
-  );
+  // The same chips stay the same list, so a change of the offers alone (a favourite) draws none.
+  const lastChips = useRef<readonly ChipEntry[]>([]);
+  const chips = useMemo(() => {
+    const next = computeCategories(holderOffers, allOffers, offers);
+    if (!sameChips(next, lastChips.current)) lastChips.current = next;
+    return lastChips.current;
+  }, [holderOffers, allOffers, offers]);
 
   // The list is mounted at the first expansion and kept while collapsed, holding the offers it
   // last showed, so that crossing the threshold during a drag does not build every card again.
@@ -104,39 +107,7 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
           bgcolor: alpha(theme.scheme.onSurfaceVariant, 0.4),
         }}
       />
-      <Box
-        role="group"
-        aria-label="Categorías"
-        sx={{
-          flexShrink: 0,
-          height: 44,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '8px',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          // The chips' edges are not cut off at the row's ends.
-          mx: '-12px',
-          px: '12px',
-        }}
-      >
-        {chips.map((chip) => {
-          const selected = isChipSelected(chip, category);
-          return (
-            <Chip
-              key={chip.id}
-              label={`${chip.icon} ${chip.name}`}
-              clickable
-              aria-pressed={selected}
-              icon={selected ? <CheckIcon aria-hidden /> : undefined}
-              onClick={() => chooseChip(chip)}
-              sx={{ flexShrink: 0 }}
-            />
-          );
-        })}
-      </Box>
+      <CategoryChips chips={chips} category={category} onChoose={chooseChip} />
       {listOffers && (
         <HomeOffersList
           offers={listOffers}
@@ -155,6 +126,56 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
           {emptyText}
         </Typography>
       )}
+    </Box>
+  );
+});
+
+const sameChips = (a: readonly ChipEntry[], b: readonly ChipEntry[]) =>
+  a.length === b.length &&
+  a.every((chip, i) => chip.id === b[i]!.id && chip.name === b[i]!.name && chip.icon === b[i]!.icon);
+
+const CategoryChips = memo(function CategoryChips({
+  chips,
+  category,
+  onChoose,
+}: {
+  chips: readonly ChipEntry[];
+  category: string;
+  onChoose: (chip: ChipEntry) => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="Categorías"
+      sx={{
+        flexShrink: 0,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        // The chips' edges are not cut off at the row's ends.
+        mx: '-12px',
+        px: '12px',
+      }}
+    >
+      {chips.map((chip) => {
+        const selected = isChipSelected(chip, category);
+        return (
+          <Chip
+            key={chip.id}
+            label={`${chip.icon} ${chip.name}`}
+            clickable
+            aria-pressed={selected}
+            icon={selected ? <CheckIcon aria-hidden /> : undefined}
+            onClick={() => onChoose(chip)}
+            sx={{ flexShrink: 0 }}
+          />
+        );
+      })}
     </Box>
   );
 });

@@ -1,8 +1,10 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
-import { memo, type UIEvent, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import { memo, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Offer } from '../../../../models/Offer.ts';
 import { OfferCard } from '../../../../widgets/OfferCard.tsx';
+import { VirtualRows } from '../../../../widgets/VirtualRows.tsx';
 
 /** The key the home list's scroll offset is kept under. */
 export const homeOffersListKey = 'home-offers-list';
@@ -17,13 +19,13 @@ export function keptScrollOffset(key: string): number {
   return scrollOffsets.get(key) ?? 0;
 }
 
-/** The compact cards' greatest height. */
+/** The cards' sizes that the kept offset was measured against. */
+const keptSizes: { current: VirtualItem[] } = { current: [] };
+
+/** The compact cards' greatest height, and their usual one. */
 const cardHeight = 104;
+const usualCardHeight = 98;
 const cardGap = 6;
-/** A compact card's usual height, for the blocks' size before the browser has laid them out. */
-const estimatedCardHeight = 96;
-/** Cards per block that the browser skips while the block is out of view. */
-const blockSize = 25;
 
 const eyeIcon = <VisibilityIcon />;
 
@@ -55,12 +57,11 @@ const HomeOfferRow = memo(function HomeOfferRow({
   );
 });
 
-const column = { display: 'flex', flexDirection: 'column', gap: `${cardGap}px` } as const;
-
 /**
- * The home panel's offers as compact cards, in blocks that the browser lays out and paints only
- * while they are in view: a sheet drag resizes the list on every frame, and then costs the cards
- * on screen only. Its scroll offset is kept under `homeOffersListKey`.
+ * The home panel's offers as compact cards, of which only those near the list's view are drawn:
+ * a long list then costs no more than a short one, whether it is built, resized on every frame
+ * of a sheet drag or drawn again on the way back from a detail. Its scroll offset is kept under
+ * `homeOffersListKey`.
  */
 export const HomeOffersList = memo(function HomeOffersList({
   offers,
@@ -70,39 +71,20 @@ export const HomeOffersList = memo(function HomeOffersList({
   shown,
 }: HomeOffersListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [initialOffset] = useState(() => keptScrollOffset(homeOffersListKey));
 
-  // The blocks stay the same elements when only `shown` changes.
-  const blocks = useMemo(() => {
-    const result = [];
-    for (let start = 0; start < offers.length; start += blockSize) {
-      const group = offers.slice(start, start + blockSize);
-      result.push(
-        <Box
-          key={group[0]!.id}
-          sx={{
-            ...column,
-            contentVisibility: 'auto',
-            containIntrinsicSize: `auto ${group.length * (estimatedCardHeight + cardGap)}px`,
-            // Room for the cards' shadows inside the block's paint containment; the bottom
-            // padding is also the gap to the next block.
-            p: `0 6px ${cardGap}px`,
-            mx: '-6px',
-          }}
-        >
-          {group.map((offer) => (
-            <HomeOfferRow
-              key={offer.id}
-              offer={offer}
-              onOfferTap={onOfferTap}
-              onOfferView={onOfferView}
-              onFavoriteToggle={onFavoriteToggle}
-            />
-          ))}
-        </Box>,
-      );
-    }
-    return result;
-  }, [offers, onOfferTap, onOfferView, onFavoriteToggle]);
+  const keyOf = useCallback((index: number) => offers[index]!.id, [offers]);
+  const renderRow = useCallback(
+    (index: number) => (
+      <HomeOfferRow
+        offer={offers[index]!}
+        onOfferTap={onOfferTap}
+        onOfferView={onOfferView}
+        onFavoriteToggle={onFavoriteToggle}
+      />
+    ),
+    [offers, onOfferTap, onOfferView, onFavoriteToggle],
+  );
 
   // Put back whenever the list is shown again, in case the browser let the offset go meanwhile.
   useLayoutEffect(() => {
@@ -124,18 +106,28 @@ export const HomeOffersList = memo(function HomeOffersList({
       role="region"
       onScroll={onScroll}
       sx={{
-        // Hidden, it keeps its layout (and its offset) at no height: showing it again lays out
-        // only the blocks in view, where display: none would have the browser build them all.
+        // Hidden, it keeps its offset at no height, and draws no more rows than the overscan.
         ...(shown ? { flex: '1 1 0px', mt: '8px' } : { flex: '0 0 0px', visibility: 'hidden' }),
         minHeight: 0,
         overflowY: 'auto',
         // The list's scrolling never moves the page; at its edges the sheet takes the drag.
         overscrollBehavior: 'contain',
-        // With the last block's own 6 px, 8 px below the last card.
-        pb: shown ? '2px' : 0,
+        // Room for the cards' shadows at the sides; 8 px below the last card.
+        mx: '-6px',
+        px: '6px',
+        pb: shown ? '8px' : 0,
       }}
     >
-      {blocks}
+      <VirtualRows
+        count={offers.length}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        estimatedHeight={usualCardHeight}
+        gap={cardGap}
+        scroller={scroller}
+        initialOffset={initialOffset}
+        keptSizes={keptSizes}
+      />
     </Box>
   );
 });

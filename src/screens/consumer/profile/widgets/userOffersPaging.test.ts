@@ -51,6 +51,18 @@ describe('paging of the own offers', () => {
     expect(pages.calls).toBe(2);
   });
 
+  it('takes the whole pixel nearest to 70 % as reached, where the browser stops a list scrolled there', () => {
+    const pages = new Pages();
+    let offset = 1284;
+    // 70 % of 1836 is 1285.2, which no whole-pixel offset equals.
+    const listener = pagingListener(pages, () => ({ offset, maxOffset: 1836 }));
+    listener();
+    expect(pages.calls).toBe(0);
+    offset = 1285;
+    listener();
+    expect(pages.calls).toBe(1);
+  });
+
   it('asks for nothing without more offers, without a list, or when the list does not scroll', () => {
     const none = setup();
     none.pages.hasMoreUserOffers = false;

@@ -24,6 +24,7 @@ export function pagingListener(pages: UserOffersPages, position: () => ScrollPos
     if (!pages.hasMoreUserOffers || pages.isLoadingMoreUserOffers) return;
     const at = position();
     if (!at || at.maxOffset <= 0) return;
-    if (at.offset >= at.maxOffset * PAGING_THRESHOLD) void pages.loadMoreUserOffers();
+    // The browser stands a scrolled list on whole pixels: 70 % is reached at the nearest one.
+    if (at.offset >= Math.round(at.maxOffset * PAGING_THRESHOLD)) void pages.loadMoreUserOffers();
   };
 }

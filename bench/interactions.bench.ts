@@ -1,0 +1,241 @@
+/**
+ * The main road's interactions at 4× CPU (DevTools CPU throttling) on the production build in
+ * Chromium at the phone viewport, with the seeded offers: open a detail, type in search, toggle
+ * a favourite, the profile tab, each report-wizard step and the store pick, and the switch into
+ * merchant mode. For each it prints, beside the goals, the event-to-next-paint time (the Event
+ * Timing API's duration, the figure Interaction to Next Paint is made of: ≤ 100 ms) and the
+ * longest task from the input until the screen settled (≤ 50 ms). Each is run `ROUNDS` times
+ * and given as its slowest and its median.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { signedInStorage as storageOf } from '../e2e/profileSession.ts';
+import { drawPhoto } from '../e2e/reportWizard.ts';
+import { type BenchApp, DevTools, settledPaint, withBenchApp } from './benchApp.ts';
+
+const ROUNDS = 3;
+
+declare global {
+  interface Window {
+    benchTiming?: {
+      events: { start: number; duration: number; interaction: number }[];
+      tasks: { start: number; duration: number }[];
+    };
+  }
+}
+
+/** Records event timings with an interaction and every long task, from the page's start. */
+function observeTiming(): void {
+  const timing = { events: [] as never[], tasks: [] as never[] } as NonNullable<Window['benchTiming']>;
+  window.benchTiming = timing;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (entry.interactionId > 0)
+        timing.events.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          interaction: entry.interactionId,
+        });
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      timing.tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+interface Figure {
+  /** Event to next paint, ms; below the API's 16 ms threshold it reads 0. */
+  paint: number;
+  longestTask: number;
+}
+
+const figures = new Map<string, Figure[]>();
+
+/**
+ * Runs `act` (the user's input) and `arrived` (what the user then sees), lets the page settle,
+ * and keeps the slowest event timing and the longest task since the input.
+ */
+async function measure(page: Page, label: string, act: () => Promise<void>, arrived: () => Promise<void>) {
+  const from = await page.evaluate(() => performance.now());
+  await act();
+  await arrived();
+  await settledPaint(page);
+  // Event timings are reported after the paint that follows them, and long tasks once they end.
+  await page.waitForTimeout(400);
+  const figure = await page.evaluate((since) => {
+    const timing = window.benchTiming!;
+    const events = timing.events.filter((e) => e.start >= since);
+    const tasks = timing.tasks.filter((t) => t.start >= since);
+    return {
+      paint: Math.max(0, ...events.map((e) => e.duration)),
+      longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+    };
+  }, from);
+  figures.set(label, [...(figures.get(label) ?? []), figure]);
+}
+
+const visible = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 30_000 });
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
+const tapBar = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true }).tap();
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const step = (page: Page, index: number) => page.locator(`[data-step="${index}"]`);
+
+async function throttled(app: BenchApp, account: 'shopper' | 'owner'): Promise<Page> {
+  const context = await app.newContext();
+  await context.addInitScript(observeTiming);
+  const page = await app.open(context, storageOf(app.backend, account));
+  await visible(page.getByRole('region', { name: 'Ofertas cercanas' }).locator('.MuiCard-root').first());
+  await page.waitForSelector('.kv-map img.leaflet-tile-loaded', { timeout: 60_000 });
+  // The lazy work after the first paint (the database, the cache) is out of the way.
+  await page.waitForTimeout(2000);
+  await (await DevTools.of(page)).throttleCpu(4);
+  return page;
+}
+
+async function shopperRound(app: BenchApp): Promise<void> {
+  const page = await throttled(app, 'shopper');
+  const list = page.getByRole('region', { name: 'Ofertas cercanas' });
+  const firstCard = list.locator('.MuiCard-root').first();
+
+  // The seeded shopper may already keep the first offer: the heart goes to the other state.
+  const heart = firstCard.getByRole('button', { name: /^(Guardar en|Quitar de) favoritos$/ });
+  const toggled = (await heart.getAttribute('aria-label'))?.startsWith('Guardar')
+    ? 'Quitar de favoritos'
+    : 'Guardar en favoritos';
+  await measure(
+    page,
+    'home: toggle a favourite',
+    () => heart.tap(),
+    () => visible(firstCard.getByRole('button', { name: toggled })),
+  );
+  await measure(
+    page,
+    'home: open a detail',
+    () => firstCard.getByRole('button', { name: 'Centrar en mapa' }).tap(),
+    () => visible(screen(page, 'offerDetail')),
+  );
+  await measure(
+    page,
+    'detail: back to home',
+    () => page.getByRole('button', { name: 'Atrás' }).tap(),
+    () => visible(firstCard),
+  );
+
+  await measure(
+    page,
+    'the search tab',
+    () => tapBar(page, 'Buscar'),
+    () => visible(screen(page, 'searchFilters')),
+  );
+  const field = page.getByRole('textbox', { name: 'Buscar por nombre, tienda o palabras clave' });
+  await field.tap();
+  let typed = '';
+  for (const key of 'pan') {
+    typed += key;
+    await measure(
+      page,
+      'search: type a letter',
+      () => page.keyboard.press(key),
+      async () => {
+        await page.waitForFunction((text) => {
+          const input = document.querySelector<HTMLInputElement>('[data-screen="searchFilters"] input');
+          return input?.value === text;
+        }, typed);
+      },
+    );
+  }
+
+  await measure(
+    page,
+    'the profile tab',
+    () => tapBar(page, 'Perfil'),
+    () => visible(screen(page, 'profile')),
+  );
+
+  await measure(
+    page,
+    'wizard: open it ("Publicar")',
+    () => tapBar(page, 'Publicar'),
+    () => visible(screen(page, 'reportOffer')),
+  );
+  await measure(
+    page,
+    'wizard: to store search',
+    () => step(page, 0).getByRole('button', { name: 'Elegir tienda' }).tap(),
+    () => visible(page.getByRole('listbox', { name: 'Tiendas' }).getByRole('option').first()),
+  );
+  const option = page.getByRole('listbox', { name: 'Tiendas' }).getByRole('option').first();
+  await measure(
+    page,
+    'store search: pick a store',
+    () => option.tap(),
+    () => visible(page.locator('[role="option"][aria-selected="true"]')),
+  );
+  await measure(
+    page,
+    'store search: use the picked store',
+    () => page.getByRole('button', { name: 'Usar tienda seleccionada' }).tap(),
+    () => visible(step(page, 0).getByRole('button', { name: 'Cambiar tienda' })),
+  );
+  await measure(
+    page,
+    'wizard: step 1 → 2 (Continuar)',
+    () => step(page, 0).getByRole('button', { name: 'Continuar' }).tap(),
+    () => visible(step(page, 1).getByRole('button', { name: 'Subir desde galería' })),
+  );
+  const photo = await drawPhoto(page, 'oferta.jpg', 'image/jpeg', '#2e7d32');
+  const chooser = page.waitForEvent('filechooser');
+  await step(page, 1).getByRole('button', { name: 'Subir desde galería' }).tap();
+  await (await chooser).setFiles(photo);
+  await visible(page.getByRole('list', { name: 'Fotos de la oferta' }).getByRole('img').first());
+  await measure(
+    page,
+    'wizard: step 2 → 3 (Continuar)',
+    () => step(page, 1).getByRole('button', { name: 'Continuar' }).tap(),
+    () => visible(page.getByRole('textbox', { name: 'Título de la oferta' })),
+  );
+  await page.getByRole('textbox', { name: 'Título de la oferta' }).fill('Pan amasado');
+  await page.getByRole('textbox', { name: 'Precio normal' }).fill('2.990');
+  await page.getByRole('textbox', { name: 'Precio oferta' }).fill('1.990');
+  await measure(
+    page,
+    'wizard: step 3 → 4 (Continuar)',
+    () => step(page, 2).getByRole('button', { name: 'Continuar' }).tap(),
+    () => visible(step(page, 3).getByRole('button', { name: 'Publicar oferta' })),
+  );
+  await page.context().close();
+}
+
+async function ownerRound(app: BenchApp): Promise<void> {
+  const page = await throttled(app, 'owner');
+  await tapBar(page, 'Perfil');
+  const enter = page.getByRole('button', { name: 'Entrar a Modo Comerciante' });
+  await visible(enter);
+  await settledPaint(page);
+  await measure(
+    page,
+    'profile: switch to merchant mode',
+    () => enter.tap(),
+    () => visible(page.locator('[data-shell="merchant"]')),
+  );
+  await page.context().close();
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const paintMs = (value: number) => (value === 0 ? '< 16 ms' : `${Math.round(value)} ms`);
+const taskMs = (value: number) => (value === 0 ? 'none over 50 ms' : `${Math.round(value)} ms`);
+
+await withBenchApp(async (app) => {
+  for (let round = 0; round < ROUNDS; round++) {
+    await shopperRound(app);
+    await ownerRound(app);
+  }
+  for (const [label, runs] of figures) {
+    const paints = runs.map((r) => r.paint);
+    const tasks = runs.map((r) => r.longestTask);
+    console.log(
+      `${label} at 4× CPU: event to next paint, slowest ${paintMs(Math.max(...paints))}, median ${paintMs(median(paints))} (goal ≤ 100 ms); ` +
+        `longest task, slowest ${taskMs(Math.max(...tasks))}, median ${taskMs(median(tasks))} (goal ≤ 50 ms)`,
+    );
+  }
+});

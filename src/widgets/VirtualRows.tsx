@@ -1,0 +1,178 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  type ElementType,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+/**
+ * Rows drawn beyond each edge of the scroller's view. Enough that a fling shows no empty rows
+ * and that Tab, which scrolls the focused card into view, always finds the next one drawn.
+ */
+export const overscanRows = 20;
+
+export interface VirtualRowsProps {
+  count: number;
+  /** A stable key per index, so that a row keeps its element (and its measured size) when the rows move. */
+  keyOf: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** A row's usual height in pixels, before the browser has laid it out. */
+  estimatedHeight: number;
+  /** Pixels between two rows. */
+  gap: number;
+  /** The scrolling element; the rows may sit anywhere below its top, after other content. */
+  scroller: RefObject<HTMLElement | null>;
+  /** The list's own element and that of each row, `ul` and `li` for a list. */
+  component?: ElementType;
+  rowComponent?: ElementType;
+  /** Where the scroller stands when the rows first show. */
+  initialOffset?: number;
+  /**
+   * Row sizes kept across mounts: read when the rows are built, written when they go. A kept
+   * offset means the same place only with the sizes it was measured against.
+   */
+  keptSizes?: { current: VirtualItem[] };
+  sx?: SxProps<Theme>;
+  /** Given to the list's element as they are: names and roles. */
+  listProps?: Record<string, unknown>;
+}
+
+/**
+ * The list's distance from the top of the scroller's content: what lies above it (the search
+ * controls, the profile's header) moves it whenever its own size changes.
+ */
+function useOffsetInScroller(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  const last = useRef(0);
+  const measure = useCallback(() => {
+    const inner = list.current;
+    if (!scroller || !inner) return;
+    const value = Math.round(
+      inner.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+    );
+    if (value === last.current) return;
+    last.current = value;
+    setOffset(value);
+  }, [scroller, list]);
+  useLayoutEffect(measure);
+  useLayoutEffect(() => {
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of scroller.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller, measure]);
+  return offset;
+}
+
+/**
+ * A long list that draws only the rows near the scroller's view, in order, each at its place
+ * over a spacer as tall as the whole list; rows are measured once drawn. The row that holds the
+ * focus stays drawn when it scrolls away, so the focus is never dropped.
+ */
+export function VirtualRows({
+  count,
+  keyOf,
+  renderRow,
+  estimatedHeight,
+  gap,
+  scroller,
+  component = 'div',
+  rowComponent = 'div',
+  initialOffset,
+  keptSizes,
+  sx,
+  listProps,
+}: VirtualRowsProps) {
+  const list = useRef<HTMLElement>(null);
+  // The scroller is an ancestor, whose ref is set only after this view's layout effects have run.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => setScrollElement(scroller.current), [scroller]);
+  const margin = useOffsetInScroller(scrollElement, list);
+  const focused = useRef<number | null>(null);
+
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const held = focused.current;
+    if (held === null || held >= range.count || indexes.includes(held)) return indexes;
+    return held < indexes[0]! ? [held, ...indexes] : [...indexes, held];
+  }, []);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimatedHeight,
+    getItemKey: keyOf,
+    gap,
+    overscan: overscanRows,
+    scrollMargin: margin,
+    initialOffset,
+    initialMeasurementsCache: keptSizes?.current,
+    rangeExtractor,
+    // Until the scroller is laid out, the first render draws a screenful.
+    initialRect: { width: 0, height: window.innerHeight },
+    // A scroll renders the rows in the next frame, not inside the scroll event.
+    useFlushSync: false,
+  });
+
+  useEffect(
+    () => () => {
+      if (keptSizes) keptSizes.current = virtualizer.measurementsCache;
+    },
+    [keptSizes, virtualizer],
+  );
+
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as Element).closest('[data-index]');
+    focused.current = row ? Number(row.getAttribute('data-index')) : null;
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
+  }, []);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={list}
+      component={component}
+      {...listProps}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      sx={[
+        {
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          // The rows' layout is their own: a scroller resized on every frame (a sheet drag) lays
+          // out none of them again.
+          contain: 'layout style',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {rows.map((row) => (
+        <Box
+          key={row.key}
+          component={rowComponent}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          aria-setsize={rowComponent === 'li' ? count : undefined}
+          aria-posinset={rowComponent === 'li' ? row.index + 1 : undefined}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, contain: 'layout style' }}
+          style={{ transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderRow(row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
