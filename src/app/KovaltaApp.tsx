@@ -314,11 +314,7 @@ function AppRouter() {
   const currentScreen = useWatch(navigationNotifierProvider);
   const currentMode = useWatch(appModeNotifierProvider);
   // Back entries follow the screen asked for; drawing it may lag behind as deferred work.
-  useScreenBack(
-    isReady && currentMode !== 'merchant' ? currentScreen : null,
-    useAppState(),
-    container,
-  );
+  useScreenBack(isReady && currentMode !== 'merchant' ? currentScreen : null, useAppState(), container);
   const screen = useDeferredValue(currentScreen);
   const mode = useDeferredValue(currentMode);
 
