@@ -59,6 +59,7 @@ export function KovaltaApp() {
       <AppFrame>
         <SnackBarHostScope>
           <MerchantShellPreload />
+          <DashboardHandOver />
           <DatabaseNoticeSnackBar />
           <AppRouter />
         </SnackBarHostScope>
@@ -77,6 +78,27 @@ function MerchantShellPreload() {
   useEffect(() => {
     if (hasBusinesses) void MerchantShell.preload();
   }, [hasBusinesses]);
+  return null;
+}
+
+/**
+ * The dashboard hands over to merchant mode once the token grants a business: when it is shown
+ * with one, and when a permission sync on it brings the first, which changes neither the screen
+ * nor the mode. Leaving merchant mode returns to the dashboard and stays there: the mode is read,
+ * not observed. Apart from the router, which rebuilds only for readiness, screen and mode.
+ */
+function DashboardHandOver() {
+  const container = useContainer();
+  const isReady = useAppStateSelect((s) => s.isReady);
+  const screen = useWatch(navigationNotifierProvider);
+  const hasBusinesses = useWatch(myBusinessIdsProvider).length > 0;
+  useEffect(() => {
+    if (!isReady || screen !== 'businessDashboard' || !hasBusinesses) return;
+    if (container.read(appModeNotifierProvider) === 'merchant') return;
+    queueMicrotask(() => {
+      container.notifier(appModeNotifierProvider).setMode('merchant');
+    });
+  }, [container, isReady, screen, hasBusinesses]);
   return null;
 }
 
@@ -291,19 +313,9 @@ function FirstScreenMark() {
 
 /** Shows exactly one screen for the current screen value, in the consumer or merchant shell. */
 function AppRouter() {
-  const container = useContainer();
   const isReady = useAppStateSelect((s) => s.isReady);
   const screen = useWatch(navigationNotifierProvider);
   const mode = useWatch(appModeNotifierProvider);
-
-  // The dashboard hands over to merchant mode when the token grants a business.
-  useEffect(() => {
-    if (!isReady || screen !== 'businessDashboard' || mode === 'merchant') return;
-    if (container.read(myBusinessIdsProvider).length === 0) return;
-    queueMicrotask(() => {
-      container.notifier(appModeNotifierProvider).setMode('merchant');
-    });
-  }, [container, isReady, screen, mode]);
 
   if (!isReady) return <LoadingScreen />;
   if (standAlone.has(screen)) return screenView(screen);
