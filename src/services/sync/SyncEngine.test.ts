@@ -108,12 +108,11 @@ async function setup(options: SetupOptions = {}) {
   }
   const api = new RecordingReportsApi();
   const offers = new CountingOffers();
-  const manual = new ManualQuality();
   const container = new ProviderContainer({
     scheduleDisposal: () => {},
     overrides: [
       reportsApiProvider.overrideWith(() => api),
-      connectivityServiceProvider.overrideWith(() => manual),
+      connectivityServiceProvider.overrideWith(() => new ManualQuality()),
       offersNotifierProvider.overrideWith(() => offers),
       authNotifierProvider.overrideWith(() => new StoredSessionHolder()),
     ],
