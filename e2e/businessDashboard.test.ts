@@ -110,9 +110,12 @@ test.describe('the business dashboard', () => {
       await expectAccessible(page, '[role="dialog"]');
       await page.screenshot({ path: `${screens}/dashboard-add-member-dialog-${theme}.png` });
       await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      // The closing dialog holds the page until it has gone.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       // Back to the selector, and the token brought up to date.
       await page.getByRole('tab', { name: 'Métricas' }).click();
+      await expect(page.getByRole('tab', { name: 'Métricas' })).toHaveAttribute('aria-selected', 'true');
       await page.getByRole('button', { name: 'Cambiar' }).click();
       await page.getByRole('button', { name: 'Sincronizar permisos' }).click();
       await expect(snackBar(page)).toHaveText('Permisos sincronizados correctamente.');
