@@ -60,7 +60,7 @@ test.describe('the business dashboard', () => {
   test.describe.configure({ timeout: 60_000 });
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`an approved claim: the manual id loads the business, and the permission sync offers merchant mode (${theme})`, async ({
+    test(`an approved claim: the manual id loads the business, and the permission sync hands over to merchant mode (${theme})`, async ({
       app,
       backend,
     }) => {
@@ -110,31 +110,42 @@ test.describe('the business dashboard', () => {
       await expectAccessible(page, '[role="dialog"]');
       await page.screenshot({ path: `${screens}/dashboard-add-member-dialog-${theme}.png` });
       await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      // The closing dialog holds the page until it has gone.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       // Back to the selector, and the token brought up to date.
       await page.getByRole('tab', { name: 'Métricas' }).click();
+      await expect(page.getByRole('tab', { name: 'Métricas' })).toHaveAttribute('aria-selected', 'true');
       await page.getByRole('button', { name: 'Cambiar' }).click();
       await page.getByRole('button', { name: 'Sincronizar permisos' }).click();
       await expect(snackBar(page)).toHaveText('Permisos sincronizados correctamente.');
       const refreshes = backend.state.requests.filter((r) => r.path === '/api/auth/refresh');
       expect(refreshes).toHaveLength(1);
-      // The new token grants store-3 alone, which the selector then picks by itself.
-      await expect(page.getByText('ID: store-3')).toBeVisible();
 
-      // Merchant mode is now offered, and it works on the approved business.
-      await page.getByRole('button', { name: 'Volver al perfil' }).click();
-      await expect(page.locator('[data-role-switch-banner]')).toBeVisible();
-      await page.getByRole('button', { name: 'Entrar a Modo Comerciante' }).click();
+      // The new token grants store-3 alone: the dashboard hands over to merchant mode on it.
       await expect(page.locator('[data-shell="merchant"]')).toBeVisible();
+      await expect(dashboard(page)).toHaveCount(0);
       await expect(page.locator('[data-merchant-app-bar] [data-business-title]')).toHaveText(
         'Farmacia Cruz del Sur',
       );
       await expect(page.locator('[data-merchant-app-bar] [data-role-badge]')).toHaveText('Dueño');
+      await expect(page.getByRole('heading', { level: 1, name: 'Métricas' })).toBeVisible();
+
+      // Leaving merchant mode returns to the dashboard, on the business, and stays there.
+      await page.getByRole('button', { name: 'Cambiar a Modo Consumidor' }).click();
+      await expect(snackBar(page)).toHaveText('Modo Consumidor activado');
+      await expect(dashboard(page).getByText('ID: store-3')).toBeVisible();
+      await expect(page.locator('[data-shell="merchant"]')).toHaveCount(0);
+      // The profile offers merchant mode from now on.
+      await page.getByRole('button', { name: 'Volver al perfil' }).click();
+      await expect(page.locator('[data-shell="consumer"] [data-screen="profile"]')).toBeVisible();
+      await expect(page.locator('[data-role-switch-banner]')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Entrar a Modo Comerciante' })).toBeVisible();
     });
   }
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`after the sync the selector lists several approved businesses; a tap opens one (${theme})`, async ({
+    test(`after the sync with several approved businesses, merchant mode lists them all; choosing one shows it (${theme})`, async ({
       app,
       backend,
     }) => {
@@ -142,15 +153,17 @@ test.describe('the business dashboard', () => {
       await expect(page.locator('[data-request-status]')).toHaveText(['Aprobada', 'Aprobada']);
       await settled(page, queuedSnackBars);
       await page.getByRole('button', { name: 'Sincronizar permisos' }).click();
-      await expect(page.getByRole('heading', { name: 'Selecciona un Negocio' })).toBeVisible();
-      const businesses = page.getByRole('button', { name: /Farmacia Cruz del Sur|Café Barrio Lastarria/ });
-      await expect(businesses).toHaveCount(2);
-      await expect(page.getByRole('button', { name: 'Reclamar otro negocio' })).toBeVisible();
-      await settled(page, queuedSnackBars);
-      await expectAccessible(page);
-      await page.screenshot({ path: `${screens}/dashboard-business-list-${theme}.png`, fullPage: true });
-      await page.getByRole('button', { name: /Café Barrio Lastarria/ }).click();
-      await expect(page.getByText('ID: store-4')).toBeVisible();
+      await expect(page.locator('[data-shell="merchant"]')).toBeVisible();
+      const switcher = page.locator('[data-merchant-app-bar]').getByRole('combobox', { name: 'Negocio' });
+      await expect(switcher).toHaveText('Farmacia Cruz del Sur');
+      await switcher.click();
+      const businesses = page.getByRole('option');
+      await expect(businesses).toHaveText(['Farmacia Cruz del Sur', 'Café Barrio Lastarria']);
+      await expectAccessible(page, '[role="listbox"]');
+      await page.screenshot({ path: `${screens}/dashboard-handover-businesses-${theme}.png` });
+      await page.getByRole('option', { name: 'Café Barrio Lastarria' }).click();
+      await expect(switcher).toHaveText('Café Barrio Lastarria');
+      await expect(page.getByRole('listbox')).toHaveCount(0);
     });
   }
 

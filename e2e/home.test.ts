@@ -86,9 +86,9 @@ test.describe('home screen', () => {
     const infoWindow = page.locator('.kv-info-window');
     await expect(infoWindow).toBeVisible();
     await expect(infoWindow).toContainText(title);
-    // The pin stands in the middle of the map's width (less half the right padding), above the sheet.
+    // The pin stands in the middle of the map's width, above the sheet.
     const pin = (await map(page).getByRole('button', { name: title }).first().boundingBox())!;
-    expect(Math.abs(pin.x + pin.width / 2 - (width / 2 - 8))).toBeLessThan(3);
+    expect(Math.abs(pin.x + pin.width / 2 - width / 2)).toBeLessThan(3);
     expect(pin.y + pin.height).toBeGreaterThan(titleBar);
     expect(pin.y + pin.height).toBeLessThan(await sheetTop(page));
     await expectAccessible(page);
@@ -185,6 +185,8 @@ test.describe('home screen', () => {
       const box = (await dot.boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
+    // The dot starts in the middle of the map's width, as it comes back to.
+    await expect.poll(async () => Math.abs((await centre()).x - width / 2)).toBeLessThan(1);
     const before = await centre();
     await page.mouse.move(200, 250);
     await page.mouse.down();
@@ -192,7 +194,7 @@ test.describe('home screen', () => {
     await page.mouse.up();
     await expect.poll(async () => (await centre()).x).toBeGreaterThan(before.x + 50);
     await bar(page).getByRole('button', { name: 'Home', exact: true }).tap();
-    await expect.poll(async () => Math.abs((await centre()).x - (width / 2 - 8))).toBeLessThan(3);
+    await expect.poll(async () => Math.abs((await centre()).x - width / 2)).toBeLessThan(1);
     expect((await centre()).y).toBeLessThan(await sheetTop(page));
   });
 

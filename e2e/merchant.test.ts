@@ -3,7 +3,7 @@ import { settled, snackBar } from './dialogShown.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
 import { enterMerchantMode, merchantShell, tabHeading, merchantTabs as tabs } from './merchantMode.ts';
 import { openProfileTab } from './profileSession.ts';
-import type { Theme } from './settings.ts';
+import { onboardedSettings, type Theme } from './settings.ts';
 import { type SeededAccount, signedInThroughForm, signIn } from './signIn.ts';
 
 const screens = 'test-results/screens';
@@ -72,6 +72,38 @@ test.describe('merchant mode on a phone', () => {
     await settled(page);
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-shell-phone-dark.png` });
+  });
+
+  test("the title bar's logo follows the system turning dark while merchant mode is shown", async ({
+    app,
+    page,
+  }) => {
+    const settings = JSON.parse(onboardedSettings().kovalta_app_settings!);
+    settings.preferences.theme = 'system';
+    await page.emulateMedia({ colorScheme: 'light' });
+    await app.open({ localStorage: { kovalta_app_settings: JSON.stringify(settings) } });
+    await signIn(page, 'owner');
+    await openProfileTab(page);
+    await enterMerchantMode(page);
+    const logo = appBar(page).getByRole('img', { name: 'Kovalta' });
+    await expect(logo).toHaveAttribute('src', /logo_header_black\.svg$/);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The bar is dark now, and the logo on it the light artwork, loaded.
+    await expect
+      .poll(() =>
+        appBar(page).evaluate((bar) => {
+          const [r, g, b] = getComputedStyle(bar).backgroundColor.match(/\d+/g)!.map(Number);
+          return r! + g! + b! < 3 * 64;
+        }),
+      )
+      .toBe(true);
+    await expect(logo).toHaveAttribute('src', /logo_header_white\.svg$/);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await settled(page);
+    await appBar(page).screenshot({ path: `${screens}/merchant-app-bar-turned-dark.png` });
   });
 
   test('a shopper without businesses sees no switch and no banner', async ({ app }) => {

@@ -51,9 +51,14 @@ test.describe('community moderation', () => {
     await expectAccessible(page);
     await page.screenshot({ path: `${screens}/merchant-community-light.png` });
 
-    await communityCard(page, 'Aceite de maravilla 1 L')
-      .getByRole('button', { name: 'Verificar Precio' })
-      .click();
+    // Under the pointer, or under a finger after a tap, the button wears its hover tint.
+    const verified = communityCard(page, 'Aceite de maravilla 1 L');
+    await verified.getByRole('button', { name: 'Verificar Precio' }).hover();
+    await expect
+      .poll(() => verified.evaluate((card) => card.getAnimations({ subtree: true }).length))
+      .toBe(0);
+    await expectAccessible(page, '[data-community-offer="1003"]');
+    await verified.getByRole('button', { name: 'Verificar Precio' }).click();
     await expect(snackBar(page)).toHaveText('Oferta "Aceite de maravilla 1 L" verificada oficialmente.');
     await snackBarShown(page);
     await page.mouse.move(0, 0);

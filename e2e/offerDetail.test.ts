@@ -321,8 +321,13 @@ test.describe('offer detail', () => {
     await start(app, 'shopper');
     await openOffer(page, title, 'search');
 
-    // Only the storage address is a photo; the rest never reached the page.
-    await expect(pager(page)).toHaveAttribute('aria-label', 'Fotos de la oferta, 1 de 1');
+    // Only the storage address is a photo; the rest are pages that never load anything.
+    await expect(pager(page)).toHaveAttribute('aria-label', 'Fotos de la oferta, 1 de 4');
+    for (const n of [1, 2, 3]) {
+      await expect(
+        detail(page).getByRole('img', { name: `Foto ${n} de 4: no se pudo cargar`, includeHidden: true }),
+      ).toBeAttached();
+    }
     const sources = await detail(page)
       .locator('img')
       .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
@@ -340,6 +345,39 @@ test.describe('offer detail', () => {
       .toEqual([`https://waze.com/ul?ll=${STORE.point}&navigate=yes`]);
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
+  });
+
+  test('photos kept in another bucket are loaded through the storage service', async ({
+    app,
+    backend,
+    page,
+  }) => {
+    const requested = recordPictures(page);
+    await servePhotos(page);
+    backend.state.catalog.addOffer({
+      id: 'detalle-otro-bucket',
+      title: 'Empanadas de pino, la docena',
+      store: 'store-15',
+      category: 'Panadería',
+      price: 12000,
+      at: 'store',
+      hoursAgo: 0.1,
+      photos: ['gs://fotos-comunidad/ofertas/42/1.jpg', 'gs://fotos-comunidad/ofertas/42/2.jpg'],
+    });
+    await start(app, 'guest');
+    await openOffer(page, 'Empanadas de pino, la docena', 'search');
+
+    await expect(pager(page)).toHaveAttribute('aria-label', 'Fotos de la oferta, 1 de 2');
+    const first = detail(page).getByRole('img', { name: 'Foto 1 de 2', exact: true });
+    await expect(first).toHaveAttribute(
+      'src',
+      'https://storage.googleapis.com/fotos-comunidad/ofertas/42/1.jpg',
+    );
+    await expect
+      .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expect(detail(page).getByRole('img', { name: 'Oferta sin fotos' })).toHaveCount(0);
+    expect(requested).toContain('https://storage.googleapis.com/fotos-comunidad/ofertas/42/2.jpg');
   });
 
   for (const theme of ['light', 'dark'] as const) {

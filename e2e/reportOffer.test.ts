@@ -182,8 +182,11 @@ test.describe('reporting an offer', () => {
     await expect(dialog.getByRole('textbox', { name: 'Dirección' })).not.toHaveValue('');
     await dialog.getByRole('button', { name: 'Crear' }).tap();
     await expect(dialog).toHaveCount(0);
-    const created = [...backend.state.catalog.businesses.values()].filter((b) => !before.has(b.id));
-    expect(created.map((b) => b.name)).toEqual(['Verdulería Doña Rosa']);
+    // The dialog closes first; the store is created after it.
+    const createdStores = () =>
+      [...backend.state.catalog.businesses.values()].filter((b) => !before.has(b.id));
+    await expect.poll(() => createdStores().map((b) => b.name)).toEqual(['Verdulería Doña Rosa']);
+    const created = createdStores();
     await page.getByRole('button', { name: 'Usar tienda seleccionada' }).tap();
 
     await expect(page.locator('[data-screen="reportOffer"]')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { type AppLauncher, expect, test } from './fixtures.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
 import { onboardedSettings, type Theme } from './settings.ts';
 
 const screens = 'test-results/screens';
@@ -52,6 +52,33 @@ test.describe('consumer shell', () => {
         await expect(square).toHaveCSS('background-color', 'rgb(45, 106, 69)');
       }
     }
+  });
+
+  test('a tap on a bar item leaves no tooltip over the screen; a long press shows the name a moment', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openHome(app, backend, 'light');
+    for (const [label, screen] of [
+      ['Favoritos', 'favorites'],
+      ['Perfil', 'profile'],
+      ['Home', 'home'],
+    ] as const) {
+      await item(page, label).tap();
+      await expect(page.locator(`[data-shell="consumer"] [data-screen="${screen}"]`)).toBeVisible();
+    }
+
+    // A finger held on "Buscar": once its tooltip is up, a tapped item's would long have shown.
+    // The touch ends cancelled (the finger slid away), so the item is not chosen.
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await item(page, 'Buscar').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(page.getByRole('tooltip')).toHaveText(['Buscar']);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('the bar: 58 px at the bottom, five 48 px targets spread evenly, the selected one scaled', async ({

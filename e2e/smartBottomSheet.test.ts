@@ -145,6 +145,11 @@ test('screenshots: the sheet in the dark theme and the offer cards in both theme
   await restsAt(page, 0.88);
   await page.screenshot({ path: testInfo.outputPath('sheet-dark-0.88.png') });
 
+  await page.route(/^https:\/\/images\.kovalta\.test\//, (route) =>
+    route.request().url().endsWith('/ofertas/leche.svg')
+      ? route.fulfill({ path: 'e2e/pages/assets/offer-photo.svg', contentType: 'image/svg+xml' })
+      : route.fulfill({ status: 404, body: '' }),
+  );
   for (const theme of ['light', 'dark']) {
     await page.goto(`/e2e/pages/offerCards.html?theme=${theme}`);
     await expect(page).toHaveTitle('Offer cards harness');

@@ -32,7 +32,7 @@ async function backWithoutStore(page: Page): Promise<void> {
 
 /** Kilometres of a card's " • a 400 m" / " • a 1.3 km" text. */
 function kilometres(text: string): number {
-  const match = /a ([\d.]+) (m|km)$/.exec(text.trim());
+  const match = /a\s([\d.]+)\s(m|km)$/.exec(text.trim());
   if (!match) throw new Error(`no distance in ${JSON.stringify(text)}`);
   return Number(match[1]) / (match[2] === 'm' ? 1000 : 1);
 }
@@ -55,6 +55,41 @@ async function expectTapTarget(locator: Locator): Promise<void> {
   const box = (await locator.boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
 }
+
+test('a distance stays whole on its line, however long the address before it', async ({ app, backend }) => {
+  // Addresses one letter longer each, so that on any font one of them ends its first line at the
+  // distance; the stores stand where the device is, "a 0 m" away.
+  for (let extra = 0; extra < 14; extra++) {
+    backend.state.catalog.createBusiness({
+      name: `Kiosco ${extra + 1}`,
+      address: `Pasaje Los Aromos ${'a'.repeat(extra)} 12, Santiago Centro`,
+      category: 'Almacén',
+      location: { lat: -33.4489, lng: -70.6693 },
+      rating: undefined,
+      verified: false,
+      phone: undefined,
+      website: undefined,
+      description: undefined,
+      openingHours: undefined,
+      ownerUserId: undefined,
+    });
+  }
+  const page = await openStoreSearch(app);
+  const kiosks = options(page).filter({ hasText: /^Kiosco \d+/ });
+  await expect(kiosks).toHaveCount(14);
+  // The lines the text of "a 0 m" at the end of each card's second line is laid out on.
+  const lines = await kiosks.evaluateAll((cards) =>
+    cards.map((card) => {
+      const text = card.querySelectorAll('p')[1]!.firstChild!;
+      const range = document.createRange();
+      range.setStart(text, text.textContent!.length - 5);
+      range.setEnd(text, text.textContent!.length);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }),
+  );
+  expect(await kiosks.first().locator('p').nth(1).innerText()).toMatch(/a\s0\sm$/);
+  expect(lines).toEqual(Array(14).fill(1));
+});
 
 test('store search lists the stores nearest first with their pins, and hands the chosen one over', async ({
   app,
@@ -242,7 +277,7 @@ test.describe('without a position', () => {
     // The tile under the fixed point at the starting zoom.
     await expect.poll(() => requested).toContain('/tiles/15/9820/19968.svg');
     await expect(map(page).getByRole('img', { name: 'Tu ubicación' })).toHaveCount(0);
-    for (const text of await options(page).allInnerTexts()) expect(text).not.toMatch(/ • a [\d.]+ k?m$/);
+    for (const text of await options(page).allInnerTexts()) expect(text).not.toMatch(/ • a\s[\d.]+\sk?m$/);
 
     await page.getByRole('button', { name: 'Crear nueva tienda' }).tap();
     const box = dialog(page).getByRole('checkbox', { name: /Usar mi ubicación actual/ });

@@ -3,9 +3,14 @@ import {
   asStored,
   draftsOnProfile,
   drawPhoto,
+  expectDrafts,
+  fillReport,
   offerPosts,
+  openWizard,
   publishedAs,
   report,
+  send,
+  setOnline,
   signedInHome,
 } from './reportWizard.ts';
 
@@ -48,5 +53,49 @@ test.describe('publishing drafts', () => {
       new Set([publications[0]!.key]),
     );
     expect(publishedAs(backend, 'Leche 1 L').map((p) => p.photos)).toEqual([asStored(photos)]);
+  });
+
+  test('a draft saved during an outage shorter than the probe period goes out at the next probe', async ({
+    persistent,
+    app,
+    backend,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const { context } = persistent;
+    // The probe runs every 30 s; the test moves the page's clock instead of waiting.
+    await context.clock.install();
+    // The app's own files still load offline, as an installed app's cache serves them.
+    const appOrigin = new URL(baseURL!).origin;
+    await context.grantPermissions(['geolocation', 'local-network-access'], { origin: appOrigin });
+    await persistent.page.route(
+      (url) => url.origin === appOrigin,
+      async (route) => route.fulfill({ response: await route.fetch() }),
+    );
+    const page = await signedInHome(app, { page: persistent.page });
+    await openWizard(page);
+    const title = 'Café de grano 250 g';
+    await fillReport(
+      page,
+      title,
+      [await drawPhoto(page, 'cafe.jpg', 'image/jpeg', '#6f4e37')],
+      'Panadería La Espiga',
+    );
+
+    // The connection drops between two probes: the engine's one try gets no answer.
+    const unanswered = page.waitForEvent(
+      'requestfailed',
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/offers',
+    );
+    await context.setOffline(true);
+    await send(page);
+    await unanswered;
+    await draftsOnProfile(page, 1);
+    expect(backend.state.publications.all()).toHaveLength(0);
+
+    // Back before the next probe, which reads the connection as the last one did.
+    await setOnline(context, page, true);
+    await expectDrafts(page, 0);
+    expect(publishedAs(backend, title)).toHaveLength(1);
   });
 });

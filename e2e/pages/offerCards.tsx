@@ -15,7 +15,6 @@ import { MaterialTheme } from '../../src/theme/MaterialTheme.ts';
 import { DSButton } from '../../src/widgets/design_system/DSButton.tsx';
 import { DSText } from '../../src/widgets/design_system/DSText.tsx';
 import { OfferCard } from '../../src/widgets/OfferCard.tsx';
-import photo from './assets/offer-photo.svg';
 
 const dark = new URLSearchParams(location.search).get('theme') === 'dark';
 
@@ -31,7 +30,8 @@ const withPhoto = new Offer({
   downvotes: 2,
   userVote: 'up',
   reporter: new OfferReporter({ id: 'u1', name: 'Camila R.' }),
-  evidenceImages: [photo],
+  // The test serves the photos' host: one picture, and a 404 for any other.
+  evidenceImages: ['https://images.kovalta.test/ofertas/leche.svg'],
 });
 const withoutPhoto = new Offer({
   id: 'f2',
@@ -49,7 +49,7 @@ const brokenPhoto = new Offer({
   store: 'Almacén Don Pepe',
   originalPrice: 6990,
   offerPrice: 5490,
-  evidenceImages: ['/e2e/pages/assets/no-such-photo.jpg'],
+  evidenceImages: ['https://images.kovalta.test/ofertas/no-existe.jpg'],
 });
 const compacts = [
   withPhoto,

@@ -8,7 +8,7 @@ import { stubMatchMedia } from '../platform/testing/stubMatchMedia.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
 import { businessApiProvider } from '../providers/businessApiProvider.ts';
 import { myBusinessIdsProvider } from '../providers/businessProviders.ts';
-import { ProviderContainer } from '../providers/container.ts';
+import { ProviderContainer, type Ref, stateProvider } from '../providers/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
 import { ProviderScope } from '../providers/react.tsx';
 import { ApiClient } from '../services/api/ApiClient.ts';
@@ -44,10 +44,13 @@ const unreachable = (async () => {
   throw new TypeError('unreachable');
 }) as typeof fetch;
 
-function appContainer(ids: readonly string[] = []) {
+/** The token's business ids: fixed, or read from a holder the test changes, as a new token does. */
+type GrantedIds = readonly string[] | ((ref: Ref) => readonly string[]);
+
+function appContainer(ids: GrantedIds = []) {
   return new ProviderContainer({
     overrides: [
-      myBusinessIdsProvider.overrideWith(() => ids),
+      myBusinessIdsProvider.overrideWith(typeof ids === 'function' ? ids : () => ids),
       connectivityServiceProvider.overrideWith(() => new ConnectivityService({ fetch: healthy })),
       // The merchant shell's title bar looks its businesses up; here nobody answers.
       businessApiProvider.overrideWith(
@@ -57,7 +60,7 @@ function appContainer(ids: readonly string[] = []) {
   });
 }
 
-async function startApp(ids: readonly string[] = []) {
+async function startApp(ids: GrantedIds = []) {
   const fakes = installFakePlatform();
   const container = appContainer(ids);
   const view = render(
@@ -183,6 +186,29 @@ describe('router', () => {
     expect(container.read(navigationNotifierProvider)).toBe('businessDashboard');
     if (mode === 'consumer') expect(shellOf(screenElement('businessDashboard')!)).toBe('consumer');
     else expect(document.querySelector('[data-shell="merchant"]')).not.toBeNull();
+  });
+
+  it('hands the dashboard over to merchant mode when a new token grants the first business', async () => {
+    const granted = stateProvider<readonly string[]>(() => []);
+    const { go, setMode, container } = await startApp((ref) => ref.watch(granted));
+    await go('businessDashboard');
+    await shown('businessDashboard');
+    expect(container.read(appModeNotifierProvider)).toBe('consumer');
+
+    await act(async () => {
+      container.notifier(granted).state = ['B7'];
+      await Promise.resolve();
+    });
+    expect(container.read(appModeNotifierProvider)).toBe('merchant');
+    await waitFor(() => expect(document.querySelector('[data-shell="merchant"]')).not.toBeNull());
+
+    // Leaving merchant mode shows the dashboard again instead of switching straight back.
+    await setMode('consumer');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(container.read(appModeNotifierProvider)).toBe('consumer');
+    expect(shellOf(await shown('businessDashboard'))).toBe('consumer');
   });
 });
 

@@ -71,6 +71,7 @@ export function KovaltaApp() {
       <AppFrame>
         <SnackBarHostScope>
           <MerchantShellPreload />
+          <DashboardHandOver />
           <DatabaseNoticeSnackBar />
           <OtherTabsSession />
           <AppRouter />
@@ -90,6 +91,27 @@ function MerchantShellPreload() {
   useEffect(() => {
     if (hasBusinesses) void MerchantShell.preload();
   }, [hasBusinesses]);
+  return null;
+}
+
+/**
+ * The dashboard hands over to merchant mode once the token grants a business: when it is shown
+ * with one, and when a permission sync on it brings the first, which changes neither the screen
+ * nor the mode. Leaving merchant mode returns to the dashboard and stays there: the mode is read,
+ * not observed. Apart from the router, which rebuilds only for readiness, screen and mode.
+ */
+function DashboardHandOver() {
+  const container = useContainer();
+  const isReady = useAppStateSelect((s) => s.isReady);
+  const screen = useWatch(navigationNotifierProvider);
+  const hasBusinesses = useWatch(myBusinessIdsProvider).length > 0;
+  useEffect(() => {
+    if (!isReady || screen !== 'businessDashboard' || !hasBusinesses) return;
+    if (container.read(appModeNotifierProvider) === 'merchant') return;
+    queueMicrotask(() => {
+      container.notifier(appModeNotifierProvider).setMode('merchant');
+    });
+  }, [container, isReady, screen, hasBusinesses]);
   return null;
 }
 
@@ -317,15 +339,6 @@ function AppRouter() {
   useScreenBack(isReady && currentMode !== 'merchant' ? currentScreen : null, useAppState(), container);
   const screen = useDeferredValue(currentScreen);
   const mode = useDeferredValue(currentMode);
-
-  // The dashboard hands over to merchant mode when the token grants a business.
-  useEffect(() => {
-    if (!isReady || currentScreen !== 'businessDashboard' || currentMode === 'merchant') return;
-    if (container.read(myBusinessIdsProvider).length === 0) return;
-    queueMicrotask(() => {
-      container.notifier(appModeNotifierProvider).setMode('merchant');
-    });
-  }, [container, isReady, currentScreen, currentMode]);
 
   // Built once per screen and mode: the render of a newly asked screen leaves the shown one alone.
   const shown = useMemo(() => {

@@ -123,9 +123,14 @@ describe('Offer.fromJson', () => {
       ],
       ['one signed address', { photo_signed_url: 'https://signed.test/2' }, ['https://signed.test/2']],
       ['an empty signed list falls back', { photo_signed_urls: [], evidenceImages: [remoteA] }, [remoteA]],
-      ['text that only looks like a list, which is no address', { evidenceImages: ['[no es json]'] }, []],
       [
-        'addresses the app cannot show, dropped',
+        'text that only looks like a list, taken as it is',
+        { evidenceImages: ['[no es json]'] },
+        ['[no es json]'],
+      ],
+      [
+        // The views decide what they load, after rewriting the storage addresses.
+        'other buckets and other schemes, kept for the views to judge',
         {
           evidenceImages: [
             'javascript:alert(1)',
@@ -135,12 +140,23 @@ describe('Offer.fromJson', () => {
             remoteA,
           ],
         },
-        [remoteA],
+        [
+          'javascript:alert(1)',
+          'http://cdn.test/a.jpg',
+          'gs://otro-bucket/b.jpg',
+          'data:image/png;base64,iVBORw0KGgo=',
+          remoteA,
+        ],
       ],
       [
-        'signed addresses none of which is safe, then the evidence list',
+        'device paths dropped from the evidence list only',
+        { evidenceImages: ['/data/x.jpg', 'file:///y.jpg', 'content://z.jpg', '/datos/w.jpg'] },
+        ['content://z.jpg', '/datos/w.jpg'],
+      ],
+      [
+        'signed addresses, whatever they are, win over the evidence list',
         { photo_signed_urls: ['http://signed.test/1', 'photos/1.jpg'], evidenceImages: [remoteB] },
-        [remoteB],
+        ['http://signed.test/1', 'photos/1.jpg'],
       ],
       ['nothing', {}, []],
     ])('%s', (_name, extra, expected) => {

@@ -1,4 +1,3 @@
-import { storageAddress } from '../services/api/storageAddress.ts';
 import { GeoLocation } from './GeoLocation.ts';
 import {
   type JsonObject,
@@ -88,15 +87,13 @@ function lenientCount(value: unknown): number | undefined {
   return Array.isArray(value) ? value.length : lenientInt(value);
 }
 
-/**
- * A photo the app can show: a safe address, or one of the app's bucket whose public address is
- * (the offers API rewrites those after reading). Device paths that leaked in are not.
- */
-function isShownPhoto(address: string): boolean {
-  return safeAddress(address.startsWith('gs://') ? storageAddress(address) : address) !== undefined;
-}
+/** A device path that leaked into the backend's data: no other device can read it. */
+const isDevicePath = (address: string) => address.startsWith('/data/') || address.startsWith('file://');
 
-/** Entries may be JSON text of a list of addresses; addresses the app cannot show are dropped. */
+/**
+ * Entries may be JSON text of a list of addresses; device paths are dropped. Whether an address
+ * may be loaded is decided where it is shown, after the storage addresses are rewritten.
+ */
 function evidenceImagesOf(json: JsonObject): string[] {
   let signed: string[] = [];
   if (json.photo_signed_urls !== undefined && json.photo_signed_urls !== null) {
@@ -104,7 +101,6 @@ function evidenceImagesOf(json: JsonObject): string[] {
   } else if (json.photo_signed_url !== undefined && json.photo_signed_url !== null) {
     signed = [textForm(json.photo_signed_url)];
   }
-  signed = signed.filter(isShownPhoto);
   if (signed.length > 0) return signed;
 
   const images: string[] = [];
@@ -120,7 +116,7 @@ function evidenceImagesOf(json: JsonObject): string[] {
     if (Array.isArray(expanded)) images.push(...expanded.map(textForm));
     else images.push(text);
   }
-  return images.filter(isShownPhoto);
+  return images.filter((address) => !isDevicePath(address));
 }
 
 /** Sort order of the user's own offers: newest first, undated offers after every dated one. */

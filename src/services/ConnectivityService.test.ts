@@ -94,6 +94,30 @@ describe('the connectivity holder', () => {
     expect(fetch).toHaveBeenCalledTimes(4);
   });
 
+  it('tells measurement listeners of every result, the unchanged ones too, until they leave', async () => {
+    vi.useFakeTimers();
+    const { fetch } = scriptedFetch([
+      { status: 200, ms: 300 },
+      { status: 200, ms: 400 },
+      'error',
+      { status: 200, ms: 50 },
+    ]);
+    const container = new ProviderContainer({
+      overrides: [connectivityServiceProvider.overrideWith(() => new ConnectivityService({ fetch }))],
+    });
+    container.read(connectivityServiceProvider);
+    const measured: string[] = [];
+    const leave = container.notifier(connectivityServiceProvider).onMeasured((q) => measured.push(q));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(measured).toEqual(['good', 'good', 'offline']);
+    leave();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(measured).toEqual(['good', 'good', 'offline']);
+    expect(container.read(connectivityServiceProvider)).toBe('excellent');
+  });
+
   it('stops probing when disposed', async () => {
     vi.useFakeTimers();
     const { fetch } = scriptedFetch([{ status: 200, ms: 50 }]);

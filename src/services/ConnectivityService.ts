@@ -14,6 +14,7 @@ const probeTimeoutMs = 5_000;
  */
 export class ConnectivityService extends Notifier<NetworkQuality> {
   readonly #fetch: typeof fetch | undefined;
+  readonly #measured = new Set<(quality: NetworkQuality) => void>();
 
   constructor(options: { fetch?: typeof fetch } = {}) {
     super();
@@ -29,7 +30,22 @@ export class ConnectivityService extends Notifier<NetworkQuality> {
 
   async #probe(): Promise<void> {
     const quality = await this.measure();
-    if (this.mounted) this.state = quality;
+    if (this.mounted) this.record(quality);
+  }
+
+  /**
+   * Every measurement's result, changed or not: a wait for an answer that never came ends at the
+   * next good measurement, though an outage shorter than the period never changes the value.
+   */
+  onMeasured(listener: (quality: NetworkQuality) => void): () => void {
+    this.#measured.add(listener);
+    return () => this.#measured.delete(listener);
+  }
+
+  /** A measurement's result: the value when it differs, then every measurement listener. */
+  protected record(quality: NetworkQuality): void {
+    if (quality !== this.state) this.state = quality;
+    for (const listener of [...this.#measured]) listener(quality);
   }
 
   /** One measurement; every failure, the time-out included, reads as offline. */

@@ -85,7 +85,8 @@ describe('header logo artwork', () => {
   });
 });
 
-// Only the raster test below loads the dark artwork: the decoded pictures stay for the whole run.
+// Only the raster test below embeds a picture in the dark artwork: decoded pictures stay for the
+// whole run, and the vector artwork that the tests before it load is never kept.
 describe('KovaltaHeaderLogo loading', () => {
   it('renders artwork without an embedded picture as a vector picture through <img>', async () => {
     served[whiteUrl] = () => new Response(svg('<path d="M0 0h10v10z"/>'));
@@ -96,17 +97,26 @@ describe('KovaltaHeaderLogo loading', () => {
     expect(logLines()).toEqual([]);
   });
 
-  it('keeps the artwork of its first load when the theme changes while it is shown', async () => {
+  it('follows a change of theme while it is shown with the other artwork, loaded once', async () => {
     served[whiteUrl] = () => new Response(svg());
+    served[blackUrl] = () => new Response(svg());
     const view = await logoIn(material.dark());
-    view.rerender(
-      <ThemeProvider theme={material.light()}>
-        <KovaltaHeaderLogo height={40} />
-      </ThemeProvider>,
-    );
-    await act(async () => {});
-    expect(fetches).toEqual([whiteUrl]);
-    expect(shown().getAttribute('src')).toBe(whiteUrl);
+    const rerender = (theme: Theme) =>
+      act(async () => {
+        view.rerender(
+          <ThemeProvider theme={theme}>
+            <KovaltaHeaderLogo height={40} />
+          </ThemeProvider>,
+        );
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    await rerender(material.light());
+    expect(fetches).toEqual([whiteUrl, blackUrl]);
+    expect(shown().getAttribute('src')).toBe(blackUrl);
+    // A new theme object of the same brightness keeps the view and its load.
+    await rerender(new MaterialTheme().light());
+    expect(fetches).toEqual([whiteUrl, blackUrl]);
+    expect(shown().getAttribute('src')).toBe(blackUrl);
   });
 
   it.each<[string, () => Response, RegExp]>([

@@ -18,10 +18,15 @@ export function headerLogoAsset(theme: Theme): string {
   return getLuminance(background) > 0.5 ? logoHeaderBlack : logoHeaderWhite;
 }
 
-/** The brand logo of a title bar, `height` px high (home 40, merchant 26). */
+/**
+ * The brand logo of a title bar, `height` px high (home 40, merchant 26). A change of theme while
+ * it is shown (the system's dark mode at dusk) loads the other artwork: the first one would be
+ * dark on a dark bar, or light on a light one.
+ */
 export function KovaltaHeaderLogo({ height }: { height: number }) {
   const theme = useTheme();
-  return <EmbeddedSvgImage assetPath={headerLogoAsset(theme)} height={height} />;
+  const assetPath = headerLogoAsset(theme);
+  return <EmbeddedSvgImage key={assetPath} assetPath={assetPath} height={height} />;
 }
 
 interface RasterPicture {
@@ -79,10 +84,7 @@ async function load(assetPath: string): Promise<Artwork> {
 
 type Shown = { readonly kind: 'empty' } | { readonly kind: 'picture'; readonly src: string };
 
-/**
- * One load per view, started at its first render and never restarted: a logo that stays on screen
- * through a change of theme keeps the artwork it first loaded.
- */
+/** One load per view, started at its first render and never restarted; a new artwork is a new view. */
 function EmbeddedSvgImage({ assetPath, height }: { assetPath: string; height: number }) {
   const [childLoad] = useState(() => load(assetPath));
   const [shown, setShown] = useState<Shown>({ kind: 'empty' });

@@ -3,18 +3,27 @@ import Grow from '@mui/material/Grow';
 import Popper from '@mui/material/Popper';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type FocusEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /** What the control that carries the tooltip spreads onto itself. */
 export interface TooltipTriggerProps {
   'aria-label': string;
   ref: (element: HTMLElement | null) => void;
-  onMouseEnter: () => void;
-  onMouseLeave: () => void;
+  onPointerEnter: (event: PointerEvent<HTMLElement>) => void;
+  onPointerLeave: (event: PointerEvent<HTMLElement>) => void;
+  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
+  onPointerUp: (event: PointerEvent<HTMLElement>) => void;
+  onPointerCancel: (event: PointerEvent<HTMLElement>) => void;
   onFocus: (event: FocusEvent<HTMLElement>) => void;
   onBlur: () => void;
-  onTouchStart: () => void;
-  onTouchEnd: () => void;
 }
 
 const hoverDelayMs = 100;
@@ -47,20 +56,35 @@ export function LazyTooltip({
     setOpen(value);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
+  /** A finger lifted: a long press's tooltip stays a moment, a tap's never opens. */
+  const lift = () => (open ? later(touchLingerMs, false) : now(false));
 
   const trigger: TooltipTriggerProps = {
     'aria-label': title,
     ref: (element) => {
       anchor.current = element;
     },
-    onMouseEnter: () => later(hoverDelayMs, true),
-    onMouseLeave: () => now(false),
+    // Hover comes from a mouse or a pen: the mouse events a browser sends after a tap would
+    // otherwise open the tooltip of every tapped control and leave it over the screen.
+    onPointerEnter: (event) => {
+      if (event.pointerType !== 'touch') later(hoverDelayMs, true);
+    },
+    onPointerLeave: (event) => {
+      if (event.pointerType !== 'touch') now(false);
+    },
     onFocus: (event) => {
       if (event.currentTarget.matches(':focus-visible')) now(true);
     },
     onBlur: () => now(false),
-    onTouchStart: () => later(longPressMs, true),
-    onTouchEnd: () => (open ? later(touchLingerMs, false) : now(false)),
+    onPointerDown: (event) => {
+      if (event.pointerType === 'touch') later(longPressMs, true);
+    },
+    onPointerUp: (event) => {
+      if (event.pointerType === 'touch') lift();
+    },
+    onPointerCancel: (event) => {
+      if (event.pointerType === 'touch') lift();
+    },
   };
   return (
     <>

@@ -250,10 +250,14 @@ describe('OfferCard, full form', () => {
     expect(screen.queryByRole('img', { name: 'Foto no disponible' }) !== null).toBe(failed);
   });
 
-  it('does not try a photo address of a scheme no browser loads, as the favourites keep them', () => {
-    const { card } = renderCard({
-      offer: offerWith({ evidenceImages: ['gs://kovalta-app.appspot.com/offers/1/1.jpg'] }),
-    });
+  it.each([
+    ['a storage address, as the favourites keep them', 'gs://kovalta-app.appspot.com/offers/1/1.jpg'],
+    ['a script address', 'javascript:alert(1)'],
+    ['plain http elsewhere', 'http://fotos.example/1.jpg'],
+    ['inline data', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+    ['a path', 'fotos/1.jpg'],
+  ])('does not try %s, and shows the sign', (_, address) => {
+    const { card } = renderCard({ offer: offerWith({ evidenceImages: [address] }) });
     expect(card.querySelector('img')).toBeNull();
     expect(screen.getByRole('img', { name: 'Foto no disponible' })).toBeTruthy();
   });

@@ -20,6 +20,7 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import type { Offer } from '../models/Offer.ts';
+import { safeAddress } from '../models/safeAddress.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { DSCard } from './design_system/DSCard.tsx';
 import { LazyTooltip } from './LazyTooltip.tsx';
@@ -448,9 +449,9 @@ function PriceColumn({
 
 /** The offer's first photo, faded in once loaded, with a ring while it loads and a sign when it fails. */
 function OfferPhoto({ src, height }: { src: string; height: number }) {
-  // The records checked the address; one of a scheme no browser loads (the favourites keep
-  // "gs://" ones as sent) is not tried: it would only be refused by the content security policy.
-  const loadable = !/^[a-z][a-z\d+.-]*:/i.test(src) || /^(https?|data|blob):/i.test(src);
+  // Only https (http from the stand-in backend) is loaded; anything else, a "gs://" address the
+  // favourites keep as sent included, gets the sign at once instead of a refused request.
+  const loadable = safeAddress(src) !== undefined;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed');
   return (
     <Box

@@ -163,6 +163,43 @@ describe('choosing a business', () => {
   });
 });
 
+describe('the pages', () => {
+  it('follow a tab through its scroll, whose first frames still rest by the page it leaves, and a swipe after', async () => {
+    await showDashboard({
+      selected: 'b1',
+      routes: (n) =>
+        n
+          .on('GET', '/api/offers/business/b1/stats', figures())
+          .on('GET', '/api/businesses/b1/staff', { status: 200, body: [] }),
+    });
+    expect(await screen.findByText('ID: b1')).toBeTruthy();
+    const pages = screen.getAllByRole('tabpanel', { hidden: true })[0]!.parentElement!;
+    Object.defineProperty(pages, 'clientWidth', { value: 400 });
+    // A smooth scroll: each frame a scroll event, the first ones within a pixel of the old page.
+    const scrollTo = (left: number) => {
+      pages.scrollLeft = left;
+      fireEvent.scroll(pages);
+    };
+    Element.prototype.scrollTo = () => {};
+    const selected = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'));
+
+    const frames = (lefts: number[]) =>
+      lefts.map((left) => {
+        scrollTo(left);
+        return selected()[1];
+      });
+
+    fireEvent.click(tab('Equipo & Staff')!);
+    expect(frames([0, 1, 40, 250, 399, 400])).toEqual(Array(6).fill('true'));
+    fireEvent.click(tab('Métricas')!);
+    expect(frames([400, 399, 200, 0])).toEqual(Array(4).fill('false'));
+
+    // A finger's swipe to the other page moves the bar once it rests there.
+    fireEvent.pointerDown(pages);
+    expect(frames([30, 380, 400])).toEqual(['false', 'false', 'true']);
+  });
+});
+
 describe('the ownership requests', () => {
   it('list each request with its status; an approval the token lacks offers the sync', async () => {
     await showDashboard({

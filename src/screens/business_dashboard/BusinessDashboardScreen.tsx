@@ -56,6 +56,8 @@ function Pages({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const shownPage = useRef(page);
+  /** The page a tab's scroll is heading for: the first frames of it still rest by the old one. */
+  const heading = useRef<number | null>(null);
   // Shown again after "Cambiar", the pages open where the bar stands.
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -65,21 +67,33 @@ function Pages({
     const element = scroller.current;
     if (!element || shownPage.current === page) return;
     shownPage.current = page;
+    heading.current = page;
     element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
   }, [page]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     if (element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (index !== shownPage.current && Math.abs(element.scrollLeft - index * element.clientWidth) < 2) {
+    if (Math.abs(element.scrollLeft - index * element.clientWidth) >= 2) return;
+    if (heading.current !== null) {
+      if (index === heading.current) heading.current = null;
+      return;
+    }
+    if (index !== shownPage.current) {
       shownPage.current = index;
       onPageShown(index);
     }
+  };
+  // A finger or a wheel takes over from the tab's scroll.
+  const takeOver = () => {
+    heading.current = null;
   };
   return (
     <Box
       ref={scroller}
       onScroll={onScroll}
+      onPointerDown={takeOver}
+      onWheel={takeOver}
       sx={{
         flex: '1 1 auto',
         minHeight: 0,

@@ -60,7 +60,7 @@ describe('OffersApi.fetchOffers', () => {
     expect([response.source, response.cached]).toEqual([source, cached]);
   });
 
-  it('rewrites the app bucket addresses, drops other buckets, and keeps the other offers as read', async () => {
+  it('rewrites the app bucket addresses, leaves other buckets, and keeps the other offers as read', async () => {
     const { api } = setup({
       status: 200,
       body: [
@@ -77,6 +77,7 @@ describe('OffersApi.fetchOffers', () => {
     const [rewritten, plain] = (await api.fetchOffers()).offers;
     expect(rewritten!.evidenceImages).toEqual([
       'https://storage.googleapis.com/kovalta-app.appspot.com/offers/1.jpg',
+      'gs://otro-bucket/2.jpg',
       'https://cdn.test/3.jpg',
     ]);
     expect(plain!.evidenceImages).toEqual(['https://cdn.test/4.jpg']);

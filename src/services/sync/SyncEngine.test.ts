@@ -68,6 +68,11 @@ class ManualQuality extends ConnectivityService {
   override build(): NetworkQuality {
     return 'good';
   }
+
+  /** A probe's result, as the timer's measurement reports it. */
+  measured(quality: NetworkQuality): void {
+    this.record(quality);
+  }
 }
 
 class CountingOffers extends OffersNotifier {
@@ -112,7 +117,7 @@ async function setup(options: SetupOptions = {}) {
       authNotifierProvider.overrideWith(() => new StoredSessionHolder()),
     ],
   });
-  const quality = container.notifier(connectivityServiceProvider);
+  const quality = container.notifier(connectivityServiceProvider) as ManualQuality;
   quality.state = options.quality ?? 'good';
   // Drafts left from an earlier run, stored before the engine starts.
   const dao = await container.future(draftsDaoProvider);
@@ -203,6 +208,50 @@ describe('SyncEngine wake-ups', () => {
     await engine.syncNow();
     expect(api.submissions).toHaveLength(1);
     release();
+  });
+});
+
+describe('SyncEngine after a run that got no answer', () => {
+  const noAnswer = () =>
+    new ApiServiceException({ status: 0, msg: 'Error de conexión al publicar oferta: Failed to fetch' });
+
+  it('tries again at the next good measurement, though the measured quality never changed', async () => {
+    const { api, quality, ids, listed, settled } = await setup({ stored: [draft(1)] });
+    let down = true;
+    api.refuse = () => (down ? noAnswer() : undefined);
+    await listed();
+    await vi.waitFor(() => expect(api.submissions).toHaveLength(1));
+    await settled();
+
+    // The connection is back before the next probe, which reads good as the last one did.
+    down = false;
+    quality.measured('good');
+    await vi.waitFor(() => expect(ids()).toEqual([]));
+    expect(submittedIds(api)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['an answer that the connection is poor', 'poor', 0],
+    ['a good measurement after a failure that was an answer', 'good', 503],
+  ] as const)('does not try again at %s', async (_, measured, status) => {
+    const { api, quality, ids, listed, settled } = await setup({ stored: [draft(1)] });
+    api.refuse = () => (status === 0 ? noAnswer() : new ApiServiceException({ status, msg: 'caído' }));
+    await listed();
+    await vi.waitFor(() => expect(api.submissions).toHaveLength(1));
+    await settled();
+    quality.measured(measured);
+    quality.measured(measured);
+    await settled();
+    expect(api.submissions).toHaveLength(1);
+    expect(ids()).toEqual([1]);
+  });
+
+  it('sends nothing at good measurements once the drafts went out', async () => {
+    const { api, quality, ids } = await setup({ stored: [draft(1)] });
+    await vi.waitFor(() => expect(ids()).toEqual([]));
+    quality.measured('excellent');
+    quality.measured('good');
+    expect(api.submissions).toHaveLength(1);
   });
 });
 

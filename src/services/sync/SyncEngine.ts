@@ -20,6 +20,8 @@ const REMOTE_PREFIXES = ['https://', 'http://', 'gs://'];
 /** Answers that refuse the report itself: sending it again as it is gets the same answer. */
 const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 422]);
 const GUEST_USER_ID = 0;
+/** The status of a failure that got no answer: no connection, a time-out, a failed upload. */
+const NO_ANSWER = 0;
 
 const log = (line: string) => platform().log.debug(`SyncEngine: ${line}`);
 
@@ -72,8 +74,9 @@ async function sessionUserId(): Promise<number | undefined> {
 
 /**
  * Publishes the stored drafts, newest first, whenever the drafts list changes, the measured
- * connection becomes good, a user signs in, or someone asks; a published draft is deleted. No
- * timer, no attempt counter, no backoff: a draft that fails waits for the next wake-up.
+ * connection becomes good, a user signs in, or someone asks, and after a run that got no answer
+ * at the next good measurement; a published draft is deleted. No timer of its own, no attempt
+ * counter, no backoff: a draft that fails waits for the next wake-up.
  *
  * A draft goes out only under its own user's session, so another user's drafts wait on the
  * device for that user. A draft that the client or the backend refuses as it is (no title, a
@@ -84,12 +87,21 @@ async function sessionUserId(): Promise<number | undefined> {
 export class SyncEngine extends Notifier<null> {
   #running = false;
   #wakesOnSignIn = false;
+  /** The last run stopped for want of an answer: the next good measurement tries again. */
+  #awaitsAnswer = false;
 
   build(): null {
     const drafts = this.ref.container.notifier(draftsNotifierProvider);
     this.ref.listen(connectivityServiceProvider, (quality) => {
       if (canSync(quality)) void this.syncNow();
     });
+    // An outage shorter than the probe period leaves the measured quality as it was.
+    const connectivity = this.ref.container.notifier(connectivityServiceProvider);
+    this.ref.onDispose(
+      connectivity.onMeasured((quality) => {
+        if (this.#awaitsAnswer && canSync(quality)) void this.syncNow();
+      }),
+    );
     this.ref.listen(draftsNotifierProvider, (list) => {
       if (list.status !== 'loading' && (AsyncValue.lastValue(list)?.length ?? 0) > 0) void this.syncNow();
     });
@@ -103,10 +115,12 @@ export class SyncEngine extends Notifier<null> {
     if (!canSync(this.ref.read(connectivityServiceProvider))) return;
     // Tested and set without a wait in between: this flag is what keeps runs exclusive.
     this.#running = true;
+    this.#awaitsAnswer = false;
     try {
       await this.#run();
     } catch (error) {
       log(`run stopped: ${failureText(error)}`);
+      this.#awaitsAnswer = error instanceof ApiServiceException && error.status === NO_ANSWER;
     } finally {
       this.#running = false;
     }

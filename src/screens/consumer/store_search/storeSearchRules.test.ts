@@ -26,10 +26,13 @@ describe('distanceText', () => {
 describe('storeSubtitle', () => {
   it('adds the distance only when the user position is given', () => {
     const s = store('a', 'Panadería', north(0.4), 'Av. Matta 100');
-    expect(storeSubtitle(s, user)).toBe('Av. Matta 100 • a 400 m');
-    expect(storeSubtitle(new Store({ ...s, location: north(1.26) }), user)).toBe('Av. Matta 100 • a 1.3 km');
+    // The distance never split over two lines: no-break spaces inside it.
+    expect(storeSubtitle(s, user)).toBe('Av. Matta 100 • a\u00A0400\u00A0m');
+    expect(storeSubtitle(new Store({ ...s, location: north(1.26) }), user)).toBe(
+      'Av. Matta 100 • a\u00A01.3\u00A0km',
+    );
     expect(storeSubtitle(s, null)).toBe('Av. Matta 100');
-    expect(storeSubtitle(new Store({ ...s, address: '' }), user)).toBe('a 400 m');
+    expect(storeSubtitle(new Store({ ...s, address: '' }), user)).toBe('a\u00A0400\u00A0m');
   });
 });
 

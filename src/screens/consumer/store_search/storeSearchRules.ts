@@ -12,12 +12,18 @@ export function distanceText(km: number): string {
   return `${km.toFixed(1)} km`;
 }
 
-/** A card's second line: the address, and the distance only when the user's position is given. */
+const noBreakSpace = '\u00A0';
+
+/**
+ * A card's second line: the address, and the distance only when the user's position is given.
+ * The distance ("a 400 m") is bound by no-break spaces: a line must not end inside it.
+ */
 export function storeSubtitle(store: Store, userLocation: GeoLocation | null | undefined): string {
   const km = calculateDistanceKm(userLocation, store.location);
   if (km === undefined) return store.address;
+  const distance = `a ${distanceText(km)}`.replaceAll(' ', noBreakSpace);
   // Stores known only from their offers have no address: the distance stands alone.
-  return store.address === '' ? `a ${distanceText(km)}` : `${store.address} • a ${distanceText(km)}`;
+  return store.address === '' ? distance : `${store.address} • ${distance}`;
 }
 
 /** A copy, nearest to `origin` first (equal distances keep their order); as given without an origin. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../../../models/AuthSession.ts';
 import { stubMatchMedia } from '../../../platform/testing/stubMatchMedia.ts';
 import { appModeNotifierProvider } from '../../../providers/AppModeNotifier.ts';
@@ -13,8 +13,16 @@ import { businessHolderSetup, sessionGranting } from '../../../providers/testing
 import { MaterialTheme } from '../../../theme/MaterialTheme.ts';
 import { SnackBarHostScope } from '../../../widgets/SnackBarHost.tsx';
 import { MerchantShell } from './MerchantShell.tsx';
+import { merchantTabScreens } from './merchantTabScreens.ts';
 
 let windowWidth = 412;
+
+// The tabs' modules are large to transform: loaded once up front, so that no test spends its
+// wait for a tab on that under load (the lazy tabs then resolve at once).
+beforeAll(
+  () => Promise.all([merchantTabScreens.metrics.preload(), merchantTabScreens.staff.preload()]),
+  30_000,
+);
 
 beforeEach(() => {
   windowWidth = 412;

@@ -7,7 +7,7 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { MapView } from '../../../../platform/map/MapView.tsx';
-import type { MapGestures, MapPadding } from '../../../../platform/map/MapViewController.ts';
+import type { MapGestures } from '../../../../platform/map/MapViewController.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { EnvironmentConfig } from '../../../../services/EnvironmentConfig.ts';
 import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
@@ -18,7 +18,6 @@ export type { SheetFraction } from './SheetFraction.ts';
 export type OffersMapProps = OffersMapInputs;
 
 const GESTURES: MapGestures = { scroll: true, zoom: true };
-const PADDING: Partial<MapPadding> = { right: 16 };
 
 /**
  * The home screen's map: one pin per located offer, grouped when close, under the sheet, whose
@@ -46,7 +45,6 @@ export const OffersMap = memo(function OffersMap(props: OffersMapProps) {
       pins={state.markers(props.offers)}
       clusterManagers={state.clusterManagers}
       gestures={GESTURES}
-      padding={PADDING}
       // The sheet always covers the lower edge; the tiles' credit must stay in sight.
       attributionCorner="topright"
       myLocation={userLocation}

@@ -80,7 +80,9 @@ export const CommunityModerationCard = memo(function CommunityModerationCard({
             borderRadius: '22px',
             fontWeight: 600,
             bgcolor: alpha(accent, 0.14),
-            color: accent,
+            // The label in the accent's own on-container tone: the accent itself reads below AA
+            // on the hover tint (4.2:1 in the light theme).
+            color: scheme.onPrimaryContainer,
             '&:hover': { bgcolor: alpha(accent, 0.22) },
           }}
         >
