@@ -47,7 +47,7 @@ test.describe('settings', () => {
 
     await page.reload();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
-    expect(await bodyBackground(page)).toBe(darkBackground);
+    await expect.poll(() => bodyBackground(page)).toBe(darkBackground);
     await goToSettings(page);
     await expect(segment(page, 'Oscuro')).toHaveAttribute('aria-pressed', 'true');
 

@@ -3,22 +3,35 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { documentPolicy } from '../src/platform/contentSecurityPolicy.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
+import { themeAttribute, themeHintScript } from '../src/theme/themeHint.ts';
 
 const isAppPage = (path: string) => path === '/index.html';
 
-/** The launch screen's colours (`--launch-*` in index.html), taken from the theme's two schemes. */
+/**
+ * The launch screen's colours (`--launch-*` in index.html), taken from the theme's two schemes,
+ * and the script that puts the stored theme on <html> before the first paint: the theme it names
+ * outranks the system's.
+ */
 export function launchScreenColours(): Plugin {
   const variables = (scheme: ColorScheme) =>
     `--launch-surface:${scheme.surface};--launch-on-surface:${scheme.onSurface};--launch-primary:${scheme.primary}`;
   const css =
     `:root{${variables(lightColorScheme)}}` +
-    `@media (prefers-color-scheme: dark){:root{${variables(darkColorScheme)}}}`;
+    `@media (prefers-color-scheme: dark){:root{${variables(darkColorScheme)}}}` +
+    `:root[${themeAttribute}="light"]{${variables(lightColorScheme)}}` +
+    `:root[${themeAttribute}="dark"]{${variables(darkColorScheme)}}`;
+  const script = themeHintScript({ light: lightColorScheme.surface, dark: darkColorScheme.surface });
   return {
     name: 'kovalta-launch-screen-colours',
     transformIndexHtml: {
       order: 'pre',
       handler: (_html, { path }) =>
-        isAppPage(path) ? [{ tag: 'style', children: css, injectTo: 'head' }] : [],
+        isAppPage(path)
+          ? [
+              { tag: 'style', children: css, injectTo: 'head' },
+              { tag: 'script', children: script, injectTo: 'head' },
+            ]
+          : [],
     },
   };
 }
