@@ -122,7 +122,7 @@ const charset = /<meta charset="[^"]*"\s*\/?>/i;
  * anything it governs, with the digests of the page's own inline scripts. Development pages get
  * none: the dev server's fast refresh runs inline scripts.
  */
-export function contentSecurityPolicy(options: { loopbackPictures: boolean }): Plugin {
+export function contentSecurityPolicy(): Plugin {
   return {
     name: 'kovalta-content-security-policy',
     apply: 'build',
@@ -132,7 +132,7 @@ export function contentSecurityPolicy(options: { loopbackPictures: boolean }): P
         const inlineScriptHashes = [...html.matchAll(inlineScript)].map((m) =>
           createHash('sha256').update(m[1]!).digest('base64'),
         );
-        const policy = documentPolicy({ inlineScriptHashes, loopbackPictures: options.loopbackPictures });
+        const policy = documentPolicy({ inlineScriptHashes });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const at = charset.exec(html);
         if (!at) throw new Error(`${path}: no <meta charset> to put the content security policy after`);
