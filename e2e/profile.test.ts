@@ -3,7 +3,7 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import { touchDrag } from './consumerScreens.ts';
 import { snackBar } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import { type AppLauncher, expect, expectAccessible, test, waitForSettledPage } from './fixtures.ts';
 import { openProfileTab, signedInStorage } from './profileSession.ts';
 import type { Theme } from './settings.ts';
 import { signIn } from './signIn.ts';
@@ -109,12 +109,29 @@ test.describe('signed-in profile', () => {
     const page = await openProfile(app, backend);
     await expect(feedTitles(page)).toHaveCount(10);
     await expect(page.getByText('Cargar más')).toBeVisible();
+    // Resolves once the list has had its scroll event and drawn two frames since: its chance to
+    // ask for more.
     const scrollToShare = (share: number) =>
-      list(page).evaluate((el, s) => {
-        el.scrollTop = (el.scrollHeight - el.clientHeight) * s;
-      }, share);
+      list(page).evaluate(
+        (el, s) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener(
+              'scroll',
+              () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+              {
+                once: true,
+              },
+            );
+            el.scrollTop = (el.scrollHeight - el.clientHeight) * s;
+          }),
+        share,
+      );
+    const pagesAsked = () =>
+      backend.state.requests.filter((r) => r.path === '/api/offers' && r.query.includes('radius=100000'))
+        .length;
+    const before = pagesAsked();
     await scrollToShare(0.6);
-    await page.waitForTimeout(300);
+    expect(pagesAsked()).toBe(before);
     await expect(feedTitles(page)).toHaveCount(10);
     await scrollToShare(0.7);
     await expect(feedTitles(page)).toHaveCount(20);
@@ -300,7 +317,7 @@ test.describe('signed-in profile', () => {
       await page.screenshot({ path: `${screens}/profile-end-${theme}.png` });
       await page.getByRole('button', { name: 'Editar perfil' }).click();
       await expect(sheet(page, 'Editar perfil')).toBeVisible();
-      await page.waitForTimeout(400);
+      await waitForSettledPage(page);
       await page.screenshot({ path: `${screens}/edit-profile-${theme}.png` });
       await sheet(page, 'Editar perfil').getByRole('button', { name: 'Cerrar' }).click();
       await expect(sheet(page, 'Editar perfil')).toHaveCount(0);
@@ -308,7 +325,7 @@ test.describe('signed-in profile', () => {
       const change = sheet(page, 'Cambiar contraseña');
       await change.getByRole('button', { name: 'Cambiar contraseña' }).click();
       await expect(change.getByText('Ingresa tu contraseña actual')).toBeVisible();
-      await page.waitForTimeout(400);
+      await waitForSettledPage(page);
       await page.screenshot({ path: `${screens}/change-password-${theme}.png` });
     });
   }
