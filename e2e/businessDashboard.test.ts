@@ -110,6 +110,8 @@ test.describe('the business dashboard', () => {
       await expectAccessible(page, '[role="dialog"]');
       await page.screenshot({ path: `${screens}/dashboard-add-member-dialog-${theme}.png` });
       await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      // A tap while the dialog fades out lands on its backdrop.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       // Back to the selector, and the token brought up to date.
       await page.getByRole('tab', { name: 'Métricas' }).click();

@@ -273,6 +273,10 @@ test('signing in registers the push token once with the device id, and a restore
 
   await page.goto('/');
   await signIn(page, 'shopper');
+  // The token is asked through the worker, active on a first visit once it has stored the app.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await expect.poll(registrations).toBe(1);
   const deviceId = await page.evaluate(() => localStorage.getItem('notification_device_id'));
   expect(deviceId).toMatch(/^[0-9a-f]{32}$/);
