@@ -193,6 +193,13 @@ test.describe('signed-in profile', () => {
     await expect(page.getByRole('heading', { level: 2, name: 'Camila Rojas Pérez' })).toBeVisible();
     const account = backend.state.accounts.byId(shopper.id)!;
     expect([account.name, account.phone]).toEqual(['Camila Rojas Pérez', '912345']);
+    // Trimmed by the app, not by the backend that also trims.
+    const sent = backend.state.requests.filter(
+      (r) => r.method === 'PUT' && r.path === `/api/users/${shopper.id}`,
+    );
+    expect(sent.map((r) => r.body)).toEqual([
+      expect.objectContaining({ name: 'Camila Rojas Pérez', phone: '912345' }),
+    ]);
     expect(await list(page).evaluate((el) => el.scrollTop)).toBe(200);
   });
 
