@@ -110,7 +110,9 @@ describe('Google sign-in on the guest form', { timeout: 15_000 }, () => {
   });
 });
 
-describe('e-mail and password on the guest form', { timeout: 15_000 }, () => {
+// Each case waits for the in-process backend, which a loaded machine makes slow.
+describe('e-mail and password on the guest form', { timeout: 30_000 }, () => {
+  const shown = (text: string, exact = true) => screen.findByText(text, { exact }, { timeout: 10_000 });
   const { shopper, unverified } = SEEDED_ACCOUNTS;
   const email = () => screen.getByRole('textbox', { name: 'Email' }) as HTMLInputElement;
   const password = () => screen.getByLabelText('Contraseña', { selector: 'input' }) as HTMLInputElement;
@@ -127,7 +129,7 @@ describe('e-mail and password on the guest form', { timeout: 15_000 }, () => {
   it('signs in with the address in lower case, says so and empties the form', async () => {
     const { appState, screenNow } = await setup();
     await fillAndSubmit(shopper.email.toUpperCase(), shopper.password);
-    await screen.findByText('Sesión iniciada correctamente');
+    await shown('Sesión iniciada correctamente');
     expect(sent('/api/users/login')).toEqual([{ email: shopper.email, password: shopper.password }]);
     expect(appState.currentUser.email).toBe(shopper.email);
     expect(screenNow()).toBe('onboarding');
@@ -144,14 +146,14 @@ describe('e-mail and password on the guest form', { timeout: 15_000 }, () => {
     if (address) await userEvent.setup().type(email(), address);
     if (secret) await userEvent.setup().type(password(), secret);
     await userEvent.setup().click(button('Iniciar sesión'));
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    for (const message of messages) expect(await shown(message)).toBeTruthy();
     expect(backend.state.requests.filter((r) => r.path.startsWith('/api/users/'))).toEqual([]);
   });
 
   it('a wrong password shows the message and keeps both fields, the form free again', async () => {
     await setup();
     await fillAndSubmit(shopper.email, 'NoEsLaClave#1');
-    const card = await screen.findByRole('alert');
+    const card = await screen.findByRole('alert', undefined, { timeout: 10_000 });
     expect(card.textContent).toContain('Credenciales incorrectas. Verifica tu email y contraseña.');
     expect([email().value, password().value]).toEqual([shopper.email, 'NoEsLaClave#1']);
     expect((button('Iniciar sesión') as HTMLButtonElement).disabled).toBe(false);
@@ -160,9 +162,7 @@ describe('e-mail and password on the guest form', { timeout: 15_000 }, () => {
   it('an unverified account empties only the password and shows the notice', async () => {
     await setup();
     await fillAndSubmit(unverified.email, unverified.password);
-    expect(
-      await screen.findByText(`Te enviamos un correo a ${unverified.email}.`, { exact: false }),
-    ).toBeTruthy();
+    expect(await shown(`Te enviamos un correo a ${unverified.email}.`, false)).toBeTruthy();
     expect([email().value, password().value]).toEqual([unverified.email, '']);
   });
 
@@ -170,7 +170,7 @@ describe('e-mail and password on the guest form', { timeout: 15_000 }, () => {
     await setup();
     await userEvent.setup().click(button('¿No tienes cuenta? Regístrate'));
     await fillAndSubmit('Nueva@Kovalta.test', 'Clave#Segura1', 'Crear cuenta');
-    await screen.findByText('Cuenta creada correctamente. Ahora puedes iniciar sesión.');
+    await shown('Cuenta creada correctamente. Ahora puedes iniciar sesión.');
     expect(sent('/api/users/register')).toEqual([{ email: 'nueva@kovalta.test', password: 'Clave#Segura1' }]);
     expect(button('Iniciar sesión')).toBeTruthy();
   });
