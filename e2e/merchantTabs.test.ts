@@ -125,6 +125,8 @@ for (const theme of ['light', 'dark'] as const) {
     app,
     backend,
   }) => {
+    // A whole journey through both modes with its scans and screenshots.
+    test.setTimeout(60_000);
     const page = await merchantModeOf(app, 'owner', theme);
     await openTab(page, 'Catálogo');
     if (theme === 'dark') {
