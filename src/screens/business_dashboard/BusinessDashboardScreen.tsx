@@ -56,9 +56,6 @@ function Pages({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const shownPage = useRef(page);
-  // The page the bar sent the pages to, until they arrive: the first steps of that scroll still
-  // stand on the old page, and taken for a swipe back they would send the bar back there.
-  const scrollingTo = useRef<number | null>(null);
   // Shown again after "Cambiar", the pages open where the bar stands.
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -68,19 +65,13 @@ function Pages({
     const element = scroller.current;
     if (!element || shownPage.current === page) return;
     shownPage.current = page;
-    scrollingTo.current = page;
     element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
   }, [page]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     if (element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
-    const atPage = Math.abs(element.scrollLeft - index * element.clientWidth) < 2;
-    if (scrollingTo.current !== null) {
-      if (atPage && index === scrollingTo.current) scrollingTo.current = null;
-      return;
-    }
-    if (index !== shownPage.current && atPage) {
+    if (index !== shownPage.current && Math.abs(element.scrollLeft - index * element.clientWidth) < 2) {
       shownPage.current = index;
       onPageShown(index);
     }
@@ -89,19 +80,6 @@ function Pages({
     <Box
       ref={scroller}
       onScroll={onScroll}
-      // A finger on the pages takes over from the bar's scroll.
-      onPointerDown={() => {
-        scrollingTo.current = null;
-      }}
-      // A smooth scroll cut short (a busy main thread, a snap) ends off the bar's page: it is
-      // finished at once, so the page shown is the one the bar names.
-      onScrollEnd={(event) => {
-        const target = scrollingTo.current;
-        if (target === null) return;
-        const element = event.currentTarget;
-        if (Math.abs(element.scrollLeft - target * element.clientWidth) < 2) scrollingTo.current = null;
-        else element.scrollTo({ left: target * element.clientWidth, behavior: 'instant' });
-      }}
       sx={{
         flex: '1 1 auto',
         minHeight: 0,
