@@ -1,10 +1,10 @@
 import { readdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { backendAddress } from './vite/backendAddress.ts';
 import { contentSecurityPolicy, launchScreenColours, startAfterFirstPaint } from './vite/indexHtml.ts';
 import { webAppManifest } from './vite/webAppManifest.ts';
 
@@ -26,46 +26,15 @@ function e2eHarnessPages(): Record<string, string> {
   );
 }
 
-/**
- * `npm start` may run the stand-in backend on another port than the one public/.env names; it then
- * sets KOVALTA_BACKEND_URL and the dev server answers "/.env" with the base addresses, and map
- * tiles drawn by a local backend, moved there.
- */
-function devBackendAddress(): Plugin {
-  return {
-    name: 'kovalta-dev-backend-address',
-    apply: 'serve',
-    configureServer(server) {
-      const backend = process.env.KOVALTA_BACKEND_URL;
-      if (!backend) return;
-      server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0] !== '/.env') return next();
-        readFile(resolve(server.config.publicDir, '.env'), 'utf8').then((text) => {
-          res.setHeader('content-type', 'text/plain; charset=utf-8');
-          res.setHeader('cache-control', 'no-cache');
-          res.end(
-            text
-              .replace(/^(API_BASE_URL_(?:DEV|PROD)=).*$/gm, `$1${backend}`)
-              .replace(
-                /^(MAP_TILE_URL=)http:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?(?=\/)/gm,
-                `$1${backend}`,
-              ),
-          );
-        }, next);
-      });
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    devBackendAddress(),
+    backendAddress(),
     launchScreenColours(),
     // The sign-in screen: where every guest starts and where the first visit lands.
     startAfterFirstPaint(resolve(root, 'src/screens/consumer/profile/ProfileScreen.tsx')),
     // After the page's last change: it hashes the inline scripts.
-    contentSecurityPolicy({ loopbackPictures: mode === 'e2e' }),
+    contentSecurityPolicy(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/serviceWorker',

@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { openAsGuest, tab, useOffers } from './consumerScreens.ts';
 import { expect, test } from './fixtures.ts';
 
 type Probe = 'fetch' | 'script' | 'image' | 'inline script';
@@ -92,4 +94,31 @@ test('the built page carries its policy, and the connection policy added at star
   expect(events.map((v) => [v.directive, v.blocked])).toEqual(
     refused.map(([, url, , directive]) => [directive, url === '' ? 'inline' : url]),
   );
+});
+
+test('the built app shows the configured map tiles and stored photos over http, with no violation', async ({
+  app,
+  backend,
+}) => {
+  // The stand-in backend serves both itself over plain http, as with `npm run preview`.
+  const photo = `${backend.url}/storage/objects/pan-amasado`;
+  backend.state.publications.objects.set('pan-amasado', {
+    bytes: readFileSync('e2e/pages/assets/offer-photo.svg'),
+    contentType: 'image/svg+xml',
+  });
+  useOffers(backend, [
+    { id: 'pan', title: 'Pan amasado el kilo', category: 'Panadería', price: 1990, photos: [photo] },
+  ]);
+  const page = await openAsGuest(app);
+  const loaded = (img: Locator) => img.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0);
+
+  const tile = page.locator('[data-screen="home"] img.leaflet-tile-loaded').first();
+  await expect(tile).toBeVisible();
+  expect(await tile.getAttribute('src')).toMatch(new RegExp(`^${backend.url}/tiles/`));
+  expect(await loaded(tile)).toBe(true);
+
+  await tab(page, 'Buscar', 'searchFilters');
+  const picture = page.locator(`[data-screen="searchFilters"] img[src="${photo}"]`);
+  await expect(picture).toBeVisible();
+  await expect.poll(() => loaded(picture)).toBe(true);
 });

@@ -297,10 +297,38 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /**
- * Fails when axe finds a serious or critical accessibility violation on what the page shows now
- * (WCAG 2.x A and AA rules); lesser findings are left to review.
+ * Resolves once the page has stopped moving: its fonts are in and, for a few frames running, no
+ * animation or transition is playing. Endless animations (progress rings) are left out: they
+ * never end, and they only turn a shape whose colours stay as they are.
+ */
+export async function waitForSettledPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as { __kovaltaQuietFrames?: number }).__kovaltaQuietFrames;
+  });
+  await page.waitForFunction(
+    () => {
+      const frames = window as { __kovaltaQuietFrames?: number };
+      const moving = document.getAnimations().some((animation) => {
+        if (animation.playState !== 'running' && !animation.pending) return false;
+        return animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY;
+      });
+      const quiet = !moving && document.fonts.status === 'loaded';
+      frames.__kovaltaQuietFrames = quiet ? (frames.__kovaltaQuietFrames ?? 0) + 1 : 0;
+      // A change often starts its transition a frame after the one that caused it.
+      return frames.__kovaltaQuietFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * Fails when axe finds a serious or critical accessibility violation on what the page shows once
+ * it has settled (WCAG 2.x A and AA rules); lesser findings are left to review. Read mid-way, a
+ * fading dialog or a colour on its way to another reads as a contrast fault that is not there.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  await waitForSettledPage(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

@@ -313,7 +313,10 @@ test.describe('home screen for a guest', () => {
   test('a heart asks to sign in and stays until "Ingresar" opens the sign-in form; nothing is sent', async ({
     app,
     backend,
+    page: tab,
   }) => {
+    // The page's clock, moved on by the test past the time an ordinary snack bar stays.
+    await tab.clock.install();
     const settings = signedInStorage(backend);
     const page = await app.open({ localStorage: { kovalta_app_settings: settings.kovalta_app_settings! } });
     await page.getByRole('button', { name: 'Explorar ofertas como invitado' }).click();
@@ -326,7 +329,7 @@ test.describe('home screen for a guest', () => {
     const promptBox = (await prompt.boundingBox())!;
     expect(promptBox.y + promptBox.height).toBeLessThanOrEqual((await bar(page).boundingBox())!.y - 7);
     // Past the 4 seconds an ordinary snack bar stays.
-    await page.waitForTimeout(4500);
+    await page.clock.runFor(4500);
     await expect(prompt).toBeVisible();
     await expect(card(page, title).getByRole('button', { name: 'Guardar en favoritos' })).toBeVisible();
     await prompt.getByRole('button', { name: 'Ingresar' }).tap();

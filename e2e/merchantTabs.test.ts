@@ -64,6 +64,8 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('the owner pauses a catalogue offer with a reason and switches it back on', async ({ app, backend }) => {
+  // A whole journey with four accessibility scans of settled pages, as the dashboard's tests.
+  test.setTimeout(60_000);
   const page = await merchantModeOf(app, 'owner', 'light');
   await openTab(page, 'Catálogo');
   const rice = catalogueCard(page, 'Arroz grado 1, 5 kg');
@@ -123,6 +125,8 @@ for (const theme of ['light', 'dark'] as const) {
     app,
     backend,
   }) => {
+    // A whole journey through both modes with its scans and screenshots.
+    test.setTimeout(60_000);
     const page = await merchantModeOf(app, 'owner', theme);
     await openTab(page, 'Catálogo');
     if (theme === 'dark') {

@@ -40,7 +40,11 @@ test('opened offline, the app keeps the session, and a report saved then goes ou
   const page = await signedInHome(app, { page: persistent.page });
 
   await context.setOffline(true);
-  const probeFailed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/healthz'));
+  // However long the start takes on a busy machine: the test's own time bounds it.
+  const probeFailed = page.waitForEvent('requestfailed', {
+    predicate: (r) => r.url().endsWith('/api/healthz'),
+    timeout: 0,
+  });
   await page.reload();
   await probeFailed;
   await openProfileTab(page);

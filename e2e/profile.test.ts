@@ -3,7 +3,7 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import { touchDrag } from './consumerScreens.ts';
 import { snackBar } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
+import { type AppLauncher, expect, expectAccessible, test, waitForSettledPage } from './fixtures.ts';
 import { openProfileTab, signedInStorage } from './profileSession.ts';
 import type { Theme } from './settings.ts';
 import { signIn } from './signIn.ts';
@@ -109,12 +109,29 @@ test.describe('signed-in profile', () => {
     const page = await openProfile(app, backend);
     await expect(feedTitles(page)).toHaveCount(10);
     await expect(page.getByText('Cargar más')).toBeVisible();
+    // Resolves once the list has had its scroll event and drawn two frames since: its chance to
+    // ask for more.
     const scrollToShare = (share: number) =>
-      list(page).evaluate((el, s) => {
-        el.scrollTop = (el.scrollHeight - el.clientHeight) * s;
-      }, share);
+      list(page).evaluate(
+        (el, s) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener(
+              'scroll',
+              () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+              {
+                once: true,
+              },
+            );
+            el.scrollTop = (el.scrollHeight - el.clientHeight) * s;
+          }),
+        share,
+      );
+    const pagesAsked = () =>
+      backend.state.requests.filter((r) => r.path === '/api/offers' && r.query.includes('radius=100000'))
+        .length;
+    const before = pagesAsked();
     await scrollToShare(0.6);
-    await page.waitForTimeout(300);
+    expect(pagesAsked()).toBe(before);
     await expect(feedTitles(page)).toHaveCount(10);
     await scrollToShare(0.7);
     await expect(feedTitles(page)).toHaveCount(20);
@@ -176,6 +193,13 @@ test.describe('signed-in profile', () => {
     await expect(page.getByRole('heading', { level: 2, name: 'Camila Rojas Pérez' })).toBeVisible();
     const account = backend.state.accounts.byId(shopper.id)!;
     expect([account.name, account.phone]).toEqual(['Camila Rojas Pérez', '912345']);
+    // Trimmed by the app, not by the backend that also trims.
+    const sent = backend.state.requests.filter(
+      (r) => r.method === 'PUT' && r.path === `/api/users/${shopper.id}`,
+    );
+    expect(sent.map((r) => r.body)).toEqual([
+      expect.objectContaining({ name: 'Camila Rojas Pérez', phone: '912345' }),
+    ]);
     expect(await list(page).evaluate((el) => el.scrollTop)).toBe(200);
   });
 
@@ -300,7 +324,7 @@ test.describe('signed-in profile', () => {
       await page.screenshot({ path: `${screens}/profile-end-${theme}.png` });
       await page.getByRole('button', { name: 'Editar perfil' }).click();
       await expect(sheet(page, 'Editar perfil')).toBeVisible();
-      await page.waitForTimeout(400);
+      await waitForSettledPage(page);
       await page.screenshot({ path: `${screens}/edit-profile-${theme}.png` });
       await sheet(page, 'Editar perfil').getByRole('button', { name: 'Cerrar' }).click();
       await expect(sheet(page, 'Editar perfil')).toHaveCount(0);
@@ -308,7 +332,7 @@ test.describe('signed-in profile', () => {
       const change = sheet(page, 'Cambiar contraseña');
       await change.getByRole('button', { name: 'Cambiar contraseña' }).click();
       await expect(change.getByText('Ingresa tu contraseña actual')).toBeVisible();
-      await page.waitForTimeout(400);
+      await waitForSettledPage(page);
       await page.screenshot({ path: `${screens}/change-password-${theme}.png` });
     });
   }

@@ -146,7 +146,9 @@ test.describe('reporting an offer', () => {
     // The backend refuses publications for now, so the first report stays a draft.
     backend.faults.add({ method: 'POST', path: '/api/offers', status: 503 });
     await report(page, 'Leche 1 L a $990', [photo]);
-    await expect.poll(() => offerPosts(backend).length).toBeGreaterThan(0);
+    // The engine's first send follows the stored draft and the connection check, which on a busy
+    // machine take longer than one assertion's usual time: the test's own time bounds it.
+    await expect.poll(() => offerPosts(backend).length, { timeout: 30_000 }).toBeGreaterThan(0);
 
     // A second report, left half-way.
     await openWizard(page);

@@ -145,7 +145,10 @@ test.describe('search and filters', () => {
   test('a guest\'s heart asks to sign in with a prompt that stays; "Ingresar" opens the form', async ({
     app,
     backend,
+    page: tabPage,
   }) => {
+    // The page's clock, moved on by the test past the time an ordinary snack bar stays.
+    await tabPage.clock.install();
     const page = await openAsGuest(app);
     await tab(page, 'Buscar', 'searchFilters');
     const sent = recordBackendRequests(page, backend);
@@ -156,7 +159,8 @@ test.describe('search and filters', () => {
       .tap();
     const prompt = page.getByText('Inicia sesión para guardar ofertas en tus favoritos');
     await expect(prompt).toBeVisible();
-    await page.waitForTimeout(4500);
+    // Past the 4 seconds an ordinary snack bar stays.
+    await page.clock.runFor(4500);
     await expect(prompt).toBeVisible();
     expect(sent).toEqual([]);
     await page.getByRole('button', { name: 'Ingresar' }).tap();

@@ -83,12 +83,17 @@ async function goOnline(context: BrowserContext, backend: Backend): Promise<void
   await context.setOffline(false);
 }
 
+// A first visit's worker is active only once it has stored every file of the build, which on a
+// busy machine takes most of a default test's time.
+const firstInstallTimeout = 60_000;
+
 test('after one visit, the app starts offline and reaches its first screen', async ({
   page,
   context,
   backend,
   baseURL,
 }) => {
+  test.setTimeout(firstInstallTimeout);
   await routeEnvironment(context, backend);
   await seedLocalStorage(page, onboardedSettings('light', 'standard'));
   await page.goto('/');
@@ -112,7 +117,7 @@ test('a report saved offline survives a reload of the page served by the worker 
   backend,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(firstInstallTimeout);
   const { context, page } = persistent;
   await context.clock.install();
   await routeEnvironment(context, backend);
@@ -148,6 +153,7 @@ test('a push message shows a notification whose tap opens the offer it names', a
   backend,
   baseURL,
 }) => {
+  test.setTimeout(firstInstallTimeout);
   const appOrigin = new URL(baseURL!).origin;
   backend.state.catalog.offer(FAR_OFFER)!.location = { lat: -53.1638, lng: -70.9171 };
   await context.grantPermissions(['notifications', 'geolocation'], { origin: appOrigin });
@@ -263,6 +269,7 @@ test('signing in registers the push token once with the device id, and a restore
   backend,
   baseURL,
 }) => {
+  test.setTimeout(firstInstallTimeout);
   const appOrigin = new URL(baseURL!).origin;
   await context.grantPermissions(['notifications', 'geolocation'], { origin: appOrigin });
   await standInPushService(context, appOrigin);
@@ -273,6 +280,10 @@ test('signing in registers the push token once with the device id, and a restore
 
   await page.goto('/');
   await signIn(page, 'shopper');
+  // The token is asked through the worker, active on a first visit once it has stored the app.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await expect.poll(registrations).toBe(1);
   const deviceId = await page.evaluate(() => localStorage.getItem('notification_device_id'));
   expect(deviceId).toMatch(/^[0-9a-f]{32}$/);

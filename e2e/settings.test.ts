@@ -47,7 +47,7 @@ test.describe('settings', () => {
 
     await page.reload();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
-    expect(await bodyBackground(page)).toBe(darkBackground);
+    await expect.poll(() => bodyBackground(page)).toBe(darkBackground);
     await goToSettings(page);
     await expect(segment(page, 'Oscuro')).toHaveAttribute('aria-pressed', 'true');
 
@@ -57,6 +57,62 @@ test.describe('settings', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => bodyBackground(page)).toBe(darkBackground);
   });
+
+  /**
+   * The background of <html> and of the body in every frame painted after a reload, from the
+   * launch screen until the app's screen has been up for a while (longer than any colour change).
+   */
+  async function framesAfterReload(page: Page): Promise<{ html: string; body: string | null }[]> {
+    await page.addInitScript(() => {
+      const frames: { html: string; body: string | null }[] = [];
+      const state = { frames, done: false };
+      (window as unknown as { __themeFrames: typeof state }).__themeFrames = state;
+      let appSince: number | undefined;
+      let appFrames = 0;
+      const sample = (now: number) => {
+        const body = document.body;
+        frames.push({
+          html: getComputedStyle(document.documentElement).backgroundColor,
+          body: body ? getComputedStyle(body).backgroundColor : null,
+        });
+        if (document.querySelector('[data-screen]')) {
+          appSince ??= now;
+          appFrames++;
+        }
+        if (appSince !== undefined && appFrames >= 10 && now - appSince >= 500) state.done = true;
+        else requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.reload();
+    const done = await page.waitForFunction(() => {
+      const state = (window as unknown as { __themeFrames?: { frames: unknown[]; done: boolean } })
+        .__themeFrames;
+      return state?.done ? state.frames : undefined;
+    });
+    return (await done.jsonValue()) as { html: string; body: string | null }[];
+  }
+
+  for (const { chosen, system, shown } of [
+    { chosen: 'Oscuro', system: 'light', shown: darkBackground },
+    { chosen: 'Claro', system: 'dark', shown: lightBackground },
+  ] as const) {
+    test(`"${chosen}" chosen with the system ${system}: a reload paints it from the first frame, without a change`, async ({
+      app,
+    }) => {
+      const page = await app.open();
+      await page.emulateMedia({ colorScheme: system });
+      await goToSettings(page);
+      await segment(page, chosen).tap();
+      await expect.poll(() => bodyBackground(page)).toBe(shown);
+
+      const frames = await framesAfterReload(page);
+      expect(frames.length).toBeGreaterThan(10);
+      const wrong = frames.filter((f) => f.html !== shown || (f.body !== null && f.body !== shown));
+      expect(wrong, `frames not in ${shown}`).toEqual([]);
+      await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    });
+  }
 
   test('density and each notification switch change only their own value; the back arrow leads to the profile', async ({
     app,

@@ -64,6 +64,10 @@ test.describe('sign-in form', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expectAccessible(page);
 
+    // The app lower-cases the address itself: the backend would also take it as typed.
+    const logins = backend.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/login');
+    expect(logins.map((r) => r.body)).toEqual([{ email: unverified.email, password: unverified.password }]);
+
     await notice.getByRole('button', { name: 'Reenviar correo' }).click();
     await expect(snackBar(page)).toHaveText('Te reenviamos el correo de verificación.');
     expect(backend.state.accounts.verificationEmails).toEqual([unverified.email]);

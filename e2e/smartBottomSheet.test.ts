@@ -99,7 +99,8 @@ test('a drag that begins on the list scrolls it while it can scroll that way, el
     el.scrollTop = 600;
   });
   await drag(page, 'mouse', 200, 500, 700);
-  expect(await listScrollTop(page)).toBeCloseTo(400, -1);
+  // The list may still be catching up with the last move when the drag ends.
+  await expect.poll(() => listScrollTop(page)).toBeCloseTo(400, -1);
   expect(await fraction(page)).toBe(0.88);
 
   // At the top of the list a downward drag is the sheet's: 0.88 − 300/915 = 0.55, nearest 0.36.

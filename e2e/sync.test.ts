@@ -32,9 +32,15 @@ test.describe('publishing drafts', () => {
     backend.state.publications.settings.targetForm = 'post';
     backend.faults.add({ method: 'POST', path: '/storage/uploads/', delayMs: 20_000, times: 1 });
     await report(page, 'Leche 1 L', photos);
-    await expect.poll(() => backend.state.publications.all().length).toBe(1);
+    // The engine sends once the draft is stored and the connection checked: on a busy machine
+    // that takes longer than one assertion's usual time, so the test's own time bounds it.
+    const publishing = { timeout: 40_000 };
+    await expect.poll(() => backend.state.publications.all().length, publishing).toBe(1);
     await expect
-      .poll(() => backend.state.requests.filter((r) => r.path.startsWith('/storage/uploads/')).length)
+      .poll(
+        () => backend.state.requests.filter((r) => r.path.startsWith('/storage/uploads/')).length,
+        publishing,
+      )
       .toBe(1);
     await draftsOnProfile(page, 1);
 

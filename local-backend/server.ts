@@ -100,6 +100,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           path: url.pathname,
           query: url.search,
           headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
+          // As sent, before any route reads (and repairs) it.
+          body: parseJson(rawBody, req.headers['content-type']),
         });
         const fault = faults.take(method, url.pathname);
         if (fault?.delayMs) await sleep(fault.delayMs);

@@ -11,7 +11,14 @@ import { TokenSigner } from './tokens.ts';
  */
 export class BackendState {
   /** Requests seen, newest last, for tests that check what the client sent. */
-  readonly requests: { method: string; path: string; query: string; headers: Record<string, string> }[] = [];
+  readonly requests: {
+    method: string;
+    path: string;
+    query: string;
+    headers: Record<string, string>;
+    /** A JSON body as it came in; undefined for none or another kind. */
+    body?: unknown;
+  }[] = [];
 
   /** Users, sessions and reset codes; `accounts.userOfRequest(req)` resolves a bearer token. */
   readonly accounts: Accounts;

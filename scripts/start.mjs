@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // `npm start`: the stand-in backend and the Vite dev server side by side. Prints both addresses once
 // both answer; Ctrl-C stops both, and so does either one dying. Extra arguments go to Vite, e.g.
-// `npm start -- --bypass-lock` beside another dev server of the same checkout.
+// `npm start -- --bypass-lock` beside another dev server of the same checkout, or `-- --port 5180`;
+// PORT chooses the backend's port, and the app is told it.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { devServerArguments, requestedPort } from './devServerArguments.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -118,12 +120,17 @@ async function waitUntilAnswering(urls, timeoutMs) {
   return true;
 }
 
-const port = await appPort();
+const viteArgs = process.argv.slice(2);
+let port;
+try {
+  port = requestedPort(viteArgs) ?? (await appPort());
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
 const appUrl = `http://localhost:${port}/`;
 launch('backend', bin('tsx'), ['local-backend/main.ts'], { PORT: String(backendPort) });
-launch('app', bin('vite'), ['--port', String(port), '--strictPort', ...process.argv.slice(2)], {
-  KOVALTA_BACKEND_URL: backendUrl,
-});
+launch('app', bin('vite'), devServerArguments(viteArgs, port), { KOVALTA_BACKEND_URL: backendUrl });
 
 if (await waitUntilAnswering([`${backendUrl}/api/healthz`, appUrl], 60_000)) {
   console.log(`\nApp: ${appUrl}\nBackend: ${backendUrl}/api\n\nCtrl-C stops both.`);

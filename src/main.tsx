@@ -9,7 +9,7 @@ import { ProviderContainer } from './providers/container.ts';
 import { ProviderScope } from './providers/react.tsx';
 import { AppSettingsRepository } from './services/AppSettingsRepository.ts';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
-import { connectionAddresses } from './services/connectionAddresses.ts';
+import { connectionAddresses, pictureAddresses } from './services/connectionAddresses.ts';
 import { EnvironmentConfig } from './services/EnvironmentConfig.ts';
 import { failureText } from './utils/failureText.ts';
 
@@ -27,8 +27,8 @@ async function main(): Promise<void> {
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
   const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);
   installPlatform({ environment });
-  // The built page's own policy leaves the connections' targets open until the file names them.
-  if (import.meta.env.PROD) addPolicy(document, connectionPolicy(connectionAddresses()));
+  // The built page's own policy leaves the connections' targets and http pictures open until the file names them.
+  if (import.meta.env.PROD) addPolicy(document, connectionPolicy(connectionAddresses(), pictureAddresses()));
 
   // Without push (not configured, not supported, the SDK not loaded in time) the app runs on.
   let pushReady = false;

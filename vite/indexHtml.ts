@@ -3,22 +3,35 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { documentPolicy } from '../src/platform/contentSecurityPolicy.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
+import { themeAttribute, themeHintScript } from '../src/theme/themeHint.ts';
 
 const isAppPage = (path: string) => path === '/index.html';
 
-/** The launch screen's colours (`--launch-*` in index.html), taken from the theme's two schemes. */
+/**
+ * The launch screen's colours (`--launch-*` in index.html), taken from the theme's two schemes,
+ * and the script that puts the stored theme on <html> before the first paint: the theme it names
+ * outranks the system's.
+ */
 export function launchScreenColours(): Plugin {
   const variables = (scheme: ColorScheme) =>
     `--launch-surface:${scheme.surface};--launch-on-surface:${scheme.onSurface};--launch-primary:${scheme.primary}`;
   const css =
     `:root{${variables(lightColorScheme)}}` +
-    `@media (prefers-color-scheme: dark){:root{${variables(darkColorScheme)}}}`;
+    `@media (prefers-color-scheme: dark){:root{${variables(darkColorScheme)}}}` +
+    `:root[${themeAttribute}="light"]{${variables(lightColorScheme)}}` +
+    `:root[${themeAttribute}="dark"]{${variables(darkColorScheme)}}`;
+  const script = themeHintScript({ light: lightColorScheme.surface, dark: darkColorScheme.surface });
   return {
     name: 'kovalta-launch-screen-colours',
     transformIndexHtml: {
       order: 'pre',
       handler: (_html, { path }) =>
-        isAppPage(path) ? [{ tag: 'style', children: css, injectTo: 'head' }] : [],
+        isAppPage(path)
+          ? [
+              { tag: 'style', children: css, injectTo: 'head' },
+              { tag: 'script', children: script, injectTo: 'head' },
+            ]
+          : [],
     },
   };
 }
@@ -109,7 +122,7 @@ const charset = /<meta charset="[^"]*"\s*\/?>/i;
  * anything it governs, with the digests of the page's own inline scripts. Development pages get
  * none: the dev server's fast refresh runs inline scripts.
  */
-export function contentSecurityPolicy(options: { loopbackPictures: boolean }): Plugin {
+export function contentSecurityPolicy(): Plugin {
   return {
     name: 'kovalta-content-security-policy',
     apply: 'build',
@@ -119,7 +132,7 @@ export function contentSecurityPolicy(options: { loopbackPictures: boolean }): P
         const inlineScriptHashes = [...html.matchAll(inlineScript)].map((m) =>
           createHash('sha256').update(m[1]!).digest('base64'),
         );
-        const policy = documentPolicy({ inlineScriptHashes, loopbackPictures: options.loopbackPictures });
+        const policy = documentPolicy({ inlineScriptHashes });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const at = charset.exec(html);
         if (!at) throw new Error(`${path}: no <meta charset> to put the content security policy after`);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Suspense, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
+import { AppSettings } from '../models/AppSettings.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { stubMatchMedia } from '../platform/testing/stubMatchMedia.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
@@ -60,8 +61,8 @@ function appContainer(ids: GrantedIds = []) {
   });
 }
 
-async function startApp(ids: GrantedIds = []) {
-  const fakes = installFakePlatform();
+async function startApp(ids: GrantedIds = [], preferences?: Record<string, string>) {
+  const fakes = installFakePlatform({ preferences });
   const container = appContainer(ids);
   const view = render(
     <ProviderScope container={container}>
@@ -265,6 +266,74 @@ describe('app frame', () => {
     expect(root.classList.contains('theme-changing')).toBe(true);
     await act(() => vi.advanceTimersByTime(200));
     expect(root.classList.contains('theme-changing')).toBe(false);
+  });
+});
+
+describe('the theme at start', () => {
+  afterEach(() => {
+    localStorage.clear();
+    const root = document.documentElement;
+    root.removeAttribute('data-theme');
+    root.removeAttribute('style');
+  });
+
+  /** Every value <html> takes for its theme attribute and class while the app starts. */
+  function watchRoot() {
+    const themes: (string | null)[] = [];
+    let animated = false;
+    const root = document.documentElement;
+    const observer = new MutationObserver(() => {
+      if (themes.at(-1) !== root.getAttribute('data-theme')) themes.push(root.getAttribute('data-theme'));
+      animated ||= root.classList.contains('theme-changing');
+    });
+    observer.observe(root, { attributes: true, attributeFilter: ['class', 'data-theme'] });
+    return { themes, animated: () => animated, stop: () => observer.disconnect() };
+  }
+
+  const stored = (theme: 'light' | 'dark') => ({
+    kovalta_app_settings: JSON.stringify(
+      AppSettings.defaults
+        .copyWith({ preferences: AppSettings.defaults.preferences.copyWith({ theme }) })
+        .toJson(),
+    ),
+  });
+
+  it.each([
+    ['dark', 'dark', false],
+    ['light', 'light', true],
+    ['dark', null, false],
+    ['light', null, true],
+  ] as const)(
+    'stored %s with the hint %s and a system the other way: shown at once, never animated',
+    async (theme, hint, systemDark) => {
+      stubMatchMedia((query) => systemDark && query.includes('prefers-color-scheme: dark'));
+      if (hint) localStorage.setItem('kovalta_theme_hint', hint);
+      const root = watchRoot();
+      await startApp([], stored(theme));
+      await act(async () => {
+        await Promise.resolve();
+      });
+      root.stop();
+      // With the hint the first frame is already right; without it, the loaded settings decide.
+      expect(root.themes).toEqual(hint ? [theme] : [systemDark ? 'dark' : 'light', theme]);
+      expect(root.animated()).toBe(false);
+      expect(document.documentElement.style.colorScheme).toBe(theme);
+      // The next start finds the hint.
+      expect(localStorage.getItem('kovalta_theme_hint')).toBe(theme);
+    },
+  );
+
+  it('a theme chosen in the settings is mirrored for the next start and moves <html> with it', async () => {
+    const { container } = await startApp([], stored('light'));
+    const state = appStateFor(container);
+    await act(() =>
+      state.updateSettings(
+        state.settings.copyWith({ preferences: state.settings.preferences.copyWith({ theme: 'dark' }) }),
+      ),
+    );
+    expect(localStorage.getItem('kovalta_theme_hint')).toBe('dark');
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    expect(document.documentElement.style.backgroundColor).toBe('rgb(16, 21, 16)');
   });
 });
 

@@ -9,6 +9,7 @@ import {
   Suspense,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
 } from 'react';
@@ -27,6 +28,7 @@ import { useContainer, useWatch } from '../providers/react.tsx';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
+import { readThemeHint, themeAttribute } from '../theme/themeHint.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
 import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
@@ -128,12 +130,15 @@ function DatabaseNoticeSnackBar() {
   return null;
 }
 
-/** Re-themes only when the theme or density preference changes. */
+/** Re-themes only when the theme or density preference changes (and once, when the settings are in). */
 function AppFrame({ children }: { children: ReactNode }) {
-  const [themePreference, density] = useAppStateSelect(
+  const [storedTheme, density] = useAppStateSelect(
     (s) => [s.settings.preferences.theme, s.settings.preferences.density] as const,
     samePair,
   );
+  const settingsLoaded = useAppStateSelect((s) => s.isReady);
+  // Until the settings are read, the hint index.html painted the launch screen with stands in.
+  const themePreference = settingsLoaded ? storedTheme : (readThemeHint() ?? storedTheme);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
   // Only the theme on show is built: building one is a large part of the first render.
@@ -141,7 +146,7 @@ function AppFrame({ children }: { children: ReactNode }) {
     const material = new MaterialTheme({}, density);
     return dark ? material.dark() : material.light();
   }, [dark, density]);
-  useThemeChangeAnimation(dark);
+  useThemeChangeAnimation(dark, settingsLoaded, theme.palette.background.default);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
@@ -157,12 +162,24 @@ const themeChangeStyles = {
   },
 };
 
-/** Colours move to the new theme over 200 ms instead of jumping. */
-function useThemeChangeAnimation(dark: boolean): void {
-  const previous = useRef(dark);
-  useEffect(() => {
-    if (previous.current === dark) return;
-    previous.current = dark;
+/**
+ * Keeps <html> in the theme on show, as index.html's first script set it. Colours move to a new
+ * theme over 200 ms when it is chosen while the app runs; the start shows its theme at once.
+ */
+function useThemeChangeAnimation(dark: boolean, running: boolean, background: string): void {
+  // A change the render that brings the settings makes (a missing hint) is the start's, too.
+  const previous = useRef({ dark, running });
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const scheme = dark ? 'dark' : 'light';
+    root.setAttribute(themeAttribute, scheme);
+    root.style.colorScheme = scheme;
+    root.style.backgroundColor = background;
+  }, [dark, background]);
+  useLayoutEffect(() => {
+    const { dark: before, running: wasRunning } = previous.current;
+    previous.current = { dark, running };
+    if (before === dark || !wasRunning) return;
     const root = document.documentElement;
     root.classList.add('theme-changing');
     const timer = setTimeout(() => root.classList.remove('theme-changing'), themeChangeMs);
@@ -170,7 +187,7 @@ function useThemeChangeAnimation(dark: boolean): void {
       clearTimeout(timer);
       root.classList.remove('theme-changing');
     };
-  }, [dark]);
+  }, [dark, running]);
 }
 
 const standAlone: ReadonlySet<AppScreen> = new Set(['onboarding', 'login', 'forgotPassword']);

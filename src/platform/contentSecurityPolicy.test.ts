@@ -19,11 +19,8 @@ describe('documentPolicy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
   });
 
-  it.each([
-    [false, ["'self'", 'https:', 'data:', 'blob:']],
-    [true, ["'self'", 'https:', 'data:', 'blob:', 'http://127.0.0.1:*', 'http://localhost:*']],
-  ])('with loopback pictures %s takes pictures from %j', (loopbackPictures, sources) => {
-    expect(directive(documentPolicy({ loopbackPictures }), 'img-src')).toEqual(sources);
+  it('leaves pictures over http to the connection policy, and takes no other scheme', () => {
+    expect(directive(documentPolicy(), 'img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:', 'http:']);
   });
 });
 
@@ -45,8 +42,37 @@ describe('connectionPolicy', () => {
       ['https://api.kovalta.cl'],
     ],
   ])('names %s', (_name, addresses, origins) => {
-    expect(connectionPolicy(addresses)).toBe(
-      ["connect-src 'self'", ...origins, 'https://accounts.google.com/gsi/'].join(' '),
-    );
+    expect(directive(connectionPolicy(addresses), 'connect-src')).toEqual([
+      "'self'",
+      ...origins,
+      'https://accounts.google.com/gsi/',
+    ]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['no http host without picture addresses', [], []],
+    [
+      'the http origins of the tiles and storage, each once; https ones are in already',
+      [
+        'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg',
+        'http://127.0.0.1:8787/storage',
+        'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+        'http://localhost:9000',
+      ],
+      ['http://127.0.0.1:8787', 'http://localhost:9000'],
+    ],
+    [
+      'only the origin of a setting that tries to add sources',
+      ['http://tiles.test/{z}; img-src *', 'javascript:alert(1)', 'http://a.test *'],
+      ['http://tiles.test'],
+    ],
+  ])('takes pictures: %s', (_name, pictures, hosts) => {
+    expect(directive(connectionPolicy([], pictures), 'img-src')).toEqual([
+      "'self'",
+      'https:',
+      'data:',
+      'blob:',
+      ...hosts,
+    ]);
   });
 });

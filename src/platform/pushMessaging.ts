@@ -1,7 +1,12 @@
 import type { Messaging } from 'firebase/messaging';
 import { withTimeout } from '../utils/withTimeout.ts';
 import { type PushMessage, WorkerMessageType } from './serviceWorkerMessages.ts';
-import { activeRegistration, onWorkerMessage, openedNotification } from './serviceWorkerRegistration.ts';
+import {
+  activeRegistration,
+  FIRST_INSTALL_MS,
+  onWorkerMessage,
+  openedNotification,
+} from './serviceWorkerRegistration.ts';
 
 export type { PushMessage } from './serviceWorkerMessages.ts';
 
@@ -101,9 +106,11 @@ export class FirebasePushMessaging implements PushMessaging {
     const { messaging, api, vapidKey } = this.#require();
     if (Notification.permission !== 'granted') return null;
     this.#tokenAsked = true;
-    const ask = async () =>
-      api.getToken(messaging, { vapidKey, serviceWorkerRegistration: await activeRegistration() });
-    const token = (await withTimeout(ask(), TOKEN_MS)) || null;
+    // The token's time-out is for the SDK alone: a first visit's worker, still storing the app,
+    // would otherwise use it up and the signed-in device would never get its token.
+    const serviceWorkerRegistration = await activeRegistration(FIRST_INSTALL_MS);
+    const token =
+      (await withTimeout(api.getToken(messaging, { vapidKey, serviceWorkerRegistration }), TOKEN_MS)) || null;
     const previous = this.#lastToken;
     this.#lastToken = token ?? previous;
     if (token && previous !== null && token !== previous) {

@@ -62,10 +62,16 @@ export async function registerServiceWorker(): Promise<void> {
   await new Workbox(workerAddress()).register();
 }
 
+/**
+ * On the first visit the worker becomes active only once it has stored the whole app: on a slow
+ * phone or a busy connection that takes far longer than a later start, where it is there at once.
+ */
+export const FIRST_INSTALL_MS = 120_000;
+
 /** The app's worker registration once it is active; fails when there is none in time. */
-export async function activeRegistration(): Promise<ServiceWorkerRegistration> {
+export async function activeRegistration(timeoutMs = WORKER_READY_MS): Promise<ServiceWorkerRegistration> {
   if (!hasServiceWorkers()) throw new Error('este navegador no admite service workers');
-  return withTimeout(navigator.serviceWorker.ready, WORKER_READY_MS);
+  return withTimeout(navigator.serviceWorker.ready, timeoutMs);
 }
 
 /** Hears this app's messages from the worker; answers the unsubscribe. */

@@ -393,11 +393,15 @@ describe('opening an offer', () => {
     appState.viewOffer(offer);
     expect(screen()).toBe('offerDetail');
     expect(appState.selectedOffer?.id).toBe('1');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(requests('/api/offers/1')).toHaveLength(expected);
     appState.closeOfferDetail();
     expect(appState.viewedOffer).toBeNull();
     expect(container.read(offersNotifierProvider).selectedOffer?.id).toBe('1');
+    // An offer opened later that needs fresh images: its request comes after any of the first's.
+    appState.viewOffer(
+      new Offer({ id: '2', title: 'Leche', evidenceImages: ['gs://kovalta-app.appspot.com/c.jpg'] }),
+    );
+    await eventually(() => expect(requests('/api/offers/2')).toHaveLength(1));
+    expect(requests('/api/offers/1')).toHaveLength(expected);
   });
 });
 

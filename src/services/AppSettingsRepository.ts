@@ -1,6 +1,7 @@
 import { AppSettings } from '../models/AppSettings.ts';
 import { objectInText } from '../models/json.ts';
 import { platform } from '../platform/platform.ts';
+import { writeThemeHint } from '../theme/themeHint.ts';
 
 const settingsKey = 'kovalta_app_settings';
 
@@ -9,16 +10,19 @@ export class AppSettingsRepository {
   async load(): Promise<AppSettings> {
     try {
       const text = await platform().preferences.getString(settingsKey);
-      if (text === null) return AppSettings.defaults;
-      const json = objectInText(text);
+      const json = text === null ? undefined : objectInText(text);
       // Unreadable stored text stays as it is until the next save replaces it.
-      return json ? AppSettings.fromJson(json) : AppSettings.defaults;
+      const settings = json ? AppSettings.fromJson(json) : AppSettings.defaults;
+      // Settings stored before the hint existed, or cleared since, put it right for the next start.
+      writeThemeHint(settings.preferences.theme);
+      return settings;
     } catch {
       return AppSettings.defaults;
     }
   }
 
   async save(settings: AppSettings): Promise<void> {
+    writeThemeHint(settings.preferences.theme);
     try {
       await platform().preferences.setString(settingsKey, JSON.stringify(settings.toJson()));
     } catch {

@@ -24,3 +24,17 @@ export function connectionAddresses(): string[] {
     ...(EnvironmentConfig.pushSettings ? PUSH_SERVICE_ADDRESSES : []),
   ];
 }
+
+/**
+ * Where the app's pictures come from, as configured now: the map tiles, the storage's public
+ * address, and both backend base addresses, whose answers may name photos the backend keeps itself
+ * (the stand-in backend does).
+ */
+export function pictureAddresses(): string[] {
+  return [
+    EnvironmentConfig.mapTileUrl,
+    EnvironmentConfig.storagePublicBaseUrl,
+    EnvironmentConfig.apiBaseUrlProd,
+    EnvironmentConfig.apiBaseUrlDev,
+  ];
+}

@@ -4,7 +4,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gate } from '../providers/testing/offersHolderSetup.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
-import { isArmed, maxPullPx, PullToRefresh, pullTravel, refreshTriggerPx } from './PullToRefresh.tsx';
+import { isArmed, PullToRefresh, pullTravel } from './PullToRefresh.tsx';
+
+/** The indicator's travel that arms a refresh, and the furthest it comes down. */
+const refreshTriggerPx = 72;
+const maxPullPx = 128;
 
 beforeEach(() => {
   vi.useFakeTimers();

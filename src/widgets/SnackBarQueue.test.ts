@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarQueue, type SnackBarRequest } from './SnackBarQueue.ts';
 
-const { defaultDurationMs, leaveMs } = SnackBarQueue;
+// Snack bars stay 4 s unless told otherwise.
+const defaultDurationMs = 4000;
+const { leaveMs } = SnackBarQueue;
 
 let queue: SnackBarQueue;
 

@@ -144,6 +144,11 @@ describe('earlier requests', () => {
     expect(within(tiles[1]!).queryByText(/^Nota:/)).toBeNull();
     expect(within(tiles[1]!).getByText('Rechazada')).toBeTruthy();
     expect(within(tiles[2]!).getByRole('button', { name: 'Administrar' })).toBeTruthy();
+    // Each status is said once: in the chip, or for an approved request by its icon.
+    expect(within(tiles[2]!).getByRole('img', { name: 'Aprobada' })).toBeTruthy();
+    expect(tiles.map((t) => within(t).queryAllByText(/^(En revisión|Rechazada|Aprobada)$/).length)).toEqual([
+      1, 1, 1,
+    ]);
   });
 });
 

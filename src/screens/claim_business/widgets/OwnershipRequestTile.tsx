@@ -42,7 +42,12 @@ export function OwnershipRequestTile({ request }: { request: OwnershipRequest })
   return (
     <Paper elevation={1} component="li" data-ownership-request={request.status} sx={{ listStyle: 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '10px', minHeight: 56 }}>
-        <Icon sx={{ color: style.color }} aria-hidden />
+        {/* The other statuses say it in their chip; an approved one has its button there instead. */}
+        {request.status === 'approved' ? (
+          <Icon sx={{ color: style.color }} titleAccess={style.text} />
+        ) : (
+          <Icon sx={{ color: style.color }} aria-hidden />
+        )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>
             Negocio: {request.businessId}

@@ -6,7 +6,10 @@ import { installFakePlatform, type RecordingLog } from '../../../platform/testin
 import type { CreateStoreCallback } from '../../../providers/AppState.ts';
 import type { AppScreen } from '../../../providers/NavigationNotifier.ts';
 import { ReportRepositoryException } from '../../../services/ReportRepositoryException.ts';
-import { SEARCH_DELAY_MS, type StoreSearchScreenProps, StoreSearchState } from './StoreSearchState.ts';
+import { type StoreSearchScreenProps, StoreSearchState } from './StoreSearchState.ts';
+
+/** A search waits this long after the last change of its text. */
+const SEARCH_DELAY_MS = 300;
 
 const user = new GeoLocation(-33.4489, -70.6693);
 const north = (km: number) => new GeoLocation(user.latitude + km / 111.19492664455873, user.longitude);

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEEDED_GOOGLE_ID_TOKEN } from '../../../../../local-backend/seed/accounts.ts';
+import { SEEDED_ACCOUNTS, SEEDED_GOOGLE_ID_TOKEN } from '../../../../../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../../../../../local-backend/server.ts';
 import { AppStateProvider } from '../../../../app/appStateContext.tsx';
 import type { GoogleAccount } from '../../../../platform/googleSignIn.ts';
@@ -107,5 +107,71 @@ describe('Google sign-in on the guest form', { timeout: 15_000 }, () => {
     const card = await screen.findByRole('alert');
     expect(card.textContent).toContain('popup_closed_by_user');
     expect((button('Iniciar sesión') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+// Each case waits for the in-process backend, which a loaded machine makes slow.
+describe('e-mail and password on the guest form', { timeout: 30_000 }, () => {
+  const shown = (text: string, exact = true) => screen.findByText(text, { exact }, { timeout: 10_000 });
+  const { shopper, unverified } = SEEDED_ACCOUNTS;
+  const email = () => screen.getByRole('textbox', { name: 'Email' }) as HTMLInputElement;
+  const password = () => screen.getByLabelText('Contraseña', { selector: 'input' }) as HTMLInputElement;
+  /** The JSON bodies the backend got on that path, as sent. */
+  const sent = (path: string) => backend.state.requests.filter((r) => r.path === path).map((r) => r.body);
+
+  async function fillAndSubmit(address: string, secret: string, submit = 'Iniciar sesión') {
+    const user = userEvent.setup();
+    await user.type(email(), address);
+    if (secret) await user.type(password(), secret);
+    await user.click(button(submit));
+  }
+
+  it('signs in with the address in lower case, says so and empties the form', async () => {
+    const { appState, screenNow } = await setup();
+    await fillAndSubmit(shopper.email.toUpperCase(), shopper.password);
+    await shown('Sesión iniciada correctamente');
+    expect(sent('/api/users/login')).toEqual([{ email: shopper.email, password: shopper.password }]);
+    expect(appState.currentUser.email).toBe(shopper.email);
+    expect(screenNow()).toBe('onboarding');
+    expect([email().value, password().value]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['no address and no password', '', '', ['Ingresa tu email', 'Ingresa tu contraseña']],
+    // The address is checked as typed: a space around it is a mistake to show, not to mend.
+    ['a space before the address', ` ${SEEDED_ACCOUNTS.shopper.email}`, 'x', ['Email inválido']],
+    ['an address without its domain', 'camila@kovalta', 'x', ['Email inválido']],
+  ])('with %s it says why and sends nothing', async (_name, address, secret, messages) => {
+    await setup();
+    if (address) await userEvent.setup().type(email(), address);
+    if (secret) await userEvent.setup().type(password(), secret);
+    await userEvent.setup().click(button('Iniciar sesión'));
+    for (const message of messages) expect(await shown(message)).toBeTruthy();
+    expect(backend.state.requests.filter((r) => r.path.startsWith('/api/users/'))).toEqual([]);
+  });
+
+  it('a wrong password shows the message and keeps both fields, the form free again', async () => {
+    await setup();
+    await fillAndSubmit(shopper.email, 'NoEsLaClave#1');
+    const card = await screen.findByRole('alert', undefined, { timeout: 10_000 });
+    expect(card.textContent).toContain('Credenciales incorrectas. Verifica tu email y contraseña.');
+    expect([email().value, password().value]).toEqual([shopper.email, 'NoEsLaClave#1']);
+    expect((button('Iniciar sesión') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('an unverified account empties only the password and shows the notice', async () => {
+    await setup();
+    await fillAndSubmit(unverified.email, unverified.password);
+    expect(await shown(`Te enviamos un correo a ${unverified.email}.`, false)).toBeTruthy();
+    expect([email().value, password().value]).toEqual([unverified.email, '']);
+  });
+
+  it('creates an account with the address in lower case, then goes back to signing in', async () => {
+    await setup();
+    await userEvent.setup().click(button('¿No tienes cuenta? Regístrate'));
+    await fillAndSubmit('Nueva@Kovalta.test', 'Clave#Segura1', 'Crear cuenta');
+    await shown('Cuenta creada correctamente. Ahora puedes iniciar sesión.');
+    expect(sent('/api/users/register')).toEqual([{ email: 'nueva@kovalta.test', password: 'Clave#Segura1' }]);
+    expect(button('Iniciar sesión')).toBeTruthy();
   });
 });
