@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => ({
     // The sign-in screen: where every guest starts and where the first visit lands.
     startAfterFirstPaint(resolve(root, 'src/screens/consumer/profile/ProfileScreen.tsx')),
     // After the page's last change: it hashes the inline scripts.
-    contentSecurityPolicy({ loopbackPictures: mode === 'e2e' }),
+    contentSecurityPolicy({ loopbackPictures: mode === 'e2e' || mode === 'bench' }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/serviceWorker',
