@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenChunks } from './vite/firstScreenChunks.ts';
 import { contentSecurityPolicy, launchScreenColours, startAfterFirstPaint } from './vite/indexHtml.ts';
 import { webAppManifest } from './vite/webAppManifest.ts';
 
@@ -57,9 +58,18 @@ function devBackendAddress(): Plugin {
   };
 }
 
+const firstScreens = firstScreenChunks({
+  signIn: resolve(root, 'src/screens/consumer/profile/ProfileScreen.tsx'),
+  home: [
+    resolve(root, 'src/screens/consumer/ConsumerShell.tsx'),
+    resolve(root, 'src/screens/consumer/home/HomeScreen.tsx'),
+  ],
+});
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    firstScreens.plugin,
     devBackendAddress(),
     launchScreenColours(),
     // The sign-in screen: where every guest starts and where the first visit lands.
@@ -94,8 +104,11 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
-    ...(mode === 'e2e' && {
-      rolldownOptions: { input: { index: resolve(root, 'index.html'), ...e2eHarnessPages() } },
-    }),
+    rolldownOptions: {
+      ...(mode === 'e2e' && { input: { index: resolve(root, 'index.html'), ...e2eHarnessPages() } }),
+      // The entry's exports are never imported; the groups above need leave to add to them.
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: firstScreens.groups } },
+    },
   },
 }));
