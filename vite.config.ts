@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenChunks } from './vite/firstScreenChunks.ts';
 import { contentSecurityPolicy, launchScreenColours, startAfterFirstPaint } from './vite/indexHtml.ts';
+import { prerenderSignIn } from './vite/prerenderSignIn.ts';
 import { webAppManifest } from './vite/webAppManifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -58,13 +59,16 @@ function devBackendAddress(): Plugin {
   };
 }
 
-const firstScreens = firstScreenChunks({
-  signIn: resolve(root, 'src/screens/consumer/profile/ProfileScreen.tsx'),
+/** The modules of the screens a start ends on: the sign-in screen of every new visitor, a shopper's home. */
+const startScreens = {
+  'sign-in': [resolve(root, 'src/screens/consumer/profile/ProfileScreen.tsx')],
   home: [
     resolve(root, 'src/screens/consumer/ConsumerShell.tsx'),
     resolve(root, 'src/screens/consumer/home/HomeScreen.tsx'),
   ],
-});
+  onboarding: [resolve(root, 'src/screens/consumer/onboarding/OnboardingScreen.tsx')],
+};
+const firstScreens = firstScreenChunks({ signIn: startScreens['sign-in'][0]!, home: startScreens.home });
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -72,8 +76,8 @@ export default defineConfig(({ mode }) => ({
     firstScreens.plugin,
     devBackendAddress(),
     launchScreenColours(),
-    // The sign-in screen: where every guest starts and where the first visit lands.
-    startAfterFirstPaint(resolve(root, 'src/screens/consumer/profile/ProfileScreen.tsx')),
+    startAfterFirstPaint(startScreens),
+    prerenderSignIn({ root, module: '/src/app/prerenderSignIn.tsx' }),
     // After the page's last change: it hashes the inline scripts.
     contentSecurityPolicy({ loopbackPictures: mode === 'e2e' || mode === 'bench' }),
     VitePWA({

@@ -54,17 +54,19 @@ export function firstScreenChunks(routes: FirstScreenRoutes): {
       // What the entry loads is taken by the group of the entry first; what remains of it here is
       // what its tree-shaking left to the screens.
       const routeModules = new Set([routes.signIn, ...routes.home].map(find));
-      const beyondEntry = (closure: Set<string>) => new Set([...closure].filter((id) => !routeModules.has(id)));
-      const signIn = beyondEntry(staticClosure(graph, [find(routes.signIn)]));
-      const home = beyondEntry(staticClosure(graph, routes.home.map(find)));
+      const besideTheScreens = (closure: Set<string>) =>
+        new Set([...closure].filter((id) => !routeModules.has(id)));
+      const signIn = besideTheScreens(staticClosure(graph, [find(routes.signIn)]));
+      const home = besideTheScreens(staticClosure(graph, routes.home.map(find)));
       both = new Set([...signIn].filter((id) => home.has(id)));
       signInOnly = new Set([...signIn].filter((id) => !both.has(id)));
       homeOnly = new Set([...home].filter((id) => !both.has(id)));
     },
   };
   const groups: CodeSplittingGroup[] = [
-    // What the entry loads stays one chunk: the groups below would otherwise cut it apart.
-    { name: 'index', tags: ['$initial'], priority: 1 },
+    // What the entry loads stays one chunk with it: the groups below would otherwise cut it apart.
+    // The browser tests' harness pages are entries too: their own modules run where they load.
+    { name: 'index', tags: ['$initial'], test: (id) => !id.includes('/e2e/'), priority: 1 },
     // The sets are closed under static imports already; following imports would pull the entry's
     // own modules in, and the entry would then import these chunks.
     { name: 'first-screens', test: (id) => both.has(id), includeDependenciesRecursively: false },

@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
+import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
 import { AppState } from '../providers/AppState.ts';
@@ -22,6 +23,7 @@ import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
 import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
+import { paintedFirstScreen } from './paintedFirstScreen.ts';
 
 const themeChangeMs = 200;
 const shellFadeMs = 280;
@@ -96,7 +98,8 @@ function DatabaseNoticeSnackBar() {
 /** Re-themes only when the theme or density preference changes. */
 function AppFrame({ children }: { children: ReactNode }) {
   const [themePreference, density] = useAppStateSelect(
-    (s) => [s.settings.preferences.theme, s.settings.preferences.density] as const,
+    (s) =>
+      [themeBeforeReady(s.isReady) ?? s.settings.preferences.theme, s.settings.preferences.density] as const,
     samePair,
   );
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -114,6 +117,12 @@ function AppFrame({ children }: { children: ReactNode }) {
       {children}
     </ThemeProvider>
   );
+}
+
+/** The painted form's theme, until the stored settings are in. */
+function themeBeforeReady(isReady: boolean): ThemePreference | undefined {
+  const painted = isReady ? null : paintedFirstScreen();
+  return painted ? (painted.dark ? 'dark' : 'light') : undefined;
 }
 
 const themeChangeStyles = {
@@ -258,15 +267,31 @@ function withStoreSearchParameters(Screen: ComponentType<StoreSearchScreenProps>
 }
 
 /**
- * Starts fetching the modules of the screens the start is likely to end on, while the start-up's
- * own work runs, so the first screen does not wait for its module afterwards: the sign-in screen
- * (where every guest starts), and home with its shell once onboarding was completed on this device.
+ * Starts fetching the modules of the screen the start is likely to end on, while the start-up's
+ * own work runs, so the first screen does not wait for its module afterwards: home with its shell
+ * for a signed-in user past onboarding, onboarding for one before it, the sign-in screen otherwise
+ * (where every guest starts). Only that screen's: home never fetches the sign-in screen's code.
  */
-export function preloadFirstScreens(onboardingCompleted: boolean): void {
-  void screenViews.login.preload();
-  if (!onboardingCompleted) return;
-  void ConsumerShell.preload();
-  void screenViews.home.preload();
+export function preloadFirstScreens(expected: FirstScreenChoice['screen']): void {
+  if (expected === 'home') {
+    void ConsumerShell.preload();
+    void screenViews.home.preload();
+  } else if (expected === 'onboarding') {
+    void screenViews.onboarding.preload();
+  } else {
+    void screenViews.login.preload();
+  }
+}
+
+/**
+ * Takes over the sign-in form the page painted, if it did: the navigation holder shows the screen
+ * the form belongs to from the start (the initial load then writes it again), and the screen's
+ * module is in before the first render, which must draw the form exactly as painted.
+ */
+export async function takeOverPaintedScreen(container: ProviderContainer): Promise<void> {
+  if (!paintedFirstScreen()) return;
+  container.notifier(navigationNotifierProvider).state = 'login';
+  await screenViews.login.preload();
 }
 
 /**
@@ -305,7 +330,8 @@ function AppRouter() {
     });
   }, [container, isReady, screen, mode]);
 
-  if (!isReady) return <LoadingScreen />;
+  // The sign-in form the page painted stays while the start runs; it is the same view as after it.
+  if (!isReady) return paintedFirstScreen() ? screenView('login') : <LoadingScreen />;
   if (standAlone.has(screen)) return screenView(screen);
 
   // The screen's module is fetched beside its shell's, not after it.
