@@ -13,7 +13,7 @@ const settings = (changes: { theme?: string; density?: string; onboardingComplet
     onboardingCompleted: changes.onboardingCompleted ?? false,
   });
 
-const choose = (stored: Record<string, string>, systemDark = false) =>
+const choose = (stored: Record<string, string | undefined>, systemDark = false) =>
   chooseFirstScreen((key) => stored[key] ?? null, systemDark, firstScreenKeys);
 
 describe('chooseFirstScreen', () => {

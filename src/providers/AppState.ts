@@ -219,7 +219,7 @@ export class AppState extends ChangeNotifier {
       this.settings = AppSettings.defaults;
     } finally {
       // The next start's page paints from this before any script (the sign-in form or not).
-      void writeSessionHint(this.authSession?.isValid ? 'signed-in' : 'signed-out');
+      writeSessionHint(this.authSession?.isValid ? 'signed-in' : 'signed-out');
       this.isReady = true;
       this.notifyListeners();
       if (this.navigator.current === 'login') void this.refreshOffers();

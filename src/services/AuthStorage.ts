@@ -59,7 +59,7 @@ export class AuthStorage {
       this.#write(REFRESH_TOKEN, refreshToken),
       this.#write(TOKEN_EXPIRY, String(Math.trunc(expiry))),
     ]);
-    await writeSessionHint('signed-in');
+    writeSessionHint('signed-in');
   }
 
   async saveUser(user: User): Promise<void> {
@@ -152,7 +152,7 @@ export class AuthStorage {
   async clear(): Promise<void> {
     const { protectedStore, preferences } = platform();
     await settleAll(SESSION_KEYS.flatMap((key) => [protectedStore.delete(key), preferences.remove(key)]));
-    await writeSessionHint('signed-out');
+    writeSessionHint('signed-out');
   }
 
   async #read(key: string): Promise<string | null> {
