@@ -68,51 +68,58 @@ const startScreens = {
   ],
   onboarding: [resolve(root, 'src/screens/consumer/onboarding/OnboardingScreen.tsx')],
 };
-const firstScreens = firstScreenChunks({ signIn: startScreens['sign-in'][0]!, home: startScreens.home });
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    firstScreens.plugin,
-    devBackendAddress(),
-    launchScreenColours(),
-    startAfterFirstPaint(startScreens),
-    prerenderSignIn({ root, module: '/src/app/prerenderSignIn.tsx' }),
-    // After the page's last change: it hashes the inline scripts.
-    contentSecurityPolicy({ loopbackPictures: mode === 'e2e' || mode === 'bench' }),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/serviceWorker',
-      filename: 'sw.ts',
-      // Start-up registers the worker itself, after the first screen.
-      injectRegister: false,
-      manifest: webAppManifest(),
-      // The icons are among the files below already.
-      includeManifestIcons: false,
-      injectManifest: {
-        // Everything the app may load, so it starts offline (the browser tests' build also has
-        // their pages). Of the fonts, the Latin subsets that Spanish text uses, as woff2: woff
-        // only backs it up for browsers without service workers, and a text in another script
-        // offline falls back to the system's font.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png}', 'assets/*-latin-*.woff2'],
-        // The SQLite engine's .wasm is over Workbox's 2 MiB default in some builds.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+export default defineConfig(({ mode }) => {
+  const firstScreens = firstScreenChunks({ signIn: startScreens['sign-in'][0]!, home: startScreens.home });
+  // The browser tests' build has their harness pages as entries beside the app's, which share the
+  // entry's modules: it keeps the bundler's own splitting.
+  const mergeFirstScreens = mode !== 'e2e';
+  return {
+    plugins: [
+      react(),
+      mergeFirstScreens && firstScreens.plugin,
+      devBackendAddress(),
+      launchScreenColours(),
+      startAfterFirstPaint(startScreens),
+      prerenderSignIn({ root, module: '/src/app/prerenderSignIn.tsx' }),
+      // After the page's last change: it hashes the inline scripts.
+      contentSecurityPolicy({ loopbackPictures: mode === 'e2e' || mode === 'bench' }),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/serviceWorker',
+        filename: 'sw.ts',
+        // Start-up registers the worker itself, after the first screen.
+        injectRegister: false,
+        manifest: webAppManifest(),
+        // The icons are among the files below already.
+        includeManifestIcons: false,
+        injectManifest: {
+          // Everything the app may load, so it starts offline (the browser tests' build also has
+          // their pages). Of the fonts, the Latin subsets that Spanish text uses, as woff2: woff
+          // only backs it up for browsers without service workers, and a text in another script
+          // offline falls back to the system's font.
+          globPatterns: ['**/*.{js,css,html,wasm,svg,png}', 'assets/*-latin-*.woff2'],
+          // The SQLite engine's .wasm is over Workbox's 2 MiB default in some builds.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    // Pre-bundling moves wa-sqlite away from its .wasm file, which it then cannot find.
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173, strictPort: false },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: {
+        ...(mode === 'e2e' && { input: { index: resolve(root, 'index.html'), ...e2eHarnessPages() } }),
+        // The entry's exports are never imported; the groups above need leave to add to them.
+        ...(mergeFirstScreens && {
+          preserveEntrySignatures: 'allow-extension' as const,
+          output: { codeSplitting: { groups: firstScreens.groups } },
+        }),
       },
-    }),
-  ],
-  worker: { format: 'es' },
-  // Pre-bundling moves wa-sqlite away from its .wasm file, which it then cannot find.
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  server: { port: 5173, strictPort: false },
-  preview: { port: 4173, strictPort: false },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    rolldownOptions: {
-      ...(mode === 'e2e' && { input: { index: resolve(root, 'index.html'), ...e2eHarnessPages() } }),
-      // The entry's exports are never imported; the groups above need leave to add to them.
-      preserveEntrySignatures: 'allow-extension',
-      output: { codeSplitting: { groups: firstScreens.groups } },
     },
-  },
-}));
+  };
+});

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, gate, test } from './fixtures.ts';
+import { appStarted, expect, gate, test } from './fixtures.ts';
 import { openProfileTab } from './profileSession.ts';
 import { onboardedSettings } from './settings.ts';
 import { signIn } from './signIn.ts';
@@ -20,10 +20,6 @@ function takeOverFaults(page: Page): string[] {
   });
   return faults;
 }
-
-/** Resolves once the app has drawn its first screen (its own performance mark). */
-const appStarted = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('kovalta-first-screen').length > 0);
 
 test.describe("a new visitor's sign-in form is painted before any script", () => {
   for (const { name, scheme, stored, background } of [
@@ -53,7 +49,7 @@ test.describe("a new visitor's sign-in form is painted before any script", () =>
         (url) => url.pathname.endsWith('.js'),
         (route) => route.abort(),
       );
-      await app.open({ localStorage: stored });
+      await app.open({ localStorage: stored, untilAppRuns: false });
       await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
       await expect(emailField(page)).toBeVisible();
       await expect(page.getByLabel('Contraseña', { exact: true })).toBeVisible();
@@ -140,5 +136,6 @@ test.describe('a returning shopper', () => {
     );
     await page.reload();
     await expect(emailField(page)).toBeVisible();
+    await expect(page.locator('#root[data-prerendered]')).toHaveCount(1);
   });
 });

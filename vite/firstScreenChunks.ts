@@ -65,8 +65,8 @@ export function firstScreenChunks(routes: FirstScreenRoutes): {
   };
   const groups: CodeSplittingGroup[] = [
     // What the entry loads stays one chunk with it: the groups below would otherwise cut it apart.
-    // The browser tests' harness pages are entries too: their own modules run where they load.
-    { name: 'index', tags: ['$initial'], test: (id) => !id.includes('/e2e/'), priority: 1 },
+    // For a build of one page: with several, every page loading the chunk would run them all.
+    { name: 'index', tags: ['$initial'], priority: 1 },
     // The sets are closed under static imports already; following imports would pull the entry's
     // own modules in, and the entry would then import these chunks.
     { name: 'first-screens', test: (id) => both.has(id), includeDependenciesRecursively: false },
