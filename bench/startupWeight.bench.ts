@@ -8,52 +8,17 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
+import { gzipSize, homeRoute, staticFiles } from './staticWeight.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-async function gzipSize(file: string): Promise<number> {
-  return gzipSync(await readFile(file), { level: 9 }).length;
-}
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
-
-/**
- * The files the page loads for these manifest entries before any further dynamic import: their
- * chunks and their static imports. 'index.html' alone is the first screen.
- */
-function staticFiles(
-  manifest: Manifest,
-  entries: readonly string[],
-): { scripts: Set<string>; styles: Set<string> } {
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`The build manifest has no entry ${key}`);
-    scripts.add(chunk.file);
-    for (const css of chunk.css ?? []) styles.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const entry of entries) visit(entry);
-  return { scripts, styles };
-}
-
-/** The modules the router loads to show the home screen. */
-const homeRoute = [
-  'index.html',
-  'src/screens/consumer/ConsumerShell.tsx',
-  'src/screens/consumer/home/HomeScreen.tsx',
-];
-
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
 const outDir = await mkdtemp(join(tmpdir(), 'kovalta-bench-build-'));
 try {

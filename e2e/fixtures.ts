@@ -109,6 +109,16 @@ export interface OpenAppOptions extends EnvironmentFileOptions {
   path?: string;
   /** Default the test's own page; e.g. `persistent.page` for storage tests. */
   page?: Page;
+  /**
+   * A sign-in form the page painted from its HTML answers no tap until the app has taken it over:
+   * unless false (a test of the painted page itself), `open` then waits for the app's first screen.
+   */
+  untilAppRuns?: boolean;
+}
+
+/** Resolves once the app has drawn its first screen (the performance mark it sets then). */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('kovalta-first-screen').length > 0);
 }
 
 export interface AppLauncher {
@@ -224,6 +234,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await routeEnvironmentFile(target, backend, options);
         if (options.localStorage) await seedLocalStorage(target, options.localStorage);
         await target.goto(options.path ?? '/');
+        const painted = await target.evaluate(() =>
+          document.getElementById('root')?.hasAttribute('data-prerendered'),
+        );
+        if (painted && options.untilAppRuns !== false && !options.holdEnvironment) await appStarted(target);
         return target;
       },
     });

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import {
+  appStarted,
   backendEnvironment,
   type EnvironmentKeys,
   environmentText,
@@ -310,6 +311,8 @@ test('Chromium finds the built app installable, which starts without push when n
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  // The page paints the sign-in form before the app runs: wait for the app to take it over.
+  await appStarted(page);
   // Without push settings the app starts without push, and says so once.
   expect(lines.filter((line) => line.startsWith('Error inicializando Firebase: '))).toEqual([
     'Error inicializando Firebase: Exception: Firebase no está configurado en el archivo de entorno',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, readLocalStorage, test } from './fixtures.ts';
+import { appStarted, expect, expectAccessible, readLocalStorage, test } from './fixtures.ts';
 
 const screens = 'test-results/screens';
 const settingsKey = 'kovalta_app_settings';
@@ -48,6 +48,8 @@ test.describe('settings', () => {
     await page.reload();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
     await expect.poll(() => bodyBackground(page)).toBe(darkBackground);
+    // The page paints the form before the app runs; a tap needs the app.
+    await appStarted(page);
     await goToSettings(page);
     await expect(segment(page, 'Oscuro')).toHaveAttribute('aria-pressed', 'true');
 

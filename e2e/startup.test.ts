@@ -61,7 +61,14 @@ async function loadingLook(page: Page) {
   });
 }
 
-test.describe('first start with empty storage', () => {
+/**
+ * Settings stored by a version that kept no session hint: the page cannot tell whether a session
+ * is stored, so it keeps its launch screen rather than paint a sign-in form that may not be the
+ * user's (a new visitor's page paints the form itself: firstScreen.test.ts).
+ */
+const unforeseeable = { [settingsKey]: storedSettings('system') };
+
+test.describe('a start the page cannot foresee, ending on the sign-in screen', () => {
   for (const { scheme, background } of [
     { scheme: 'light', background: lightBackground },
     { scheme: 'dark', background: darkBackground },
@@ -79,7 +86,7 @@ test.describe('first start with empty storage', () => {
         await screenCode.promise;
         await route.continue();
       });
-      await app.open({ holdEnvironment: environment.promise });
+      await app.open({ holdEnvironment: environment.promise, localStorage: unforeseeable });
       await requested;
 
       const progress = page.getByRole('progressbar');
@@ -134,7 +141,7 @@ async function pixelAt(page: Page, png: Buffer, x: number, y: number): Promise<s
   }
 }
 
-test.describe('before any script has run', () => {
+test.describe('before any script has run, on a start the page cannot foresee', () => {
   for (const { scheme, background } of [
     { scheme: 'light', background: lightBackground },
     { scheme: 'dark', background: darkBackground },
@@ -149,7 +156,7 @@ test.describe('before any script has run', () => {
           return route.abort();
         },
       );
-      await app.open();
+      await app.open({ localStorage: unforeseeable });
       // The app's code was asked for and never came.
       await expect.poll(() => refused.length).toBeGreaterThan(0);
       await expect(page.getByRole('progressbar')).toBeVisible();

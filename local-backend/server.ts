@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { BackendClock } from './accounts.ts';
 import { Faults } from './faults.ts';
 import { type BackendRequest, type BackendResponse, failure, json, Router, sleep } from './http.ts';
@@ -38,7 +40,25 @@ function parseJson(body: Buffer, contentType: string | undefined): unknown {
   }
 }
 
-function send(res: ServerResponse, response: BackendResponse): void {
+const gzipAsync = promisify(gzip);
+
+/** Below this a compressed answer saves less than its own framing costs, as real servers judge it. */
+const COMPRESS_FROM_BYTES = 1024;
+const compressible = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/i;
+
+/** Whether the request's Accept-Encoding takes gzip (a q of 0 refuses it). */
+export function acceptsGzip(acceptEncoding: string | undefined): boolean {
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/** Sends the answer, gzipped as real servers do when the client takes it and it is worth it. */
+async function send(req: IncomingMessage, res: ServerResponse, response: BackendResponse): Promise<void> {
   const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
   let payload: Buffer | string = '';
   if (Buffer.isBuffer(response.body) || typeof response.body === 'string') {
@@ -46,6 +66,18 @@ function send(res: ServerResponse, response: BackendResponse): void {
   } else if (response.body !== undefined) {
     payload = JSON.stringify(response.body);
     headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  const type = headers['content-type'] ?? '';
+  if (compressible.test(type) && !headers['content-encoding']) {
+    headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+    if (
+      req.method !== 'HEAD' &&
+      Buffer.byteLength(payload) >= COMPRESS_FROM_BYTES &&
+      acceptsGzip(req.headers['accept-encoding'])
+    ) {
+      payload = await gzipAsync(payload);
+      headers['content-encoding'] = 'gzip';
+    }
   }
   res.writeHead(response.status, headers);
   res.end(payload);
@@ -88,7 +120,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
-      send(res, { status: 204 });
+      await send(req, res, { status: 204 });
       return;
     }
     try {
@@ -110,13 +142,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           return;
         }
         if (fault?.status !== undefined) {
-          send(res, { status: fault.status, body: fault.body, headers: fault.headers });
+          await send(req, res, { status: fault.status, body: fault.body, headers: fault.headers });
           return;
         }
       }
       const found = router.match(method, url.pathname);
       if (!('handler' in found)) {
-        send(
+        await send(
+          req,
           res,
           found.allowed.length
             ? failure(405, 'METHOD_NOT_ALLOWED', 'Método no permitido')
@@ -133,9 +166,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         rawBody,
         json: parseJson(rawBody, req.headers['content-type']),
       };
-      send(res, await found.handler(request));
+      await send(req, res, await found.handler(request));
     } catch (error) {
-      send(res, failure(500, 'INTERNAL', error instanceof Error ? error.message : String(error)));
+      await send(req, res, failure(500, 'INTERNAL', error instanceof Error ? error.message : String(error)));
     }
   });
 

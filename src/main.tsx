@@ -1,13 +1,14 @@
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { KovaltaApp, preloadFirstScreens } from './app/KovaltaApp.tsx';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { KovaltaApp, preloadFirstScreens, takeOverPaintedScreen } from './app/KovaltaApp.tsx';
+import { paintedFirstScreen } from './app/paintedFirstScreen.ts';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
 import { loadEnvironmentFile } from './platform/environmentFile.ts';
+import { chooseFirstScreen, firstScreenKeys } from './platform/firstScreenChoice.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWorkerRegistration.ts';
 import { ProviderContainer } from './providers/container.ts';
 import { ProviderScope } from './providers/react.tsx';
-import { AppSettingsRepository } from './services/AppSettingsRepository.ts';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
 import { connectionAddresses, pictureAddresses } from './services/connectionAddresses.ts';
 import { EnvironmentConfig } from './services/EnvironmentConfig.ts';
@@ -18,11 +19,11 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('No #root element');
   // A version installed during an earlier visit takes over now, while nothing is shown yet.
   if (import.meta.env.PROD && (await applyWaitingUpdate())) return;
-  // index.html's launch screen covers start-up until the root view replaces it.
-  const root = createRoot(rootElement);
-  void new AppSettingsRepository()
-    .load()
-    .then((settings) => preloadFirstScreens(settings.onboardingCompleted));
+  // index.html's launch screen covers start-up until the root view replaces it, unless the page
+  // painted the sign-in form, which the root view takes over as it is.
+  const painted = paintedFirstScreen();
+  const root = painted ? null : createRoot(rootElement);
+  preloadFirstScreens(startChoice().screen);
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
   const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   }
 
   const container = new ProviderContainer();
+  const takeOver = takeOverPaintedScreen(container);
   if (pushReady) {
     // Loaded with push only, as the push SDK was.
     const { notificationServiceProvider } = await import(
@@ -56,20 +58,43 @@ async function main(): Promise<void> {
     platform().log.debug(`AnalyticsService: start failed: ${String(error)}`);
   }
 
+  const app = (
+    <ProviderScope container={container}>
+      <KovaltaApp />
+    </ProviderScope>
+  );
   // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the page in one long task; the launch screen stays up until it is done.
-  startTransition(() => {
-    root.render(
-      <ProviderScope container={container}>
-        <KovaltaApp />
-      </ProviderScope>,
-    );
-  });
+  // holding the page in one long task; the launch screen (or the painted form) stays up until it
+  // is done.
+  if (root) {
+    startTransition(() => root.render(app));
+  } else {
+    await takeOver;
+    startTransition(() => {
+      hydrateRoot(rootElement, app, {
+        onRecoverableError: (error) =>
+          platform().log.always(`Sign-in form not taken over as painted: ${failureText(error)}`),
+      });
+    });
+  }
 
   if (import.meta.env.PROD) {
     registerServiceWorker().catch((error: unknown) =>
       platform().log.debug(`ServiceWorker: registration failed: ${failureText(error)}`),
     );
+  }
+}
+
+/** What the page's first script chose from the same storage: which screen's code to fetch early. */
+function startChoice() {
+  try {
+    return chooseFirstScreen(
+      (key) => localStorage.getItem(key),
+      matchMedia('(prefers-color-scheme: dark)').matches,
+      firstScreenKeys,
+    );
+  } catch {
+    return { screen: 'launch' as const, dark: false };
   }
 }
 

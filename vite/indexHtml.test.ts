@@ -15,9 +15,11 @@ const built = `<!doctype html>
 </html>`;
 
 const firstScreen = '/app/src/Screen.tsx';
+const homeScreen = '/app/src/Home.tsx';
 
 function transform(html: string, built?: Pick<IndexHtmlTransformContext, 'bundle' | 'chunk'>) {
-  const hook = startAfterFirstPaint(firstScreen).transformIndexHtml as {
+  const hook = startAfterFirstPaint({ 'sign-in': [firstScreen], home: [homeScreen], onboarding: [] })
+    .transformIndexHtml as {
     handler(html: string, context: IndexHtmlTransformContext): IndexHtmlTransformResult;
   };
   return hook.handler(html, { path: '/index.html', filename: '/app/index.html', ...built }) as {
@@ -36,6 +38,7 @@ const added = () =>
 afterEach(() => {
   vi.useRealTimers();
   document.head.replaceChildren();
+  document.documentElement.removeAttribute('data-first-screen');
 });
 
 describe('startAfterFirstPaint', () => {
@@ -105,30 +108,40 @@ describe('startAfterFirstPaint', () => {
     expect(added()).toEqual(code);
   });
 
-  it("preloads the first screen's chunks that the entry does not bring, after the entry", () => {
-    const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) =>
-      ({ type: 'chunk', fileName, imports, facadeModuleId }) as unknown as OutputChunk;
-    const entry = chunk('assets/index-A1.js', ['assets/vendor-B2.js']);
-    const bundle = Object.fromEntries(
-      [
-        entry,
-        chunk('assets/vendor-B2.js', []),
-        chunk('assets/Screen-D4.js', ['assets/vendor-B2.js', 'assets/Button-E5.js'], firstScreen),
-        chunk('assets/Button-E5.js', ['assets/Screen-D4.js']),
-        chunk('assets/Other-F6.js', [], '/app/src/Other.tsx'),
-      ].map((c) => [c.fileName, c]),
-    ) as OutputBundle;
-    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    new Function(transform(built, { bundle, chunk: entry }).tags[0]!.children)();
-    expect(added()).toEqual([
-      ...code,
-      ['LINK', '/assets/Screen-D4.js', ''],
-      ['LINK', '/assets/Button-E5.js', ''],
-    ]);
-    expect(() => transform(built, { bundle: {}, chunk: entry })).toThrow('no chunk for /app/src/Screen.tsx');
-  });
+  it.each([
+    { expected: 'sign-in', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'] },
+    { expected: 'home', preloads: ['assets/Home-G7.js', 'assets/Map-H8.js'] },
+    // The first script could not tell, or did not run: most such starts end on the sign-in form.
+    { expected: 'launch', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'] },
+    { expected: null, preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'] },
+  ])(
+    'preloads, after the entry, the chunks of the expected screen ($expected) that the entry does not bring, and only those',
+    ({ expected, preloads }) => {
+      const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) =>
+        ({ type: 'chunk', fileName, imports, facadeModuleId }) as unknown as OutputChunk;
+      const entry = chunk('assets/index-A1.js', ['assets/vendor-B2.js']);
+      const bundle = Object.fromEntries(
+        [
+          entry,
+          chunk('assets/vendor-B2.js', []),
+          chunk('assets/Screen-D4.js', ['assets/vendor-B2.js', 'assets/Button-E5.js'], firstScreen),
+          chunk('assets/Button-E5.js', ['assets/Screen-D4.js']),
+          chunk('assets/Home-G7.js', ['assets/vendor-B2.js', 'assets/Map-H8.js'], homeScreen),
+          chunk('assets/Map-H8.js', []),
+          chunk('assets/Other-F6.js', [], '/app/src/Other.tsx'),
+        ].map((c) => [c.fileName, c]),
+      ) as OutputBundle;
+      if (expected) document.documentElement.setAttribute('data-first-screen', expected);
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      new Function(transform(built, { bundle, chunk: entry }).tags[0]!.children)();
+      expect(added()).toEqual([...code, ...preloads.map((file) => ['LINK', `/${file}`, ''])]);
+      expect(() => transform(built, { bundle: {}, chunk: entry })).toThrow(
+        'no chunk for /app/src/Screen.tsx',
+      );
+    },
+  );
 
   it('refuses a page whose code it cannot find', () => {
-    expect(() => transform('<html><head></head><body></body></html>')).toThrow('expected one module script');
+    expect(() => transform('<html><head></head><body></body></html>')).toThrow('expected a module script');
   });
 });

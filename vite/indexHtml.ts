@@ -37,16 +37,14 @@ export function launchScreenColours(): Plugin {
 }
 
 /**
- * The chunks of the screen most starts end on (with what they import) that the entry does not
- * bring: fetched beside the entry rather than once it has run, they no longer add round trips
- * after it. Paths as the page names its scripts.
+ * The chunks of a screen's modules (with what they import) that the entry does not bring: fetched
+ * beside the entry rather than once it has run, they no longer add round trips after it. Paths as
+ * the page names its scripts.
  */
-function firstScreenChunks(bundle: OutputBundle, entry: OutputChunk, moduleId: string): string[] {
+function screenChunks(bundle: OutputBundle, entry: OutputChunk, moduleIds: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const screen = chunks.find((c) => c.facadeModuleId === moduleId);
-  if (!screen) throw new Error(`The build has no chunk for ${moduleId}`);
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (start: OutputChunk) => {
+  const closure = (starts: OutputChunk[]) => {
     const seen = new Set<string>();
     const visit = (c: OutputChunk) => {
       if (seen.has(c.fileName)) return;
@@ -56,23 +54,32 @@ function firstScreenChunks(bundle: OutputBundle, entry: OutputChunk, moduleId: s
         if (imported) visit(imported);
       }
     };
-    visit(start);
+    for (const start of starts) visit(start);
     return seen;
   };
-  const loaded = closure(entry);
-  return [...closure(screen)].filter((file) => !loaded.has(file));
+  const screens = moduleIds.map((id) => {
+    const screen = chunks.find((c) => c.facadeModuleId === id);
+    if (!screen) throw new Error(`The build has no chunk for ${id}`);
+    return screen;
+  });
+  const loaded = closure([entry]);
+  return [...closure(screens)].filter((file) => !loaded.has(file));
 }
+
+/** The screens a start may end on, by the choice the page's first script records, and their modules. */
+export type FirstScreenModules = Record<'sign-in' | 'home' | 'onboarding', readonly string[]>;
 
 const moduleScript = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
 const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
 
 /**
- * The built page fetches the app's code only once the launch screen is on the screen: fetched in
- * parallel with the page, it would compete with the first paint for the connection and, once
- * there, run before it. The cost is the few milliseconds between the page and the first request
+ * The built page fetches the app's code only once its first screen (the launch screen or the
+ * painted sign-in form) is on the screen: fetched in parallel with the page, it would compete with
+ * the first paint for the connection and, once there, run before it. Beside it, the code of the
+ * screen the start is expected to end on, and of that screen only. The cost is the few milliseconds between the page and the first request
  * of the code.
  */
-export function startAfterFirstPaint(firstScreenModule: string): Plugin {
+export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
   return {
     name: 'kovalta-start-after-first-paint',
     apply: 'build',
@@ -82,15 +89,18 @@ export function startAfterFirstPaint(firstScreenModule: string): Plugin {
         if (!isAppPage(path)) return html;
         const entries = [...html.matchAll(moduleScript)].map((m) => m[1]!);
         const preloads = [...html.matchAll(modulePreload)].map((m) => m[1]!);
-        if (entries.length !== 1)
-          throw new Error(`index.html: expected one module script, found ${entries.length}`);
+        // One, or a few when the bundler gives its runtime a chunk of its own (several entries).
+        if (entries.length === 0) throw new Error('index.html: expected a module script, found none');
+        const entry = (chunk && entries.find((src) => src.endsWith(chunk.fileName))) ?? entries[0]!;
         // Named as the page names its entry, whatever the base address.
-        const base =
-          chunk && entries[0]!.endsWith(chunk.fileName) ? entries[0]!.slice(0, -chunk.fileName.length) : '/';
-        const firstScreen =
-          bundle && chunk
-            ? firstScreenChunks(bundle, chunk, firstScreenModule).map((file) => base + file)
-            : [];
+        const base = chunk && entry.endsWith(chunk.fileName) ? entry.slice(0, -chunk.fileName.length) : '/';
+        const preloadsOf = (modules: readonly string[]) =>
+          bundle && chunk ? screenChunks(bundle, chunk, modules).map((file) => base + file) : [];
+        const byScreen = {
+          'sign-in': preloadsOf(firstScreens['sign-in']),
+          home: preloadsOf(firstScreens.home),
+          onboarding: preloadsOf(firstScreens.onboarding),
+        };
         const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
         // The first contentful paint is the launch screen; a tab that paints nothing (hidden) or a
         // browser that does not report it starts after a second anyway.
@@ -99,8 +109,10 @@ export function startAfterFirstPaint(firstScreenModule: string): Plugin {
           `const add=(tag,props)=>document.head.append(Object.assign(document.createElement(tag),{crossOrigin:''},props));` +
           `const start=()=>{if(started)return;started=true;` +
           `for(const href of ${json(preloads)})add('link',{rel:'modulepreload',href});` +
-          `add('script',{type:'module',src:${json(entries[0])}});` +
-          `for(const href of ${json(firstScreen)})add('link',{rel:'modulepreload',href})};` +
+          `for(const src of ${json(entries)})add('script',{type:'module',src});` +
+          // The screen the page's first script expects; the sign-in screen when it could not tell.
+          `const screens=${json(byScreen)};` +
+          `for(const href of screens[document.documentElement.getAttribute('data-first-screen')]??screens['sign-in'])add('link',{rel:'modulepreload',href})};` +
           `if(document.visibilityState==='hidden'){start();return}` +
           `setTimeout(start,1000);` +
           `new PerformanceObserver((list,observer)=>{if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();start()}})` +

@@ -14,6 +14,7 @@ import {
   useRef,
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
+import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
 import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
 import { AppState } from '../providers/AppState.ts';
@@ -34,6 +35,7 @@ import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx'
 import { AppStateProvider, useAppState, useAppStateSelect } from './appStateContext.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
 import { OtherTabsSession } from './OtherTabsSession.tsx';
+import { paintedFirstScreen } from './paintedFirstScreen.ts';
 import { ScreenFocus } from './ScreenFocus.tsx';
 import { useScreenBack } from './screenBack.ts';
 
@@ -138,7 +140,7 @@ function AppFrame({ children }: { children: ReactNode }) {
   );
   const settingsLoaded = useAppStateSelect((s) => s.isReady);
   // Until the settings are read, the hint index.html painted the launch screen with stands in.
-  const themePreference = settingsLoaded ? storedTheme : (readThemeHint() ?? storedTheme);
+  const themePreference = settingsLoaded ? storedTheme : (paintedTheme() ?? readThemeHint() ?? storedTheme);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
   // Only the theme on show is built: building one is a large part of the first render.
@@ -154,6 +156,12 @@ function AppFrame({ children }: { children: ReactNode }) {
       {children}
     </ThemeProvider>
   );
+}
+
+/** The painted form's theme, until the stored settings are in. */
+function paintedTheme(): ThemePreference | undefined {
+  const painted = paintedFirstScreen();
+  return painted ? (painted.dark ? 'dark' : 'light') : undefined;
 }
 
 const themeChangeStyles = {
@@ -310,15 +318,31 @@ function withStoreSearchParameters(Screen: ComponentType<StoreSearchScreenProps>
 }
 
 /**
- * Starts fetching the modules of the screens the start is likely to end on, while the start-up's
- * own work runs, so the first screen does not wait for its module afterwards: the sign-in screen
- * (where every guest starts), and home with its shell once onboarding was completed on this device.
+ * Starts fetching the modules of the screen the start is likely to end on, while the start-up's
+ * own work runs, so the first screen does not wait for its module afterwards: home with its shell
+ * for a signed-in user past onboarding, onboarding for one before it, the sign-in screen otherwise
+ * (where every guest starts). Only that screen's: home never fetches the sign-in screen's code.
  */
-export function preloadFirstScreens(onboardingCompleted: boolean): void {
-  void screenViews.login.preload();
-  if (!onboardingCompleted) return;
-  void ConsumerShell.preload();
-  void screenViews.home.preload();
+export function preloadFirstScreens(expected: FirstScreenChoice['screen']): void {
+  if (expected === 'home') {
+    void ConsumerShell.preload();
+    void screenViews.home.preload();
+  } else if (expected === 'onboarding') {
+    void screenViews.onboarding.preload();
+  } else {
+    void screenViews.login.preload();
+  }
+}
+
+/**
+ * Takes over the sign-in form the page painted, if it did: the navigation holder shows the screen
+ * the form belongs to from the start (the initial load then writes it again), and the screen's
+ * module is in before the first render, which must draw the form exactly as painted.
+ */
+export async function takeOverPaintedScreen(container: ProviderContainer): Promise<void> {
+  if (!paintedFirstScreen()) return;
+  container.notifier(navigationNotifierProvider).state = 'login';
+  await screenViews.login.preload();
 }
 
 /**
@@ -378,6 +402,7 @@ function AppRouter() {
     );
   }, [screen, mode]);
 
-  if (!isReady) return <LoadingScreen />;
+  // The sign-in form the page painted stays while the start runs; it is the same view as after it.
+  if (!isReady) return paintedFirstScreen() ? screenView('login') : <LoadingScreen />;
   return shown;
 }

@@ -28,10 +28,12 @@ export function useAppStateSelect<S>(
     },
     [appState],
   );
-  return useSyncExternalStore(subscribe, () => {
+  const getSnapshot = () => {
     const next = select(appState);
     if (last.current && isEqual(last.current.value, next)) return last.current.value;
     last.current = { value: next };
     return next;
-  });
+  };
+  // The same on the server: the first screen rendered at build time reads the state as it is.
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -3,9 +3,17 @@ const firstScreenShown = new Promise<void>((resolve) => {
   showFirstScreen = resolve;
 });
 let settled: Promise<void> | undefined;
+let marked = false;
+
+/** The performance mark of the first screen's commit, which the load benchmark waits for. */
+export const firstScreenMark = 'kovalta-first-screen';
 
 /** Said once the first screen of the app (or a test page's content) is on screen; later calls do nothing. */
 export function markFirstScreenShown(): void {
+  if (!marked) {
+    marked = true;
+    performance.mark?.(firstScreenMark);
+  }
   showFirstScreen();
 }
 

@@ -9,6 +9,7 @@ import type { Report } from '../models/Report.ts';
 import { SearchFilters } from '../models/SearchFilters.ts';
 import { Store } from '../models/Store.ts';
 import { User } from '../models/User.ts';
+import { writeSessionHint } from '../platform/firstScreenHint.ts';
 import { platform } from '../platform/platform.ts';
 import type { SessionChange } from '../platform/sessionBroadcast.ts';
 import { AppSettingsRepository } from '../services/AppSettingsRepository.ts';
@@ -218,6 +219,8 @@ export class AppState extends ChangeNotifier {
       platform().log.debug(`AppState: initial load failed: ${failureText(error)}`);
       this.settings = AppSettings.defaults;
     } finally {
+      // The next start's page paints from this before any script (the sign-in form or not).
+      writeSessionHint(this.authSession?.isValid ? 'signed-in' : 'signed-out');
       this.isReady = true;
       this.notifyListeners();
       if (this.navigator.current === 'login') void this.refreshOffers();

@@ -97,7 +97,9 @@ export function useWatch<T>(provider: ProviderBase<T>): T {
     (onChange: () => void) => container.listen(provider, onChange),
     [container, provider],
   );
-  return useSyncExternalStore(subscribe, () => container.read(provider));
+  const read = () => container.read(provider);
+  // The build-time render of the first screen reads the holders as they are, as the client does.
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** A part of the holder's value; the view re-renders only when that part changes. */
@@ -125,7 +127,7 @@ export function useSelect<T, S>(
     last.current = { source, selected };
     return selected;
   };
-  return useSyncExternalStore(subscribe, getSnapshot);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /**

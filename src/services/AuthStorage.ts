@@ -1,5 +1,6 @@
 import { lenientInt, objectInText } from '../models/json.ts';
 import { User } from '../models/User.ts';
+import { writeSessionHint } from '../platform/firstScreenHint.ts';
 import { platform } from '../platform/platform.ts';
 
 const ACCESS_TOKEN = 'access_token';
@@ -58,6 +59,7 @@ export class AuthStorage {
       this.#write(REFRESH_TOKEN, refreshToken),
       this.#write(TOKEN_EXPIRY, String(Math.trunc(expiry))),
     ]);
+    writeSessionHint('signed-in');
   }
 
   async saveUser(user: User): Promise<void> {
@@ -150,6 +152,7 @@ export class AuthStorage {
   async clear(): Promise<void> {
     const { protectedStore, preferences } = platform();
     await settleAll(SESSION_KEYS.flatMap((key) => [protectedStore.delete(key), preferences.remove(key)]));
+    writeSessionHint('signed-out');
   }
 
   async #read(key: string): Promise<string | null> {

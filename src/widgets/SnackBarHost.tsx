@@ -91,7 +91,8 @@ function SnackBarView({ queue, clearancePx }: { queue: SnackBarQueue; clearanceP
     },
     [queue],
   );
-  const current = useSyncExternalStore(subscribe, () => queue.current);
+  const read = () => queue.current;
+  const current = useSyncExternalStore(subscribe, read, read);
 
   const currentId = current && !current.leaving ? current.id : null;
   useEffect(() => {

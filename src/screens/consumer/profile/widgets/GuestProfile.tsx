@@ -22,6 +22,7 @@ import { platform } from '../../../../platform/platform.ts';
 import { EnvironmentConfig } from '../../../../services/EnvironmentConfig.ts';
 import { failureText } from '../../../../utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
+import { useRuntimeValue } from '../../../../utils/useRuntimeValue.ts';
 import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
 import { ButtonRing } from './ButtonRing.tsx';
 import { validateEmail, validateFormPassword } from './profileFieldChecks.ts';
@@ -45,6 +46,8 @@ export function GuestProfile() {
   const view = useViewHandle();
   const pendingEmail = useAppStateSelect((s) => s.pendingVerificationEmail);
   const errorMessage = useAppStateSelect((s) => s.errorMessage);
+  // The form painted at build time has no Google button: the environment file decides at run time.
+  const googleSignIn = useRuntimeValue(() => EnvironmentConfig.isGoogleSignInConfigured, false);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -227,7 +230,7 @@ export function GuestProfile() {
         {registerMode ? 'Crear cuenta' : 'Iniciar sesión'}
       </Button>
 
-      {EnvironmentConfig.isGoogleSignInConfigured && (
+      {googleSignIn && (
         <Button
           variant="outlined"
           disabled={busy}

@@ -1,0 +1,53 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Manifest } from 'vite';
+
+export async function gzipSize(file: string): Promise<number> {
+  return gzipSync(await readFile(file), { level: 9 }).length;
+}
+
+/**
+ * The files the page loads for these manifest entries before any further dynamic import: their
+ * chunks and their static imports. 'index.html' alone is the first screen.
+ */
+export function staticFiles(
+  manifest: Manifest,
+  entries: readonly string[],
+): { scripts: Set<string>; styles: Set<string> } {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`The build manifest has no entry ${key}`);
+    scripts.add(chunk.file);
+    for (const css of chunk.css ?? []) styles.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const entry of entries) visit(entry);
+  return { scripts, styles };
+}
+
+/** The modules the router loads to show the home screen. */
+export const homeRoute = [
+  'index.html',
+  'src/screens/consumer/ConsumerShell.tsx',
+  'src/screens/consumer/home/HomeScreen.tsx',
+];
+
+/** Gzip bytes of the scripts of these entries, as the static count sees them. */
+export async function staticScriptBytes(
+  outDir: string,
+  manifest: Manifest,
+  entries: readonly string[],
+): Promise<{ files: number; bytes: number }> {
+  const { scripts } = staticFiles(manifest, entries);
+  let bytes = 0;
+  for (const file of scripts) bytes += await gzipSize(join(outDir, file));
+  return { files: scripts.size, bytes };
+}
+
+export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

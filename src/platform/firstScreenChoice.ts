@@ -1,0 +1,58 @@
+/**
+ * What the page paints and fetches first is chosen before any module has loaded, by a small script
+ * in the page that can only read storage synchronously. This module holds that choice: the
+ * function the script is made from (it must stand alone: no imports, no closures) and the hint it
+ * reads. The hint says only whether this device holds a session; it is plain, not secret, and never
+ * any part of a token. No imports: the build configuration reads it too.
+ */
+/** Where the hint lives; the settings' key is the one `AppSettingsRepository` uses. */
+export const SESSION_HINT_KEY = 'kovalta_session_hint';
+export const SETTINGS_KEY = 'kovalta_app_settings';
+
+export type SessionHint = 'signed-in' | 'signed-out';
+
+/**
+ * What a start is expected to end on: the sign-in form for a visitor, home or onboarding for a
+ * signed-in user; `launch` when it cannot be told, and then the page keeps its neutral launch
+ * screen. The sign-in form is painted only when the start is sure to show it as painted: no session
+ * hinted (or nothing stored at all, a first visit) and the density it was rendered in.
+ */
+export interface FirstScreenChoice {
+  screen: 'sign-in' | 'home' | 'onboarding' | 'launch';
+  dark: boolean;
+}
+
+/** Runs inside the page's first script: keep it self-contained. */
+export function chooseFirstScreen(
+  read: (key: string) => string | null,
+  systemDark: boolean,
+  keys: { hint: string; settings: string; density: string },
+): FirstScreenChoice {
+  let settings: {
+    onboardingCompleted?: unknown;
+    preferences?: { theme?: unknown; density?: unknown };
+  } | null = null;
+  let hint: string | null = null;
+  let settingsText: string | null = null;
+  try {
+    hint = read(keys.hint);
+    settingsText = read(keys.settings);
+    const parsed: unknown = settingsText === null ? null : JSON.parse(settingsText);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) settings = parsed;
+  } catch {
+    // Unreadable storage or settings: the start decides as for defaults.
+  }
+  const preferences = settings?.preferences;
+  const theme = typeof preferences === 'object' && preferences !== null ? preferences.theme : undefined;
+  const dark = theme === 'dark' || (theme !== 'light' && systemDark);
+  if (hint === 'signed-in')
+    return { screen: settings?.onboardingCompleted === true ? 'home' : 'onboarding', dark };
+  const density = typeof preferences === 'object' && preferences !== null ? preferences.density : undefined;
+  const renderedDensity = density === undefined || density === keys.density;
+  // Without a hint, stored settings may belong to a session from before the hint existed.
+  const visitor = hint === 'signed-out' || settingsText === null;
+  return { screen: visitor && renderedDensity ? 'sign-in' : 'launch', dark };
+}
+
+/** The keys and the density the form is rendered in (the settings' default). */
+export const firstScreenKeys = { hint: SESSION_HINT_KEY, settings: SETTINGS_KEY, density: 'compact' };
