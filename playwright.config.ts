@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { chromiumFlags, findChromium } from './e2e/findChromium.ts';
-import { appUrlVariable } from './e2e/globalSetup.ts';
+import { chromiumFlags, findChromium } from './e2e/support/findChromium.ts';
+import { appUrlVariable } from './e2e/support/globalSetup.ts';
 
 // Each worker drives a whole Chromium (several processes), so half the cores, at most four (8 cores).
 const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
@@ -10,7 +10,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
   outputDir: 'test-results/e2e',
-  globalSetup: './e2e/globalSetup.ts',
+  globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,

@@ -8,6 +8,7 @@ import { backendAddress } from './vite/backendAddress.ts';
 import { firstScreenChunks } from './vite/firstScreenChunks.ts';
 import { contentSecurityPolicy, launchScreenColours, startAfterFirstPaint } from './vite/indexHtml.ts';
 import { prerenderSignIn } from './vite/prerenderSignIn.ts';
+import { sourceAlias } from './vite/sourceAlias.ts';
 import { webAppManifest } from './vite/webAppManifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -73,6 +74,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: { alias: sourceAlias },
     worker: { format: 'es' },
     // Pre-bundling moves wa-sqlite away from its .wasm file, which it then cannot find.
     optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

@@ -4,9 +4,9 @@
  * throttling, the JavaScript heap and the DOM's node count, each after a garbage collection).
  */
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumFlags, findChromium } from '../e2e/findChromium.ts';
-import { routeEnvironmentFile, seedLocalStorage } from '../e2e/fixtures.ts';
-import globalSetup, { appUrlVariable } from '../e2e/globalSetup.ts';
+import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
+import { routeEnvironmentFile, seedLocalStorage } from '../e2e/support/fixtures.ts';
+import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
 import type { OfferRecord } from '../local-backend/catalog.ts';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../local-backend/server.ts';

@@ -13,10 +13,10 @@
  * bailed out keeps them).
  */
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { chromiumFlags, findChromium } from '../e2e/findChromium.ts';
-import { routeEnvironmentFile, seedLocalStorage } from '../e2e/fixtures.ts';
-import globalSetup, { appUrlVariable } from '../e2e/globalSetup.ts';
-import { signedInStorage } from '../e2e/storedSession.ts';
+import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
+import { routeEnvironmentFile, seedLocalStorage } from '../e2e/support/fixtures.ts';
+import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
+import { signedInStorage } from '../e2e/support/storedSession.ts';
 import { type Backend, startBackend } from '../local-backend/server.ts';
 import { seedOffers, user } from './benchApp.ts';
 import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';

@@ -4,7 +4,7 @@
  * diagnostic line whole and cut as the interceptor logs it. Prints the median time of each, one
  * figure a line; linear patterns keep every figure well under a millisecond or two.
  */
-import { lenientReal } from '../src/models/json.ts';
+import { lenientReal } from '../src/utils/json.ts';
 import { maskTokens } from '../src/utils/maskTokens.ts';
 
 const LENGTH = 30_000;

@@ -8,8 +8,8 @@
  * and given as its slowest and its median.
  */
 import type { Locator, Page } from '@playwright/test';
-import { signedInStorage as storageOf } from '../e2e/profileSession.ts';
-import { drawPhoto } from '../e2e/reportWizard.ts';
+import { signedInStorage as storageOf } from '../e2e/support/profileSession.ts';
+import { drawPhoto } from '../e2e/support/reportWizard.ts';
 import { type BenchApp, DevTools, settledPaint, withBenchApp } from './benchApp.ts';
 
 const ROUNDS = 3;

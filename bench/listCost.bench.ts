@@ -11,7 +11,7 @@
  * Every heap and node figure is read after a garbage collection.
  */
 import type { Locator, Page } from '@playwright/test';
-import { signedInStorage } from '../e2e/storedSession.ts';
+import { signedInStorage } from '../e2e/support/storedSession.ts';
 import { DevTools, elementCount, MB, seedOffers, settledPaint, withBenchApp } from './benchApp.ts';
 import { mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
 

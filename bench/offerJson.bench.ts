@@ -2,8 +2,9 @@
  * Reading 10,000 offers from their backend JSON form, as a large offers answer brings them.
  * Prints the median time per offer over several rounds, one figure a line.
  */
-import type { JsonObject } from '../src/models/json.ts';
+
 import { Offer } from '../src/models/Offer.ts';
+import type { JsonObject } from '../src/utils/json.ts';
 
 const COUNT = 10_000;
 const ROUNDS = 15;

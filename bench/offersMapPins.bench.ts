@@ -6,9 +6,9 @@
  * zoom: the street level the map opens at and a whole-city view full of groups.
  */
 import { chromium } from '@playwright/test';
-import { chromiumFlags, findChromium } from '../e2e/findChromium.ts';
-import globalSetup, { appUrlVariable } from '../e2e/globalSetup.ts';
 import type { BenchResult } from '../e2e/pages/mapBench.ts';
+import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
+import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
 import { startBackend } from '../local-backend/server.ts';
 
 const COUNT = 5_000;

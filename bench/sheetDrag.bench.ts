@@ -12,8 +12,8 @@
  *   once with each card a block of its own.
  */
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { chromiumFlags, findChromium } from '../e2e/findChromium.ts';
-import globalSetup, { appUrlVariable } from '../e2e/globalSetup.ts';
+import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
+import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
 import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
 
 const settleMs = 500;

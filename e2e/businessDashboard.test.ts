@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../local-backend/server.ts';
-import { dialogShown, settled, snackBar, snackBarShown } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { openProfileTab } from './profileSession.ts';
-import { onboardedSettings, type Theme } from './settings.ts';
-import { signIn } from './signIn.ts';
+import { dialogShown, settled, snackBar, snackBarShown } from './support/dialogShown.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import { openProfileTab } from './support/profileSession.ts';
+import { onboardedSettings, type Theme } from './support/settings.ts';
+import { signIn } from './support/signIn.ts';
 
 // No control of the app opens the business dashboard; this page starts the whole app and makes
 // it the current screen, as AppState.goToScreen would.

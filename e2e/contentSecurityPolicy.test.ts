@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { openAsGuest, tab, useOffers } from './consumerScreens.ts';
-import { expect, test } from './fixtures.ts';
+import { openAsGuest, tab, useOffers } from './support/consumerScreens.ts';
+import { expect, test } from './support/fixtures.ts';
 
 type Probe = 'fetch' | 'script' | 'image' | 'inline script';
 

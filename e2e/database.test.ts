@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { DAMAGED_DATABASE_NOTICE } from '../src/data/DatabaseNotice.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 
 const HARNESS = '/e2e/pages/database.html';
 

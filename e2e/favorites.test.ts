@@ -12,10 +12,10 @@ import {
   tab,
   touchDrag,
   useOffers,
-} from './consumerScreens.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import type { Theme } from './settings.ts';
-import { signIn } from './signIn.ts';
+} from './support/consumerScreens.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import type { Theme } from './support/settings.ts';
+import { signIn } from './support/signIn.ts';
 
 const offers = [
   {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, gate, test } from './fixtures.ts';
-import { openProfileTab } from './profileSession.ts';
-import { onboardedSettings } from './settings.ts';
-import { signIn } from './signIn.ts';
+import { appStarted, expect, gate, test } from './support/fixtures.ts';
+import { openProfileTab } from './support/profileSession.ts';
+import { onboardedSettings } from './support/settings.ts';
+import { signIn } from './support/signIn.ts';
 
 const lightBackground = 'rgb(246, 251, 243)';
 const darkBackground = 'rgb(16, 21, 16)';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { openAsGuest, screensDir } from './consumerScreens.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
+import { openAsGuest, screensDir } from './support/consumerScreens.ts';
+import { expect, expectAccessible, test } from './support/fixtures.ts';
 
 const detail = (page: Page) => page.locator('[data-shell="consumer"] [data-screen="offerDetail"]');
 const storeSheetOpener = (page: Page) =>

@@ -1,5 +1,5 @@
 import { stableTextHash } from '../src/utils/stableTextHash.ts';
-import { backendEnvironment, environmentText, expect, expectAccessible, test } from './fixtures.ts';
+import { backendEnvironment, environmentText, expect, expectAccessible, test } from './support/fixtures.ts';
 
 test('a harness page is built with the app and runs the app modules it imports', async ({ page }) => {
   await page.goto('/e2e/pages/harness.html');

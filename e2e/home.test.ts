@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../local-backend/server.ts';
-import { useOffers } from './consumerScreens.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { drag, type PointerKind } from './sheetDrag.ts';
-import { signedInStorage } from './storedSession.ts';
+import { useOffers } from './support/consumerScreens.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import { drag, type PointerKind } from './support/sheetDrag.ts';
+import { signedInStorage } from './support/storedSession.ts';
 
 const screens = 'test-results/screens';
 const width = 412;

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
-import { useOffers } from './consumerScreens.ts';
-import { expect, test } from './fixtures.ts';
-import { openProfileTab, signedInStorage } from './profileSession.ts';
+import { useOffers } from './support/consumerScreens.ts';
+import { expect, test } from './support/fixtures.ts';
+import { openProfileTab, signedInStorage } from './support/profileSession.ts';
 
 const COUNT = 400;
 const user = { lat: -33.4489, lng: -70.6693 };

@@ -1,10 +1,15 @@
 import type { Page } from '@playwright/test';
-import { settled, snackBar } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { enterMerchantMode, merchantShell, tabHeading, merchantTabs as tabs } from './merchantMode.ts';
-import { openProfileTab } from './profileSession.ts';
-import { onboardedSettings, type Theme } from './settings.ts';
-import { type SeededAccount, signedInThroughForm, signIn } from './signIn.ts';
+import { settled, snackBar } from './support/dialogShown.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import {
+  enterMerchantMode,
+  merchantShell,
+  tabHeading,
+  merchantTabs as tabs,
+} from './support/merchantMode.ts';
+import { openProfileTab } from './support/profileSession.ts';
+import { onboardedSettings, type Theme } from './support/settings.ts';
+import { type SeededAccount, signedInThroughForm, signIn } from './support/signIn.ts';
 
 const screens = 'test-results/screens';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { dialog, dialogShown, settled, snackBar } from './dialogShown.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
-import { merchantModeOf, tabHeading, merchantTabs as tabs } from './merchantMode.ts';
+import { dialog, dialogShown, settled, snackBar } from './support/dialogShown.ts';
+import { expect, expectAccessible, test } from './support/fixtures.ts';
+import { merchantModeOf, tabHeading, merchantTabs as tabs } from './support/merchantMode.ts';
 
 const screens = 'test-results/screens';
 const sheet = (page: Page) => dialog(page, 'Nueva Oferta Oficial');

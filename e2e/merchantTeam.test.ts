@@ -1,11 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { dialog, dialogShown, popupsSettled, settled, snackBar, snackBarShown } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { merchantModeOf, merchantTabs as tabs } from './merchantMode.ts';
-import type { Theme } from './settings.ts';
-import type { SeededAccount } from './signIn.ts';
+import {
+  dialog,
+  dialogShown,
+  popupsSettled,
+  settled,
+  snackBar,
+  snackBarShown,
+} from './support/dialogShown.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import { merchantModeOf, merchantTabs as tabs } from './support/merchantMode.ts';
+import type { Theme } from './support/settings.ts';
+import type { SeededAccount } from './support/signIn.ts';
 
 // The merchant tabs "Comunidad" and "Equipo" against the stand-in backend, as the owner of
 // store-1 (Supermercado El Roble) and as the staff member who works there.

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { OfferSeed } from '../local-backend/seed/catalog.ts';
-import { guestStorage, openAsGuest, servePhotos, tab } from './consumerScreens.ts';
-import { snackBar } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, gate, test } from './fixtures.ts';
-import type { Theme } from './settings.ts';
-import { dragBetween as drag } from './sheetDrag.ts';
-import { signIn } from './signIn.ts';
+import { guestStorage, openAsGuest, servePhotos, tab } from './support/consumerScreens.ts';
+import { snackBar } from './support/dialogShown.ts';
+import { type AppLauncher, expect, expectAccessible, gate, test } from './support/fixtures.ts';
+import type { Theme } from './support/settings.ts';
+import { dragBetween as drag } from './support/sheetDrag.ts';
+import { signIn } from './support/signIn.ts';
 
 const screens = 'test-results/screens';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
-import { expect, test } from './fixtures.ts';
-import { openProfileTab } from './profileSession.ts';
+import { expect, test } from './support/fixtures.ts';
+import { openProfileTab } from './support/profileSession.ts';
 import {
   draftsOnProfile,
   drawPhoto,
@@ -12,7 +12,7 @@ import {
   send,
   setOnline,
   signedInHome,
-} from './reportWizard.ts';
+} from './support/reportWizard.ts';
 
 const { shopper } = SEEDED_ACCOUNTS;
 

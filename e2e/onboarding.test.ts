@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { chromiumFlags, findChromium } from './findChromium.ts';
-import { type AppLauncher, expect, expectAccessible, readLocalStorage, test } from './fixtures.ts';
+import { chromiumFlags, findChromium } from './support/findChromium.ts';
+import { type AppLauncher, expect, expectAccessible, readLocalStorage, test } from './support/fixtures.ts';
 
 const screens = 'test-results/screens';
 const settingsKey = 'kovalta_app_settings';

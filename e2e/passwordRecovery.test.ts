@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
-import { signIn } from './signIn.ts';
+import { expect, expectAccessible, test } from './support/fixtures.ts';
+import { signIn } from './support/signIn.ts';
 
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { touchDrag } from './consumerScreens.ts';
-import { snackBar } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, test, waitForSettledPage } from './fixtures.ts';
-import { openProfileTab, signedInStorage } from './profileSession.ts';
-import type { Theme } from './settings.ts';
-import { signIn } from './signIn.ts';
+import { touchDrag } from './support/consumerScreens.ts';
+import { snackBar } from './support/dialogShown.ts';
+import { type AppLauncher, expect, expectAccessible, test, waitForSettledPage } from './support/fixtures.ts';
+import { openProfileTab, signedInStorage } from './support/profileSession.ts';
+import type { Theme } from './support/settings.ts';
+import { signIn } from './support/signIn.ts';
 
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;

@@ -1,7 +1,7 @@
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
-import { snackBar } from './dialogShown.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
-import { openProfileTab } from './profileSession.ts';
+import { snackBar } from './support/dialogShown.ts';
+import { expect, expectAccessible, test } from './support/fixtures.ts';
+import { openProfileTab } from './support/profileSession.ts';
 import {
   addPhotos,
   asStored,
@@ -24,9 +24,9 @@ import {
   signedInHome,
   step,
   stepHeader,
-} from './reportWizard.ts';
-import { onboardedSettings } from './settings.ts';
-import { signIn } from './signIn.ts';
+} from './support/reportWizard.ts';
+import { onboardedSettings } from './support/settings.ts';
+import { signIn } from './support/signIn.ts';
 
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;

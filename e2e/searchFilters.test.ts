@@ -10,9 +10,9 @@ import {
   servePhotos,
   tab,
   useOffers,
-} from './consumerScreens.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import type { Theme } from './settings.ts';
+} from './support/consumerScreens.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import type { Theme } from './support/settings.ts';
 
 /** Newest first. "pan" is in the first title, the second's tags and the third's title. */
 const offers = [

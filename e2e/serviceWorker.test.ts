@@ -9,7 +9,7 @@ import {
   expect,
   seedLocalStorage,
   test,
-} from './fixtures.ts';
+} from './support/fixtures.ts';
 import {
   asStored,
   dismissSignedIn,
@@ -21,9 +21,9 @@ import {
   probeNotices,
   publishedAs,
   send,
-} from './reportWizard.ts';
-import { onboardedSettings } from './settings.ts';
-import { signIn } from './signIn.ts';
+} from './support/reportWizard.ts';
+import { onboardedSettings } from './support/settings.ts';
+import { signIn } from './support/signIn.ts';
 
 // These tests are about the worker itself, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });

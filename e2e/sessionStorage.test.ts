@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { startBackend } from '../local-backend/server.ts';
-import { expect, routeEnvironmentFile, test } from './fixtures.ts';
+import { expect, routeEnvironmentFile, test } from './support/fixtures.ts';
 
 const HARNESS = '/e2e/pages/session.html';
 const { owner } = SEEDED_ACCOUNTS;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
-import { openProfileTab, signedInStorage } from './profileSession.ts';
-import { signIn } from './signIn.ts';
+import { expect, test } from './support/fixtures.ts';
+import { openProfileTab, signedInStorage } from './support/profileSession.ts';
+import { signIn } from './support/signIn.ts';
 
 const screen = (page: Page, name: string) => page.locator(`[data-shell="consumer"] [data-screen="${name}"]`);
 const signOutButton = (page: Page) => page.getByRole('button', { name: 'Cerrar sesión' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, expectAccessible, readLocalStorage, test } from './fixtures.ts';
+import { appStarted, expect, expectAccessible, readLocalStorage, test } from './support/fixtures.ts';
 
 const screens = 'test-results/screens';
 const settingsKey = 'kovalta_app_settings';

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { onboardedSettings, type Theme } from './settings.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import { onboardedSettings, type Theme } from './support/settings.ts';
 
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
-import { snackBar } from './dialogShown.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
-import { onboardedSettings } from './settings.ts';
-import { signIn } from './signIn.ts';
+import { snackBar } from './support/dialogShown.ts';
+import { expect, expectAccessible, test } from './support/fixtures.ts';
+import { onboardedSettings } from './support/settings.ts';
+import { signIn } from './support/signIn.ts';
 
 const screens = 'test-results/screens';
 const { shopper, unverified } = SEEDED_ACCOUNTS;

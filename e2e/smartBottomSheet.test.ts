@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
-import { drag } from './sheetDrag.ts';
+import { expect, test } from './support/fixtures.ts';
+import { drag } from './support/sheetDrag.ts';
 
 const harness = '/e2e/pages/sheet.html';
 const height = 915;

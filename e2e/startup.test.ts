@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, gate, readLocalStorage, test } from './fixtures.ts';
+import { expect, gate, readLocalStorage, test } from './support/fixtures.ts';
 
 const settingsKey = 'kovalta_app_settings';
 const lightBackground = 'rgb(246, 251, 243)';

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { openStoreSearch as fromWizard, openWizard, signedInHome, step } from './reportWizard.ts';
-import type { Theme } from './settings.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import { openStoreSearch as fromWizard, openWizard, signedInHome, step } from './support/reportWizard.ts';
+import type { Theme } from './support/settings.ts';
 
 const screens = 'test-results/screens';
 const { shopper } = SEEDED_ACCOUNTS;

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 import {
   asStored,
   draftsOnProfile,
@@ -12,7 +12,7 @@ import {
   send,
   setOnline,
   signedInHome,
-} from './reportWizard.ts';
+} from './support/reportWizard.ts';
 
 test.describe('publishing drafts', () => {
   test('a reload after the offer was accepted and before the draft was deleted publishes again into the same offer', async ({

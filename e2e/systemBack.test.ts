@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from './consumerScreens.ts';
-import { dialog } from './dialogShown.ts';
-import { type AppLauncher, expect, expectAccessible, test } from './fixtures.ts';
-import { merchantModeOf, merchantTabs } from './merchantMode.ts';
-import { openProfileTab } from './profileSession.ts';
-import { openStoreSearch, openWizard } from './reportWizard.ts';
+import { openSignedIn } from './support/consumerScreens.ts';
+import { dialog } from './support/dialogShown.ts';
+import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
+import { merchantModeOf, merchantTabs } from './support/merchantMode.ts';
+import { openProfileTab } from './support/profileSession.ts';
+import { openStoreSearch, openWizard } from './support/reportWizard.ts';
 
 const screen = (page: Page, name: string) => page.locator(`[data-shell="consumer"] [data-screen="${name}"]`);
 

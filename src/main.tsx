@@ -2,16 +2,16 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KovaltaApp, preloadFirstScreens, takeOverPaintedScreen } from './app/KovaltaApp.tsx';
 import { paintedFirstScreen } from './app/paintedFirstScreen.ts';
+import { EnvironmentConfig } from './config/EnvironmentConfig.ts';
+import { loadEnvironmentFile } from './config/environmentFile.ts';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
-import { loadEnvironmentFile } from './platform/environmentFile.ts';
 import { chooseFirstScreen, firstScreenKeys } from './platform/firstScreenChoice.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWorkerRegistration.ts';
-import { ProviderContainer } from './providers/container.ts';
-import { ProviderScope } from './providers/react.tsx';
+import { ProviderContainer } from './providers/core/container.ts';
+import { ProviderScope } from './providers/core/react.tsx';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
 import { connectionAddresses, pictureAddresses } from './services/connectionAddresses.ts';
-import { EnvironmentConfig } from './services/EnvironmentConfig.ts';
 import { failureText } from './utils/failureText.ts';
 
 async function main(): Promise<void> {

@@ -3,10 +3,10 @@
 // Driven by e2e/businessDashboard.test.ts.
 import { createRoot } from 'react-dom/client';
 import { appStateFor, KovaltaApp } from '../../src/app/KovaltaApp.tsx';
-import { loadEnvironmentFile } from '../../src/platform/environmentFile.ts';
+import { loadEnvironmentFile } from '../../src/config/environmentFile.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
-import { ProviderContainer } from '../../src/providers/container.ts';
-import { ProviderScope } from '../../src/providers/react.tsx';
+import { ProviderContainer } from '../../src/providers/core/container.ts';
+import { ProviderScope } from '../../src/providers/core/react.tsx';
 
 const ready = loadEnvironmentFile('/.env').then((environment) => {
   installPlatform({ environment });

@@ -5,9 +5,9 @@ import '../../src/platform/map/MapView.css';
 import { GeoLocation } from '../../src/models/GeoLocation.ts';
 import { Offer } from '../../src/models/Offer.ts';
 import { LeafletMap } from '../../src/platform/map/LeafletMap.ts';
-import { ChangeNotifier } from '../../src/providers/ChangeNotifier.ts';
 import { OffersMapController } from '../../src/screens/consumer/home/widgets/OffersMapController.ts';
 import { OffersMapState } from '../../src/screens/consumer/home/widgets/OffersMapState.ts';
+import { ChangeNotifier } from '../../src/utils/ChangeNotifier.ts';
 
 const CATEGORIES = ['food', 'electronics', 'sports', 'fashion', 'beauty', 'home', 'services', 'Supermercado'];
 const user = { latitude: -33.4489, longitude: -70.6693 };

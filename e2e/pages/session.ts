@@ -1,5 +1,5 @@
 // The session layer in a page of its own, driven by e2e/sessionStorage.test.ts.
-import { loadEnvironmentFile } from '../../src/platform/environmentFile.ts';
+import { loadEnvironmentFile } from '../../src/config/environmentFile.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 import { AuthInterceptor } from '../../src/services/AuthInterceptor.ts';
 import { AuthRepository } from '../../src/services/AuthRepository.ts';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { platform } from '../platform/platform.ts';
-import { appModeNotifierProvider } from '../providers/AppModeNotifier.ts';
-import { useContainer } from '../providers/react.tsx';
-import { useAppState } from './appStateContext.tsx';
+import { useAppState } from '../providers/appStateContext.tsx';
+import { appModeNotifierProvider } from '../providers/business/AppModeNotifier.ts';
+import { useContainer } from '../providers/core/react.tsx';
 
 /** A sign-in, sign-out or expiry in another tab of the app reaches this one at once. */
 export function OtherTabsSession() {

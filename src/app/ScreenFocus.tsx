@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import type { ProviderContainer } from '../providers/container.ts';
-import type { AppScreen } from '../providers/NavigationNotifier.ts';
-import { useContainer } from '../providers/react.tsx';
+import type { ProviderContainer } from '../providers/core/container.ts';
+import { useContainer } from '../providers/core/react.tsx';
+import type { AppScreen } from '../providers/navigation/NavigationNotifier.ts';
 
 const controls =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';

@@ -6,8 +6,8 @@
  */
 import { renderToString } from 'react-dom/server';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
-import { ProviderContainer } from '../providers/container.ts';
-import { ProviderScope } from '../providers/react.tsx';
+import { ProviderContainer } from '../providers/core/container.ts';
+import { ProviderScope } from '../providers/core/react.tsx';
 import { KovaltaApp, takeOverPaintedScreen } from './KovaltaApp.tsx';
 import { setPaintedFirstScreen } from './paintedFirstScreen.ts';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { platform } from '../platform/platform.ts';
 import type { AppState } from '../providers/AppState.ts';
-import type { ProviderContainer } from '../providers/container.ts';
-import { type AppScreen, navigationNotifierProvider } from '../providers/NavigationNotifier.ts';
+import type { ProviderContainer } from '../providers/core/container.ts';
+import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
 import { closeUntrackedPopup } from '../widgets/modal/index.tsx';
 
 interface ScreenBack {

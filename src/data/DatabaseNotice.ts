@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/ChangeNotifier.ts';
+import { ChangeNotifier } from '../utils/ChangeNotifier.ts';
 
 /** Told once after a damaged database file was moved aside and a fresh one started. */
 export const DAMAGED_DATABASE_NOTICE =

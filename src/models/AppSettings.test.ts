@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../utils/json.ts';
 import {
   AppSettings,
   NotificationSettings,
@@ -6,7 +7,6 @@ import {
   PreferenceSettings,
   PrivacySettings,
 } from './AppSettings.ts';
-import type { JsonObject } from './json.ts';
 
 describe('AppSettings JSON', () => {
   it('reads an empty object as the defaults', () => {

@@ -1,4 +1,4 @@
-import { type JsonObject, memberNamed, optionalFlag, optionalObject, optionalString } from './json.ts';
+import { type JsonObject, memberNamed, optionalFlag, optionalObject, optionalString } from '../utils/json.ts';
 
 export const ThemePreference = ['light', 'dark', 'system'] as const;
 export type ThemePreference = (typeof ThemePreference)[number];

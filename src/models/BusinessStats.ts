@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from '../utils/json.ts';
 import { realField, textField, truncatedIntField } from './merchantFields.ts';
 
 /** One of a business's most viewed offers. */

@@ -1,4 +1,4 @@
-import { type JsonObject, lenientReal, messageTextForm } from './json.ts';
+import { type JsonObject, lenientReal, messageTextForm } from '../utils/json.ts';
 
 /** The lat and lon (else lng) keys, each a number or numeric text. */
 export function latLngKeys(json: JsonObject): { latitude?: number; longitude?: number } {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../utils/json.ts';
+import { nestedJson } from '../utils/testing/nestedJson.ts';
 import { GeoLocation } from './GeoLocation.ts';
-import type { JsonObject } from './json.ts';
 import { Offer } from './Offer.ts';
 import { OfferReporter } from './OfferReporter.ts';
-import { nestedJson } from './testing/nestedJson.ts';
 
 const read = (extra: Record<string, unknown>) =>
   Offer.fromJson({ id: 'o1', title: 'Pan amasado', ...extra } as JsonObject);

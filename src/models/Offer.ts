@@ -1,4 +1,4 @@
-import { GeoLocation } from './GeoLocation.ts';
+import { safeAddress } from '../config/safeAddress.ts';
 import {
   type JsonObject,
   type JsonValue,
@@ -17,10 +17,10 @@ import {
   sameRecord,
   textForm,
   textList,
-} from './json.ts';
+} from '../utils/json.ts';
+import { GeoLocation } from './GeoLocation.ts';
 import { OfferReporter } from './OfferReporter.ts';
 import { parseHttpDate } from './parseHttpDate.ts';
-import { safeAddress } from './safeAddress.ts';
 
 export interface OfferFields {
   id: string;

@@ -1,5 +1,11 @@
-import { isJsonObject, type JsonObject, objectInText, optionalString, optionalTextForm } from './json.ts';
-import { safeAddress } from './safeAddress.ts';
+import { safeAddress } from '../config/safeAddress.ts';
+import {
+  isJsonObject,
+  type JsonObject,
+  objectInText,
+  optionalString,
+  optionalTextForm,
+} from '../utils/json.ts';
 
 const UNKNOWN_ID = 'unknown';
 const ANONYMOUS = 'Usuario Anónimo';

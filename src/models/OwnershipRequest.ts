@@ -1,4 +1,4 @@
-import { type JsonObject, optionalTextForm, parseIsoDateTime } from './json.ts';
+import { type JsonObject, optionalTextForm, parseIsoDateTime } from '../utils/json.ts';
 import { textField } from './merchantFields.ts';
 
 export const OwnershipRequestStatus = ['pending', 'approved', 'rejected'] as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../utils/json.ts';
 import { GeoLocation } from './GeoLocation.ts';
-import type { JsonObject } from './json.ts';
 import { Report } from './Report.ts';
 
 const minimal: JsonObject = {

@@ -1,4 +1,3 @@
-import { GeoLocation } from './GeoLocation.ts';
 import {
   type JsonObject,
   jsonEquals,
@@ -15,7 +14,8 @@ import {
   sameDate,
   sameRecord,
   textList,
-} from './json.ts';
+} from '../utils/json.ts';
+import { GeoLocation } from './GeoLocation.ts';
 
 export const ReportType = ['newOffer', 'priceChange', 'expired', 'incorrect'] as const;
 export type ReportType = (typeof ReportType)[number];

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalTextForm } from './json.ts';
+import { type JsonObject, optionalTextForm } from '../utils/json.ts';
 import { textField } from './merchantFields.ts';
 
 /** A member's role in a business; screens choose labels by position. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './json.ts';
+import type { JsonObject } from '../utils/json.ts';
+import { nestedJson } from '../utils/testing/nestedJson.ts';
 import { Store } from './Store.ts';
-import { nestedJson } from './testing/nestedJson.ts';
 
 const location = { lat: -33.44, lng: -70.65 };
 

@@ -1,4 +1,4 @@
-import { GeoLocation } from './GeoLocation.ts';
+import { safeAddress } from '../config/safeAddress.ts';
 import {
   isJsonObject,
   type JsonObject,
@@ -12,8 +12,8 @@ import {
   optionalString,
   optionalTextForm,
   sameRecord,
-} from './json.ts';
-import { safeAddress } from './safeAddress.ts';
+} from '../utils/json.ts';
+import { GeoLocation } from './GeoLocation.ts';
 
 export interface StoreFields {
   id?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nestedJson } from './testing/nestedJson.ts';
+import { nestedJson } from '../utils/testing/nestedJson.ts';
 import { User } from './User.ts';
 import { UserLocation } from './UserLocation.ts';
 

@@ -1,4 +1,4 @@
-import { stableTextHash } from '../utils/stableTextHash.ts';
+import { safeAddress } from '../config/safeAddress.ts';
 import {
   isJsonObject,
   type JsonObject,
@@ -13,8 +13,8 @@ import {
   sameDate,
   sameRecord,
   textForm,
-} from './json.ts';
-import { safeAddress } from './safeAddress.ts';
+} from '../utils/json.ts';
+import { stableTextHash } from '../utils/stableTextHash.ts';
 import { UserLocation } from './UserLocation.ts';
 
 export const UserBadge = ['bronze', 'silver', 'gold', 'platinum'] as const;

@@ -1,5 +1,5 @@
+import { type JsonObject, lenientReal, messageTextForm } from '../utils/json.ts';
 import { latLngKeys } from './GeoLocation.ts';
-import { type JsonObject, lenientReal, messageTextForm } from './json.ts';
 
 /** The user's position, in degrees. */
 export class UserLocation {

@@ -1,4 +1,4 @@
-import { integerValue, type JsonObject, optionalString } from './json.ts';
+import { integerValue, type JsonObject, optionalString } from '../utils/json.ts';
 
 /** The backend's answer to a vote: the counts after it and the user's own vote. */
 export class VoteResult {

@@ -1,4 +1,4 @@
-import { type JsonObject, messageTextForm, optionalTextForm } from './json.ts';
+import { type JsonObject, messageTextForm, optionalTextForm } from '../utils/json.ts';
 
 /*
  * The field rules of the merchant records: a text field takes any value's text form; an integer

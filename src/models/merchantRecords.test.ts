@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../utils/json.ts';
 import { BusinessStats } from './BusinessStats.ts';
 import {
   DeactivationReason,
   deactivationReasonApiValue,
   deactivationReasonLabel,
 } from './DeactivationReason.ts';
-import type { JsonObject } from './json.ts';
 import { OwnershipRequest } from './OwnershipRequest.ts';
 import { BusinessRole, businessRoleFromName, businessRoleLabel, StaffMember } from './StaffMember.ts';
 

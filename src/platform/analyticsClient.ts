@@ -1,5 +1,5 @@
 import type { PostHog } from 'posthog-js';
-import type { JsonValue } from '../models/json.ts';
+import type { JsonValue } from '../utils/json.ts';
 
 /** The product-analytics service's capture call. */
 export interface AnalyticsClient {

@@ -1,9 +1,9 @@
+import { type EnvironmentFile, MapEnvironmentFile } from '../config/environmentFile.ts';
 import { type AnalyticsClient, PostHogAnalyticsClient } from './analyticsClient.ts';
 import { type AnimationFrames, browserAnimationFrames } from './animationFrames.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { BrowserDeviceLocation, type DeviceLocation } from './deviceLocation.ts';
 import { consoleLog, type DiagnosticLog } from './diagnosticLog.ts';
-import { type EnvironmentFile, MapEnvironmentFile } from './environmentFile.ts';
 import { GoogleIdentityServicesSignIn, type GoogleSignIn } from './googleSignIn.ts';
 import { type Haptics, VibrationHaptics } from './haptics.ts';
 import { CanvasImageCodec, type ImageCodec } from './imageCodec.ts';

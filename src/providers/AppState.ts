@@ -1,8 +1,8 @@
+import { EnvironmentConfig } from '../config/EnvironmentConfig.ts';
 import { databaseNotice } from '../data/DatabaseNotice.ts';
 import { type AppPermission, type AppPermissionState, AppSettings } from '../models/AppSettings.ts';
 import { AuthSession } from '../models/AuthSession.ts';
 import type { GeoLocation } from '../models/GeoLocation.ts';
-import { isJsonObject } from '../models/json.ts';
 import { newestFirst, type Offer } from '../models/Offer.ts';
 import type { OfferVote } from '../models/OfferVote.ts';
 import type { Report } from '../models/Report.ts';
@@ -24,21 +24,21 @@ import { StoresApi } from '../services/api/StoresApi.ts';
 import { applyOptimisticVote, refuseRepeatedVote } from '../services/applyOptimisticVote.ts';
 import { CacheService } from '../services/CacheService.ts';
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
-import { EnvironmentConfig } from '../services/EnvironmentConfig.ts';
 import { filterOffers } from '../services/filterOffers.ts';
 import { getMockOffers } from '../services/getMockOffers.ts';
 import { ReportRepository } from '../services/ReportRepository.ts';
 import { ReportRepositoryException } from '../services/ReportRepositoryException.ts';
+import { ChangeNotifier } from '../utils/ChangeNotifier.ts';
 import { calculateDistanceKm } from '../utils/calculateDistanceKm.ts';
 import { failureText } from '../utils/failureText.ts';
 import { isUuid } from '../utils/isUuid.ts';
+import { isJsonObject } from '../utils/json.ts';
 import { sleep } from '../utils/sleep.ts';
-import { ChangeNotifier } from './ChangeNotifier.ts';
-import type { AppScreen } from './NavigationNotifier.ts';
-import type { AuthSource } from './ProviderAuthSource.ts';
-import type { LocationSource } from './ProviderLocationSource.ts';
-import type { OffersSource } from './ProviderOffersSource.ts';
-import type { ScreenNavigator } from './ProviderScreenNavigator.ts';
+import type { LocationSource } from './device/ProviderLocationSource.ts';
+import type { AppScreen } from './navigation/NavigationNotifier.ts';
+import type { ScreenNavigator } from './navigation/ProviderScreenNavigator.ts';
+import type { OffersSource } from './offers/ProviderOffersSource.ts';
+import type { AuthSource } from './session/ProviderAuthSource.ts';
 
 /** The four ways `AppState` reaches the state holders; it never observes them. */
 export interface AppStateAdapters {

@@ -1,7 +1,7 @@
 import { AppSettings } from '../models/AppSettings.ts';
-import { objectInText } from '../models/json.ts';
 import { platform } from '../platform/platform.ts';
 import { writeThemeHint } from '../theme/themeHint.ts';
+import { objectInText } from '../utils/json.ts';
 
 const settingsKey = 'kovalta_app_settings';
 

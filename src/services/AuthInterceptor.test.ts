@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../models/User.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClient.ts';
 import { FakeHttpClient } from '../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { type RoutedCall, RoutedFetch, type RoutedReply } from '../platform/testing/RoutedFetch.ts';
@@ -9,7 +10,6 @@ import { AuthStorage } from './AuthStorage.ts';
 import { ApiClient } from './api/ApiClient.ts';
 import { AuthApi } from './api/AuthApi.ts';
 import { createPlainHttpClient, createPlatformHttpClient } from './createPlatformHttpClient.ts';
-import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient.ts';
 
 const DEV = 'https://dev.backend.test';
 const PROD = 'https://prod.backend.test';

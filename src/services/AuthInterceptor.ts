@@ -1,17 +1,17 @@
-import { platform } from '../platform/platform.ts';
-import { isUnderAddress } from '../utils/isUnderAddress.ts';
-import { maskTokens } from '../utils/maskTokens.ts';
-import type { AuthService } from './AuthService.ts';
-import type { AuthStorage } from './AuthStorage.ts';
-import { createPlainHttpClient } from './createPlatformHttpClient.ts';
-import { EnvironmentConfig } from './EnvironmentConfig.ts';
+import { EnvironmentConfig } from '../config/EnvironmentConfig.ts';
 import {
   type HttpClient,
   type HttpInterceptor,
   type HttpRequest,
   type HttpResponse,
   withHeader,
-} from './HttpClient.ts';
+} from '../platform/HttpClient.ts';
+import { platform } from '../platform/platform.ts';
+import { isUnderAddress } from '../utils/isUnderAddress.ts';
+import { maskTokens } from '../utils/maskTokens.ts';
+import type { AuthService } from './AuthService.ts';
+import type { AuthStorage } from './AuthStorage.ts';
+import { createPlainHttpClient } from './createPlatformHttpClient.ts';
 
 /** Sign-in (e-mail and Google), registration, refresh and logout: never given the stored token, never refreshed. */
 const AUTH_PATHS = [

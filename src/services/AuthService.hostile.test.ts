@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { nestedJsonText } from '../models/testing/nestedJson.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { RoutedFetch } from '../platform/testing/RoutedFetch.ts';
+import { nestedJsonText } from '../utils/testing/nestedJson.ts';
 import { AuthService } from './AuthService.ts';
 import { AuthStorage } from './AuthStorage.ts';
 

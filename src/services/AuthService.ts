@@ -1,9 +1,10 @@
+import { EnvironmentConfig } from '../config/EnvironmentConfig.ts';
 import { AuthSession } from '../models/AuthSession.ts';
-import { isJsonObject, type JsonObject, textForm } from '../models/json.ts';
 import { User } from '../models/User.ts';
 import { GoogleSignInException } from '../platform/googleSignIn.ts';
 import { platform } from '../platform/platform.ts';
 import { failureText } from '../utils/failureText.ts';
+import { isJsonObject, type JsonObject, textForm } from '../utils/json.ts';
 import { maskTokens } from '../utils/maskTokens.ts';
 import { sleep } from '../utils/sleep.ts';
 import { AuthInterceptor } from './AuthInterceptor.ts';
@@ -12,7 +13,6 @@ import { ApiClient } from './api/ApiClient.ts';
 import { ApiServiceException } from './api/ApiServiceException.ts';
 import { AuthApi } from './api/AuthApi.ts';
 import { createPlainHttpClient, createPlatformHttpClient } from './createPlatformHttpClient.ts';
-import { EnvironmentConfig } from './EnvironmentConfig.ts';
 
 const SIGN_IN_LIFETIME_SECONDS = 900;
 const REFRESH_LIFETIME_SECONDS = 3600;

@@ -1,7 +1,7 @@
-import { lenientInt, objectInText } from '../models/json.ts';
 import { User } from '../models/User.ts';
 import { writeSessionHint } from '../platform/firstScreenHint.ts';
 import { platform } from '../platform/platform.ts';
+import { lenientInt, objectInText } from '../utils/json.ts';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../data/AppDatabase.ts';
-import type { JsonValue } from '../models/json.ts';
 import { platform } from '../platform/platform.ts';
+import type { JsonValue } from '../utils/json.ts';
 
 /** Cached rows expire ten minutes after they are written. */
 const CACHE_LIFETIME_MS = 600_000;

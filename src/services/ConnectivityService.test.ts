@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
-import { ProviderContainer } from '../providers/container.ts';
+import { ProviderContainer } from '../providers/core/container.ts';
 import { ConnectivityService, connectivityServiceProvider } from './ConnectivityService.ts';
 
 afterEach(() => {

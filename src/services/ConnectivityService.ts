@@ -1,9 +1,9 @@
+import { EnvironmentConfig } from '../config/EnvironmentConfig.ts';
 import type { NetworkQuality } from '../models/NetworkState.ts';
 import { platform } from '../platform/platform.ts';
-import { Notifier, notifierProvider } from '../providers/container.ts';
+import { Notifier, notifierProvider } from '../providers/core/container.ts';
 import { withTimeout } from '../utils/withTimeout.ts';
 import { createPlainHttpClient } from './createPlatformHttpClient.ts';
-import { EnvironmentConfig } from './EnvironmentConfig.ts';
 
 const probePeriodMs = 30_000;
 const probeTimeoutMs = 5_000;

@@ -1,5 +1,5 @@
 import type { GeoLocation } from '../models/GeoLocation.ts';
-import { isJsonObject } from '../models/json.ts';
+import { isJsonObject } from '../utils/json.ts';
 import { ApiClient } from './api/ApiClient.ts';
 
 function usableText(value: unknown): string | undefined {

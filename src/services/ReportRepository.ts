@@ -1,6 +1,7 @@
 import type { Offer } from '../models/Offer.ts';
 import { Report, type ReportStatus } from '../models/Report.ts';
 import type { Store } from '../models/Store.ts';
+import type { HttpClient } from '../platform/HttpClient.ts';
 import { platform } from '../platform/platform.ts';
 import { failureText } from '../utils/failureText.ts';
 import { stableTextHash } from '../utils/stableTextHash.ts';
@@ -8,7 +9,6 @@ import { ApiClient } from './api/ApiClient.ts';
 import { ApiServiceException } from './api/ApiServiceException.ts';
 import { OffersApi } from './api/OffersApi.ts';
 import { StoresApi } from './api/StoresApi.ts';
-import type { HttpClient } from './HttpClient.ts';
 import { ReportRepositoryException } from './ReportRepositoryException.ts';
 
 const PAGE_SIZE = 10;

@@ -3,7 +3,7 @@ import { Report, type ReportType } from '../models/Report.ts';
 import type { Store } from '../models/Store.ts';
 import type { User } from '../models/User.ts';
 import { platform } from '../platform/platform.ts';
-import { ChangeNotifier } from '../providers/ChangeNotifier.ts';
+import { ChangeNotifier } from '../utils/ChangeNotifier.ts';
 import { StateError } from '../utils/StateError.ts';
 import type { PhotoResult } from './PhotoResult.ts';
 

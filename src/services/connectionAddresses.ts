@@ -1,6 +1,6 @@
+import { EnvironmentConfig } from '../config/EnvironmentConfig.ts';
 import { postHogAddresses, postHogBuildSettings } from '../platform/analyticsClient.ts';
 import { PUSH_SERVICE_ADDRESSES } from '../platform/pushMessaging.ts';
-import { EnvironmentConfig } from './EnvironmentConfig.ts';
 
 /**
  * The object storage of the app's bucket (`STORAGE_BUCKET`), where the backend's signed upload

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HttpInterceptor, type HttpRequest, HttpResponse, withHeader } from '../platform/HttpClient.ts';
 import { ScriptedFetch } from '../platform/testing/ScriptedFetch.ts';
 import { createPlatformHttpClient } from './createPlatformHttpClient.ts';
-import { type HttpInterceptor, type HttpRequest, HttpResponse, withHeader } from './HttpClient.ts';
 
 const get = (url: string): HttpRequest => ({ method: 'GET', url, headers: { Accept: 'application/json' } });
 

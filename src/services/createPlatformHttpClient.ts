@@ -1,11 +1,11 @@
-import { failureMessage } from '../utils/failureText.ts';
 import {
   type HttpClient,
   HttpClientException,
   type HttpInterceptor,
   type HttpRequest,
   HttpResponse,
-} from './HttpClient.ts';
+} from '../platform/HttpClient.ts';
+import { failureMessage } from '../utils/failureText.ts';
 
 export interface PlatformHttpOptions {
   /** Longest wait for the answer's head once the request is on its way. */

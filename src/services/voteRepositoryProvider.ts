@@ -1,5 +1,5 @@
-import { provider } from '../providers/container.ts';
-import { offersApiProvider } from '../providers/offersApiProvider.ts';
+import { provider } from '../providers/core/container.ts';
+import { offersApiProvider } from './api/offersApiProvider.ts';
 import { VoteRepository } from './VoteRepository.ts';
 
 /** Kept for the run; rebuilt over the new `OffersApi` whenever the shared client is rebuilt. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue, textForm } from '../models/json.ts';
+import { isJsonObject, type JsonValue, textForm } from './json.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/ChangeNotifier.ts';
+import { ChangeNotifier } from '../utils/ChangeNotifier.ts';
 
 export interface SnackBarAction {
   readonly label: string;

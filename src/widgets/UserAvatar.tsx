@@ -2,7 +2,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
-import { safeAddress } from '../models/safeAddress.ts';
+import { safeAddress } from '../config/safeAddress.ts';
 
 export interface UserAvatarProps {
   /** The picture's address; absent or empty shows the placeholder. */

@@ -1,4 +1,4 @@
-import { asyncProvider } from '../../providers/container.ts';
+import { asyncProvider } from '../../providers/core/container.ts';
 
 /**
  * The drafts over a database connection of their own, for the whole run; never closed. The query

@@ -1,4 +1,4 @@
-import { type HttpClient, type HttpRequest, HttpResponse } from '../../services/HttpClient.ts';
+import { type HttpClient, type HttpRequest, HttpResponse } from '../HttpClient.ts';
 
 type Answer =
   { status: number; body?: string | object; headers?: Record<string, string> } | { error: unknown };

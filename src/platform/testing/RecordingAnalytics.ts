@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../models/json.ts';
+import type { JsonValue } from '../../utils/json.ts';
 import type { AnalyticsClient } from '../analyticsClient.ts';
 
 /** Keeps every event handed to it, in order. */

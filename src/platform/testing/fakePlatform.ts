@@ -1,6 +1,6 @@
+import { MapEnvironmentFile } from '../../config/environmentFile.ts';
 import type { Clock } from '../clock.ts';
 import { type DiagnosticLine, type DiagnosticLog, lineText } from '../diagnosticLog.ts';
-import { MapEnvironmentFile } from '../environmentFile.ts';
 import { InProcessLocks } from '../locks.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { Preferences } from '../preferences.ts';

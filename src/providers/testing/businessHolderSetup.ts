@@ -4,10 +4,10 @@ import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
 import { RoutedFetch } from '../../platform/testing/RoutedFetch.ts';
 import { ApiClient } from '../../services/api/ApiClient.ts';
 import { BusinessApi } from '../../services/api/BusinessApi.ts';
+import { businessApiProvider } from '../../services/api/businessApiProvider.ts';
 import { createPlatformHttpClient } from '../../services/createPlatformHttpClient.ts';
-import { AuthNotifier, authNotifierProvider } from '../AuthNotifier.ts';
-import { businessApiProvider } from '../businessApiProvider.ts';
-import { type Override, ProviderContainer } from '../container.ts';
+import { type Override, ProviderContainer } from '../core/container.ts';
+import { AuthNotifier, authNotifierProvider } from '../session/AuthNotifier.ts';
 
 export const BASE = 'https://api.test';
 

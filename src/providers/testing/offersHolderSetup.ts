@@ -5,11 +5,11 @@ import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
 import { RoutedFetch } from '../../platform/testing/RoutedFetch.ts';
 import { ApiClient } from '../../services/api/ApiClient.ts';
 import { OffersApi } from '../../services/api/OffersApi.ts';
+import { offersApiProvider } from '../../services/api/offersApiProvider.ts';
 import { createPlatformHttpClient } from '../../services/createPlatformHttpClient.ts';
-import { AuthNotifier, authNotifierProvider } from '../AuthNotifier.ts';
-import { AsyncValue, type Override, ProviderContainer } from '../container.ts';
-import { LocationNotifier, locationNotifierProvider } from '../LocationNotifier.ts';
-import { offersApiProvider } from '../offersApiProvider.ts';
+import { AsyncValue, type Override, ProviderContainer } from '../core/container.ts';
+import { LocationNotifier, locationNotifierProvider } from '../device/LocationNotifier.ts';
+import { AuthNotifier, authNotifierProvider } from '../session/AuthNotifier.ts';
 
 export const BASE = 'https://api.test';
 

@@ -2,14 +2,17 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateProvider } from '../../app/appStateContext.tsx';
 import { appStateFor } from '../../app/KovaltaApp.tsx';
 import type { AuthSession } from '../../models/AuthSession.ts';
 import type { RoutedReply } from '../../platform/testing/RoutedFetch.ts';
-import { authNotifierProvider } from '../../providers/AuthNotifier.ts';
-import { myBusinessIdsProvider, selectedBusinessIdProvider } from '../../providers/businessProviders.ts';
-import { AsyncValue } from '../../providers/container.ts';
-import { ProviderScope } from '../../providers/react.tsx';
+import { AppStateProvider } from '../../providers/appStateContext.tsx';
+import {
+  myBusinessIdsProvider,
+  selectedBusinessIdProvider,
+} from '../../providers/business/businessProviders.ts';
+import { AsyncValue } from '../../providers/core/container.ts';
+import { ProviderScope } from '../../providers/core/react.tsx';
+import { authNotifierProvider } from '../../providers/session/AuthNotifier.ts';
 import {
   ana,
   businessHolderSetup,

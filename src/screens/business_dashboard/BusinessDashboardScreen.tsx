@@ -14,14 +14,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useAppState } from '../../app/appStateContext.tsx';
-import { businessActionNotifierProvider } from '../../providers/BusinessActionNotifier.ts';
+import { useAppState } from '../../providers/appStateContext.tsx';
+import { businessActionNotifierProvider } from '../../providers/business/BusinessActionNotifier.ts';
 import {
   businessStaffNotifierProvider,
   currentBusinessStatsProvider,
-} from '../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../providers/businessProviders.ts';
-import { useContainer, useNotifier, useWatch } from '../../providers/react.tsx';
+} from '../../providers/business/businessDataProviders.ts';
+import { selectedBusinessIdProvider, selectedIdOf } from '../../providers/business/businessProviders.ts';
+import { useContainer, useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { refreshAndWait } from '../merchant/widgets/MerchantTabViews.tsx';

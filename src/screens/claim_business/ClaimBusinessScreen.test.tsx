@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthSession } from '../../models/AuthSession.ts';
 import type { RoutedReply } from '../../platform/testing/RoutedFetch.ts';
-import { appModeNotifierProvider } from '../../providers/AppModeNotifier.ts';
-import { selectedBusinessIdProvider } from '../../providers/businessProviders.ts';
-import { navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
-import { ProviderScope } from '../../providers/react.tsx';
+import { appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
+import { selectedBusinessIdProvider } from '../../providers/business/businessProviders.ts';
+import { ProviderScope } from '../../providers/core/react.tsx';
+import { navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
 import { businessHolderSetup, sessionGranting } from '../../providers/testing/businessHolderSetup.ts';
 import { gate } from '../../providers/testing/offersHolderSetup.ts';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';

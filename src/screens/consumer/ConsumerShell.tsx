@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useCallback } from 'react';
-import { useAppState, useAppStateSelect } from '../../app/appStateContext.tsx';
-import { type AppScreen, navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
-import { useContainer } from '../../providers/react.tsx';
+import { useAppState, useAppStateSelect } from '../../providers/appStateContext.tsx';
+import { useContainer } from '../../providers/core/react.tsx';
+import { type AppScreen, navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
 import { useSnackBarClearance } from '../../widgets/SnackBarHost.tsx';
 import { bottomNavHeight, SuggestedBottomNav } from './SuggestedBottomNav.tsx';
 

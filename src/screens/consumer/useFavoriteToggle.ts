@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import type { Offer } from '../../models/Offer.ts';
-import { knownSession } from '../../providers/AuthNotifier.ts';
-import type { ProviderContainer } from '../../providers/container.ts';
-import { favoritesNotifierProvider } from '../../providers/FavoritesNotifier.ts';
-import { navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
-import { useContainer } from '../../providers/react.tsx';
+import type { ProviderContainer } from '../../providers/core/container.ts';
+import { useContainer } from '../../providers/core/react.tsx';
+import { navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
+import { favoritesNotifierProvider } from '../../providers/offers/FavoritesNotifier.ts';
+import { knownSession } from '../../providers/session/AuthNotifier.ts';
 import { failureText } from '../../utils/failureText.ts';
 import { useViewHandle } from '../../utils/setStateSafe.ts';
 import { type SnackBarRequest, useSnackBarHost } from '../../widgets/SnackBarHost.tsx';

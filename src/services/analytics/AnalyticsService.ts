@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../models/json.ts';
 import type { AnalyticsClient } from '../../platform/analyticsClient.ts';
 import { platform } from '../../platform/platform.ts';
+import type { JsonValue } from '../../utils/json.ts';
 
 /**
  * The client's usage events. Nothing passes before `init`, which sends the first event; after

@@ -1,4 +1,4 @@
-import { provider } from '../../providers/container.ts';
+import { provider } from '../../providers/core/container.ts';
 import { AnalyticsService } from './AnalyticsService.ts';
 
 /** The one `AnalyticsService` of the run, shared by the entry point and the drafts holder. */

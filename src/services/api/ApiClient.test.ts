@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MESSAGE_TEXT_LIMIT } from '../../models/json.ts';
-import { nestedJsonText } from '../../models/testing/nestedJson.ts';
+import { HttpResponse } from '../../platform/HttpClient.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
-import { HttpResponse } from '../HttpClient.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../utils/json.ts';
+import { nestedJsonText } from '../../utils/testing/nestedJson.ts';
 import { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
 

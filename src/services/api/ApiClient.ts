@@ -1,14 +1,14 @@
+import { EnvironmentConfig } from '../../config/EnvironmentConfig.ts';
+import type { HttpClient, HttpResponse } from '../../platform/HttpClient.ts';
 import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
   lenientInt,
   optionalMessageText,
-} from '../../models/json.ts';
+} from '../../utils/json.ts';
 import { sleep } from '../../utils/sleep.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
-import { EnvironmentConfig } from '../EnvironmentConfig.ts';
-import type { HttpClient, HttpResponse } from '../HttpClient.ts';
 import type { ApiEnvironment } from './ApiEnvironment.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
 

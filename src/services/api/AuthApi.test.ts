@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientException } from '../../platform/HttpClient.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
 import { ScriptedFetch } from '../../platform/testing/ScriptedFetch.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
-import { HttpClientException } from '../HttpClient.ts';
 import { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
 import { AuthApi } from './AuthApi.ts';

@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from '../../models/json.ts';
+import type { HttpClient, HttpResponse } from '../../platform/HttpClient.ts';
+import { isJsonObject, type JsonObject } from '../../utils/json.ts';
 import { TimeoutException, withTimeout } from '../../utils/withTimeout.ts';
 import { createPlatformHttpClient } from '../createPlatformHttpClient.ts';
-import type { HttpClient, HttpResponse } from '../HttpClient.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
 import { pathSegment } from './pathSegment.ts';

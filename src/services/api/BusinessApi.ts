@@ -1,10 +1,10 @@
 import { BusinessStats } from '../../models/BusinessStats.ts';
 import { type DeactivationReason, deactivationReasonApiValue } from '../../models/DeactivationReason.ts';
-import { isJsonObject, type JsonObject, type JsonValue, messageTextForm } from '../../models/json.ts';
 import { Offer } from '../../models/Offer.ts';
 import { OwnershipRequest } from '../../models/OwnershipRequest.ts';
 import { type BusinessRole, StaffMember } from '../../models/StaffMember.ts';
 import { Store } from '../../models/Store.ts';
+import { isJsonObject, type JsonObject, type JsonValue, messageTextForm } from '../../utils/json.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
 import { pathSegment } from './pathSegment.ts';

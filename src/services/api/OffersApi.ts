@@ -1,12 +1,12 @@
-import { isJsonObject, type JsonValue, optionalTextForm } from '../../models/json.ts';
+import { storageAddress } from '../../config/storageAddress.ts';
 import { Offer } from '../../models/Offer.ts';
 import { OffersResponse } from '../../models/OffersResponse.ts';
 import { VoteResult } from '../../models/VoteResult.ts';
+import { isJsonObject, type JsonValue, optionalTextForm } from '../../utils/json.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
 import { pathSegment } from './pathSegment.ts';
 import { realQueryText } from './realQueryText.ts';
-import { storageAddress } from './storageAddress.ts';
 
 const DEFAULT_LAT = -36.5817;
 const DEFAULT_LON = -72.0788;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { multipartBoundary, parseMultipart } from '../../../local-backend/multipart.ts';
 import { GeoLocation } from '../../models/GeoLocation.ts';
-import { MESSAGE_TEXT_LIMIT } from '../../models/json.ts';
 import { Report, type ReportFields } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
+import { HttpClientException, type HttpRequest } from '../../platform/HttpClient.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
-import { HttpClientException, type HttpRequest } from '../HttpClient.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../utils/json.ts';
 import { PhotoResult } from '../PhotoResult.ts';
 import { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';

@@ -1,3 +1,7 @@
+import { safeAddress } from '../../config/safeAddress.ts';
+import type { Report } from '../../models/Report.ts';
+import type { User } from '../../models/User.ts';
+import type { HttpResponse } from '../../platform/HttpClient.ts';
 import {
   isJsonObject,
   type JsonObject,
@@ -6,12 +10,8 @@ import {
   optionalMessageText,
   optionalTextForm,
   textForm,
-} from '../../models/json.ts';
-import type { Report } from '../../models/Report.ts';
-import { safeAddress } from '../../models/safeAddress.ts';
-import type { User } from '../../models/User.ts';
+} from '../../utils/json.ts';
 import { CancelToken } from '../CancelToken.ts';
-import type { HttpResponse } from '../HttpClient.ts';
 import { MultipartBody } from '../MultipartBody.ts';
 import type { PhotoResult } from '../PhotoResult.ts';
 import { SignedTarget } from '../SignedTarget.ts';

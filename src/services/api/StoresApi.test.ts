@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GeoLocation } from '../../models/GeoLocation.ts';
-import { MESSAGE_TEXT_LIMIT } from '../../models/json.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
+import { MESSAGE_TEXT_LIMIT } from '../../utils/json.ts';
 import { ApiClient } from './ApiClient.ts';
 import type { ApiServiceException } from './ApiServiceException.ts';
 import { type NewBusiness, StoresApi } from './StoresApi.ts';

@@ -1,4 +1,7 @@
 import type { GeoLocation } from '../../models/GeoLocation.ts';
+import { Store } from '../../models/Store.ts';
+import type { HttpResponse } from '../../platform/HttpClient.ts';
+import { isUuid } from '../../utils/isUuid.ts';
 import {
   integerValue,
   isJsonObject,
@@ -8,10 +11,7 @@ import {
   NESTING_LIMIT,
   optionalMessageText,
   optionalTextForm,
-} from '../../models/json.ts';
-import { Store } from '../../models/Store.ts';
-import { isUuid } from '../../utils/isUuid.ts';
-import type { HttpResponse } from '../HttpClient.ts';
+} from '../../utils/json.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException } from './ApiServiceException.ts';
 import { pathSegment } from './pathSegment.ts';

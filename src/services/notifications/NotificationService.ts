@@ -1,16 +1,16 @@
 import type { AuthSession } from '../../models/AuthSession.ts';
-import { objectInText } from '../../models/json.ts';
 import type { Offer } from '../../models/Offer.ts';
 import type { LocalNotifications } from '../../platform/localNotifications.ts';
 import { platform } from '../../platform/platform.ts';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../../platform/pushMessaging.ts';
-import { authNotifierProvider, tokenOf } from '../../providers/AuthNotifier.ts';
-import { authApiProvider } from '../../providers/authApiProvider.ts';
-import { AsyncValue, type ProviderContainer } from '../../providers/container.ts';
-import { navigationNotifierProvider } from '../../providers/NavigationNotifier.ts';
-import { offersNotifierProvider } from '../../providers/OffersNotifier.ts';
-import { offersApiProvider } from '../../providers/offersApiProvider.ts';
+import { AsyncValue, type ProviderContainer } from '../../providers/core/container.ts';
+import { navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
+import { offersNotifierProvider } from '../../providers/offers/OffersNotifier.ts';
+import { authNotifierProvider, tokenOf } from '../../providers/session/AuthNotifier.ts';
+import { objectInText } from '../../utils/json.ts';
 import { stableTextHash } from '../../utils/stableTextHash.ts';
+import { authApiProvider } from '../api/authApiProvider.ts';
+import { offersApiProvider } from '../api/offersApiProvider.ts';
 import { localNotificationsProvider, pushMessagingProvider } from './pushProviders.ts';
 
 /** The preference under which the device's id for push registrations is kept. */

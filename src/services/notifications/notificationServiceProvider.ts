@@ -1,4 +1,4 @@
-import { asyncProvider } from '../../providers/container.ts';
+import { asyncProvider } from '../../providers/core/container.ts';
 import { NotificationService } from './NotificationService.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform.ts';
-import { provider } from '../../providers/container.ts';
+import { provider } from '../../providers/core/container.ts';
 
 /** The push platform's messaging, as start-up initialised it. */
 export const pushMessagingProvider = provider(() => platform().pushMessaging, {

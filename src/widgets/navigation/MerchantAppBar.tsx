@@ -7,9 +7,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { businessRoleLabel } from '../../models/StaffMember.ts';
 import type { Store } from '../../models/Store.ts';
-import { currentBusinessRoleProvider, myBusinessesProvider } from '../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../providers/businessProviders.ts';
-import { useNotifier, useWatch } from '../../providers/react.tsx';
+import {
+  currentBusinessRoleProvider,
+  myBusinessesProvider,
+} from '../../providers/business/businessDataProviders.ts';
+import { selectedBusinessIdProvider, selectedIdOf } from '../../providers/business/businessProviders.ts';
+import { useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { KovaltaHeaderLogo } from '../KovaltaHeaderLogo.tsx';
 import { RoleSwitchButton } from '../role_switch/RoleSwitchButton.tsx';
 

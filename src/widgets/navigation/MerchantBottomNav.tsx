@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import { merchantTabProvider } from '../../providers/merchantTabProvider.ts';
-import { useNotifier, useWatch } from '../../providers/react.tsx';
+import { merchantTabProvider } from '../../providers/business/merchantTabProvider.ts';
+import { useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { merchantTabItems } from './merchantTabs.ts';
 
 /** The bar's own height, above the bottom safe-area inset. */

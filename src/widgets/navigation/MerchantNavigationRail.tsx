@@ -5,9 +5,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { appModeNotifierProvider } from '../../providers/AppModeNotifier.ts';
-import { merchantTabProvider } from '../../providers/merchantTabProvider.ts';
-import { useNotifier, useWatch } from '../../providers/react.tsx';
+import { appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
+import { merchantTabProvider } from '../../providers/business/merchantTabProvider.ts';
+import { useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { merchantTabItems } from './merchantTabs.ts';
 
 /** The merchant tabs on wide windows: a rail with labels, and the way back to consumer mode at its foot. */

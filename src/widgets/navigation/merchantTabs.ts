@@ -7,7 +7,7 @@ import HowToRegIcon from '@mui/icons-material/HowToReg';
 import HowToRegOutlinedIcon from '@mui/icons-material/HowToRegOutlined';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
-import { MerchantTab } from '../../providers/merchantTabProvider.ts';
+import { MerchantTab } from '../../providers/business/merchantTabProvider.ts';
 
 export interface MerchantTabItem {
   readonly tab: MerchantTab;

@@ -7,10 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { appModeNotifierProvider } from '../../providers/AppModeNotifier.ts';
-import { hasOwnedBusinessesProvider } from '../../providers/businessProviders.ts';
-import { useNotifier, useWatch } from '../../providers/react.tsx';
-import { roleSwitchBannerDismissedProvider } from '../../providers/roleSwitchBannerDismissedProvider.ts';
+import { appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
+import { hasOwnedBusinessesProvider } from '../../providers/business/businessProviders.ts';
+import { roleSwitchBannerDismissedProvider } from '../../providers/business/roleSwitchBannerDismissedProvider.ts';
+import { useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { useSnackBarHost } from '../SnackBarHost.tsx';
 import { showModeSwitchFeedback } from './modeSwitchFeedback.ts';
 

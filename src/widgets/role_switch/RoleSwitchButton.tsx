@@ -6,9 +6,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type AppMode, appModeNotifierProvider } from '../../providers/AppModeNotifier.ts';
-import { hasOwnedBusinessesProvider } from '../../providers/businessProviders.ts';
-import { useNotifier, useWatch } from '../../providers/react.tsx';
+import { type AppMode, appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
+import { hasOwnedBusinessesProvider } from '../../providers/business/businessProviders.ts';
+import { useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { useSnackBarHost } from '../SnackBarHost.tsx';
 import { showModeSwitchFeedback } from './modeSwitchFeedback.ts';
 

@@ -1,4 +1,4 @@
-import type { AppMode } from '../../providers/AppModeNotifier.ts';
+import type { AppMode } from '../../providers/business/AppModeNotifier.ts';
 import type { SnackBarHost } from '../SnackBarHost.tsx';
 
 /** The fixed colours of the mode-switch snack bars. */

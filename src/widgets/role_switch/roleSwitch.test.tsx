@@ -3,10 +3,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appModeNotifierProvider } from '../../providers/AppModeNotifier.ts';
-import { hasOwnedBusinessesProvider, myBusinessIdsProvider } from '../../providers/businessProviders.ts';
-import { ProviderContainer, stateProvider } from '../../providers/container.ts';
-import { ProviderScope, useWatch } from '../../providers/react.tsx';
+import { appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
+import {
+  hasOwnedBusinessesProvider,
+  myBusinessIdsProvider,
+} from '../../providers/business/businessProviders.ts';
+import { ProviderContainer, stateProvider } from '../../providers/core/container.ts';
+import { ProviderScope, useWatch } from '../../providers/core/react.tsx';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { SnackBarHostScope } from '../SnackBarHost.tsx';
 import { RoleSwitchBanner } from './RoleSwitchBanner.tsx';

@@ -21,24 +21,24 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
-import { useAppState } from '../../../app/appStateContext.tsx';
-import type { OwnershipRequest, OwnershipRequestStatus } from '../../../models/OwnershipRequest.ts';
-import type { Store } from '../../../models/Store.ts';
-import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
+import type { OwnershipRequest, OwnershipRequestStatus } from '@/models/OwnershipRequest.ts';
+import type { Store } from '@/models/Store.ts';
+import { useAppState } from '@/providers/appStateContext.tsx';
 import {
   myBusinessesProvider,
   myOwnershipRequestsProvider,
-} from '../../../providers/businessDataProviders.ts';
+} from '@/providers/business/businessDataProviders.ts';
 import {
   myBusinessIdsProvider,
   selectedBusinessIdProvider,
   selectedIdOf,
-} from '../../../providers/businessProviders.ts';
-import { useContainer, useWatch } from '../../../providers/react.tsx';
-import { AuthService } from '../../../services/AuthService.ts';
-import { failureText } from '../../../utils/failureText.ts';
-import { setStateSafe, useViewHandle } from '../../../utils/setStateSafe.ts';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+} from '@/providers/business/businessProviders.ts';
+import { useContainer, useWatch } from '@/providers/core/react.tsx';
+import { authNotifierProvider } from '@/providers/session/AuthNotifier.ts';
+import { AuthService } from '@/services/AuthService.ts';
+import { failureText } from '@/utils/failureText.ts';
+import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import { merchantWarningOrange } from '../../merchant/widgets/MerchantTabViews.tsx';
 import { requestStatusColour } from './dashboardColours.ts';
 

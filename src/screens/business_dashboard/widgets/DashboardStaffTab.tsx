@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useCallback, useState } from 'react';
-import type { BusinessRole, StaffMember } from '../../../models/StaffMember.ts';
-import type { AsyncValue } from '../../../providers/container.ts';
-import { failureText } from '../../../utils/failureText.ts';
-import { useViewHandle } from '../../../utils/setStateSafe.ts';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import type { BusinessRole, StaffMember } from '@/models/StaffMember.ts';
+import type { AsyncValue } from '@/providers/core/container.ts';
+import { failureText } from '@/utils/failureText.ts';
+import { useViewHandle } from '@/utils/setStateSafe.ts';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import { roleOfChange, type StaffAction, type StaffMenuWording } from '../../merchant/staff/staffRules.ts';
 import { AddMemberButton } from '../../merchant/staff/widgets/AddMemberButton.tsx';
 import { AddStaffDialog, type AddStaffTexts } from '../../merchant/staff/widgets/AddStaffDialog.tsx';

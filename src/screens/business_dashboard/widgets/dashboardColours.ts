@@ -1,4 +1,4 @@
-import type { OwnershipRequestStatus } from '../../../models/OwnershipRequest.ts';
+import type { OwnershipRequestStatus } from '@/models/OwnershipRequest.ts';
 
 type Mode = 'light' | 'dark';
 

@@ -4,11 +4,11 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { OwnershipRequest } from '../../../models/OwnershipRequest.ts';
-import { appModeNotifierProvider } from '../../../providers/AppModeNotifier.ts';
-import { myBusinessIdsProvider, selectedBusinessIdProvider } from '../../../providers/businessProviders.ts';
-import { navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
-import { useContainer } from '../../../providers/react.tsx';
+import type { OwnershipRequest } from '@/models/OwnershipRequest.ts';
+import { appModeNotifierProvider } from '@/providers/business/AppModeNotifier.ts';
+import { myBusinessIdsProvider, selectedBusinessIdProvider } from '@/providers/business/businessProviders.ts';
+import { useContainer } from '@/providers/core/react.tsx';
+import { navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
 import { requestStatusStyle } from './requestStatusStyle.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');

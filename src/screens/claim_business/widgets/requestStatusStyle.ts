@@ -2,7 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
-import type { OwnershipRequestStatus } from '../../../models/OwnershipRequest.ts';
+import type { OwnershipRequestStatus } from '@/models/OwnershipRequest.ts';
 
 export interface RequestStatusStyle {
   readonly Icon: SvgIconComponent;

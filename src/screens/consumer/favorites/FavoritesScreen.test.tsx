@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthSession } from '../../../models/AuthSession.ts';
-import type { RoutedReply } from '../../../platform/testing/RoutedFetch.ts';
-import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
-import { favoritesNotifierProvider } from '../../../providers/FavoritesNotifier.ts';
-import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
-import { gate, guestSession, signedIn } from '../../../providers/testing/offersHolderSetup.ts';
-import { refreshTriggerPx } from '../../../widgets/PullToRefresh.tsx';
+import type { AuthSession } from '@/models/AuthSession.ts';
+import type { RoutedReply } from '@/platform/testing/RoutedFetch.ts';
+import { favoritesNotifierProvider } from '@/providers/offers/FavoritesNotifier.ts';
+import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
+import { authNotifierProvider } from '@/providers/session/AuthNotifier.ts';
+import { gate, guestSession, signedIn } from '@/providers/testing/offersHolderSetup.ts';
+import { refreshTriggerPx } from '@/widgets/PullToRefresh.tsx';
 import { renderConsumerScreen } from '../testing/renderConsumerScreen.tsx';
 import { FavoritesScreen } from './FavoritesScreen.tsx';
 

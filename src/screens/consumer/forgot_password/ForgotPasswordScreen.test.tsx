@@ -2,14 +2,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { RoutedFetch } from '../../../platform/testing/RoutedFetch.ts';
-import { authRepositoryProvider } from '../../../providers/authRepositoryProvider.ts';
-import { ProviderContainer } from '../../../providers/container.ts';
-import { PasswordResetState } from '../../../providers/PasswordResetNotifier.ts';
-import { ProviderScope } from '../../../providers/react.tsx';
-import { AuthRepository } from '../../../services/AuthRepository.ts';
-import { AuthService } from '../../../services/AuthService.ts';
-import { MaterialTheme } from '../../../theme/MaterialTheme.ts';
+import { RoutedFetch } from '@/platform/testing/RoutedFetch.ts';
+import { ProviderContainer } from '@/providers/core/container.ts';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { PasswordResetState } from '@/providers/session/PasswordResetNotifier.ts';
+import { AuthRepository } from '@/services/AuthRepository.ts';
+import { AuthService } from '@/services/AuthService.ts';
+import { authRepositoryProvider } from '@/services/authRepositoryProvider.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen.tsx';
 import { CodeStep } from './widgets/CodeStep.tsx';
 

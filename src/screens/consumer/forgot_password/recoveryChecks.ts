@@ -1,4 +1,4 @@
-import { validateNewPassword } from '../../../utils/validateNewPassword.ts';
+import { validateNewPassword } from '@/utils/validateNewPassword.ts';
 
 /** Any text with an "@" is sent; the backend decides whether it names an account. */
 export function checkRecoveryEmail(email: string): string | null {

@@ -13,15 +13,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
-import type { Offer } from '../../../models/Offer.ts';
-import { platform } from '../../../platform/platform.ts';
-import type { AppState } from '../../../providers/AppState.ts';
-import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
-import { useWatch } from '../../../providers/react.tsx';
-import { useViewHandle } from '../../../utils/setStateSafe.ts';
-import { KovaltaHeaderLogo } from '../../../widgets/KovaltaHeaderLogo.tsx';
-import { LazyTooltip } from '../../../widgets/LazyTooltip.tsx';
+import type { Offer } from '@/models/Offer.ts';
+import { platform } from '@/platform/platform.ts';
+import type { AppState } from '@/providers/AppState.ts';
+import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
+import { useWatch } from '@/providers/core/react.tsx';
+import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
+import { useViewHandle } from '@/utils/setStateSafe.ts';
+import { KovaltaHeaderLogo } from '@/widgets/KovaltaHeaderLogo.tsx';
+import { LazyTooltip } from '@/widgets/LazyTooltip.tsx';
 import { InConsumerShellContext } from '../ConsumerShell.tsx';
 import { bottomNavHiddenFrom, calculateCachedValues, isExpanded } from './homeLayout.ts';
 import { HomeBottomPanel } from './widgets/HomeBottomPanel.tsx';

@@ -6,15 +6,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useAppState, useAppStateSelect } from '../../../app/appStateContext.tsx';
-import type { AppPermission } from '../../../models/AppSettings.ts';
-import type { PermissionRequestResult } from '../../../models/PermissionRequestResult.ts';
-import { platform } from '../../../platform/platform.ts';
-import { CameraService } from '../../../services/CameraService.ts';
-import { LocationService } from '../../../services/LocationService.ts';
-import { failureText } from '../../../utils/failureText.ts';
-import { setStateSafe, useViewHandle } from '../../../utils/setStateSafe.ts';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import type { AppPermission } from '@/models/AppSettings.ts';
+import type { PermissionRequestResult } from '@/models/PermissionRequestResult.ts';
+import { platform } from '@/platform/platform.ts';
+import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
+import { CameraService } from '@/services/CameraService.ts';
+import { LocationService } from '@/services/LocationService.ts';
+import { failureText } from '@/utils/failureText.ts';
+import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import {
   bothGranted,
   lastPage,

@@ -1,5 +1,5 @@
-import type { AppPermission, AppPermissionState, PermissionsSettings } from '../../../models/AppSettings.ts';
-import type { PermissionRequestResult } from '../../../models/PermissionRequestResult.ts';
+import type { AppPermission, AppPermissionState, PermissionsSettings } from '@/models/AppSettings.ts';
+import type { PermissionRequestResult } from '@/models/PermissionRequestResult.ts';
 
 /** One page about the app. */
 export interface OnboardingStep {

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { User } from '../../../models/User.ts';
-import type { FakePlatform } from '../../../platform/testing/fakePlatform.ts';
-import { authNotifierProvider } from '../../../providers/AuthNotifier.ts';
-import { AsyncValue } from '../../../providers/container.ts';
-import { draftsNotifierProvider } from '../../../providers/DraftsNotifier.ts';
-import { AuthRepository } from '../../../services/AuthRepository.ts';
-import { AuthService } from '../../../services/AuthService.ts';
+import { User } from '@/models/User.ts';
+import type { FakePlatform } from '@/platform/testing/fakePlatform.ts';
+import { AsyncValue } from '@/providers/core/container.ts';
+import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
+import { authNotifierProvider } from '@/providers/session/AuthNotifier.ts';
+import { AuthRepository } from '@/services/AuthRepository.ts';
+import { AuthService } from '@/services/AuthService.ts';
 import {
   continueFrom,
   currentStep,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { GeoLocation } from '../../../models/GeoLocation.ts';
-import { pickedImage } from '../../../platform/testing/FakeImagePicker.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import { pickedImage } from '@/platform/testing/FakeImagePicker.ts';
 import {
   continueFrom,
   expectSnackBar,

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthSession } from '../../../models/AuthSession.ts';
-import { Offer, type OfferFields } from '../../../models/Offer.ts';
-import { PriceRange, SearchFilters } from '../../../models/SearchFilters.ts';
-import { FavoritesNotifier, favoritesNotifierProvider } from '../../../providers/FavoritesNotifier.ts';
-import { filtersNotifierProvider } from '../../../providers/FiltersNotifier.ts';
-import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
-import { gate, guestSession, signedIn } from '../../../providers/testing/offersHolderSetup.ts';
+import type { AuthSession } from '@/models/AuthSession.ts';
+import { Offer, type OfferFields } from '@/models/Offer.ts';
+import { PriceRange, SearchFilters } from '@/models/SearchFilters.ts';
+import { FavoritesNotifier, favoritesNotifierProvider } from '@/providers/offers/FavoritesNotifier.ts';
+import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
+import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
+import { gate, guestSession, signedIn } from '@/providers/testing/offersHolderSetup.ts';
 import { renderConsumerScreen } from '../testing/renderConsumerScreen.tsx';
 import { SearchFiltersScreen } from './SearchFiltersScreen.tsx';
 

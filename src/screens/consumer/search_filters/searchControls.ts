@@ -1,4 +1,4 @@
-import { PriceRange, SearchFilters, type SortBy } from '../../../models/SearchFilters.ts';
+import { PriceRange, SearchFilters, type SortBy } from '@/models/SearchFilters.ts';
 
 /** What the search screen's controls show; the filters take it over when a control is used. */
 export interface SearchControls {

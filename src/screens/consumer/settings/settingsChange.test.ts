@@ -5,7 +5,7 @@ import {
   PermissionsSettings,
   PreferenceSettings,
   PrivacySettings,
-} from '../../../models/AppSettings.ts';
+} from '@/models/AppSettings.ts';
 import { applySettingsChange, type SettingsChange } from './settingsChange.ts';
 
 // Every field away from its default, so a field that is not carried over shows.

@@ -1,4 +1,4 @@
-import type { AppSettings, DensityPreference, ThemePreference } from '../../../models/AppSettings.ts';
+import type { AppSettings, DensityPreference, ThemePreference } from '@/models/AppSettings.ts';
 
 /** One control's change on the settings screen. */
 export type SettingsChange =

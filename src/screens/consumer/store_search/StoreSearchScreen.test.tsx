@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateProvider } from '../../../app/appStateContext.tsx';
-import { GeoLocation } from '../../../models/GeoLocation.ts';
-import { Store } from '../../../models/Store.ts';
-import type { AppState } from '../../../providers/AppState.ts';
-import { GeocodingService } from '../../../services/GeocodingService.ts';
-import { SnackBarHostScope } from '../../../widgets/SnackBarHost.tsx';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import { Store } from '@/models/Store.ts';
+import type { AppState } from '@/providers/AppState.ts';
+import { AppStateProvider } from '@/providers/appStateContext.tsx';
+import { GeocodingService } from '@/services/GeocodingService.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { StoreSearchScreen, type StoreSearchScreenProps } from './StoreSearchScreen.tsx';
 
 const user = new GeoLocation(-33.4489, -70.6693);

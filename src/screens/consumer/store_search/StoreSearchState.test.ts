@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeoLocation } from '../../../models/GeoLocation.ts';
-import { Store } from '../../../models/Store.ts';
-import { FakeMapViewController } from '../../../platform/testing/FakeMapViewController.ts';
-import { installFakePlatform, type RecordingLog } from '../../../platform/testing/fakePlatform.ts';
-import type { CreateStoreCallback } from '../../../providers/AppState.ts';
-import type { AppScreen } from '../../../providers/NavigationNotifier.ts';
-import { ReportRepositoryException } from '../../../services/ReportRepositoryException.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import { Store } from '@/models/Store.ts';
+import { FakeMapViewController } from '@/platform/testing/FakeMapViewController.ts';
+import { installFakePlatform, type RecordingLog } from '@/platform/testing/fakePlatform.ts';
+import type { CreateStoreCallback } from '@/providers/AppState.ts';
+import type { AppScreen } from '@/providers/navigation/NavigationNotifier.ts';
+import { ReportRepositoryException } from '@/services/ReportRepositoryException.ts';
 import { type StoreSearchScreenProps, StoreSearchState } from './StoreSearchState.ts';
 
 /** A search waits this long after the last change of its text. */

@@ -1,14 +1,14 @@
-import type { GeoLocation } from '../../../models/GeoLocation.ts';
-import type { Store } from '../../../models/Store.ts';
-import type { MapPin, MapViewController } from '../../../platform/map/MapViewController.ts';
-import { platform } from '../../../platform/platform.ts';
-import type { AppState, CreateStoreCallback, StoreSelectedCallback } from '../../../providers/AppState.ts';
-import { ChangeNotifier } from '../../../providers/ChangeNotifier.ts';
-import type { AppScreen } from '../../../providers/NavigationNotifier.ts';
-import { ReportRepositoryException } from '../../../services/ReportRepositoryException.ts';
-import { failureText } from '../../../utils/failureText.ts';
-import { setStateSafe, type ViewHandle } from '../../../utils/setStateSafe.ts';
-import type { SnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import type { GeoLocation } from '@/models/GeoLocation.ts';
+import type { Store } from '@/models/Store.ts';
+import type { MapPin, MapViewController } from '@/platform/map/MapViewController.ts';
+import { platform } from '@/platform/platform.ts';
+import type { AppState, CreateStoreCallback, StoreSelectedCallback } from '@/providers/AppState.ts';
+import type { AppScreen } from '@/providers/navigation/NavigationNotifier.ts';
+import { ReportRepositoryException } from '@/services/ReportRepositoryException.ts';
+import { ChangeNotifier } from '@/utils/ChangeNotifier.ts';
+import { failureText } from '@/utils/failureText.ts';
+import { setStateSafe, type ViewHandle } from '@/utils/setStateSafe.ts';
+import type { SnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import { normalizedPosition } from '../home/widgets/OffersMapState.ts';
 import { nearestFirst, pickCreatedStore } from './storeSearchRules.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GeoLocation } from '../../../models/GeoLocation.ts';
-import { Store } from '../../../models/Store.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import { Store } from '@/models/Store.ts';
 import { distanceText, nearestFirst, pickCreatedStore, storeSubtitle } from './storeSearchRules.ts';
 
 const user = new GeoLocation(-33.4489, -70.6693);

@@ -1,7 +1,7 @@
-import { GeoLocation } from '../../../models/GeoLocation.ts';
-import type { Store } from '../../../models/Store.ts';
-import { calculateDistanceKm } from '../../../utils/calculateDistanceKm.ts';
-import { roundHalfAwayFromZero } from '../../../utils/roundHalfAwayFromZero.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import type { Store } from '@/models/Store.ts';
+import { calculateDistanceKm } from '@/utils/calculateDistanceKm.ts';
+import { roundHalfAwayFromZero } from '@/utils/roundHalfAwayFromZero.ts';
 
 /** Where the map starts, and where a store is put, when the user's position is not used. */
 export const FALLBACK_LOCATION = new GeoLocation(-36.6062, -72.1034);

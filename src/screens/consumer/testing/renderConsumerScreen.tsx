@@ -2,22 +2,22 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppStateProvider } from '../../../app/appStateContext.tsx';
-import type { AuthSession } from '../../../models/AuthSession.ts';
-import type { Offer } from '../../../models/Offer.ts';
-import type { RoutedFetch } from '../../../platform/testing/RoutedFetch.ts';
-import { AppState } from '../../../providers/AppState.ts';
-import type { Override, ProviderContainer } from '../../../providers/container.ts';
-import { type AppScreen, navigationNotifierProvider } from '../../../providers/NavigationNotifier.ts';
-import { offersNotifierProvider } from '../../../providers/OffersNotifier.ts';
-import { ProviderAuthSource } from '../../../providers/ProviderAuthSource.ts';
-import { ProviderLocationSource } from '../../../providers/ProviderLocationSource.ts';
-import { ProviderOffersSource } from '../../../providers/ProviderOffersSource.ts';
-import { ProviderScreenNavigator } from '../../../providers/ProviderScreenNavigator.ts';
-import { ProviderScope } from '../../../providers/react.tsx';
-import { offersHolderSetup } from '../../../providers/testing/offersHolderSetup.ts';
-import { MaterialTheme } from '../../../theme/MaterialTheme.ts';
-import { SnackBarHostScope } from '../../../widgets/SnackBarHost.tsx';
+import type { AuthSession } from '@/models/AuthSession.ts';
+import type { Offer } from '@/models/Offer.ts';
+import type { RoutedFetch } from '@/platform/testing/RoutedFetch.ts';
+import { AppState } from '@/providers/AppState.ts';
+import { AppStateProvider } from '@/providers/appStateContext.tsx';
+import type { Override, ProviderContainer } from '@/providers/core/container.ts';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { ProviderLocationSource } from '@/providers/device/ProviderLocationSource.ts';
+import { type AppScreen, navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
+import { ProviderScreenNavigator } from '@/providers/navigation/ProviderScreenNavigator.ts';
+import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
+import { ProviderOffersSource } from '@/providers/offers/ProviderOffersSource.ts';
+import { ProviderAuthSource } from '@/providers/session/ProviderAuthSource.ts';
+import { offersHolderSetup } from '@/providers/testing/offersHolderSetup.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 
 /**
  * One consumer screen on the real holders and `AppState`, over a routed fake network (see

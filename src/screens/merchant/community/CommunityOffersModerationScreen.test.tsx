@@ -2,17 +2,17 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RoutedReply } from '../../../platform/testing/RoutedFetch.ts';
-import { currentBusinessOffersProvider } from '../../../providers/businessDataProviders.ts';
+import type { RoutedReply } from '@/platform/testing/RoutedFetch.ts';
+import { currentBusinessOffersProvider } from '@/providers/business/businessDataProviders.ts';
 import {
   selectedBusinessIdProvider,
   selectedBusinessOffersStatusProvider,
-} from '../../../providers/businessProviders.ts';
-import { ProviderScope } from '../../../providers/react.tsx';
-import { businessHolderSetup } from '../../../providers/testing/businessHolderSetup.ts';
-import { gate } from '../../../providers/testing/offersHolderSetup.ts';
-import { MaterialTheme } from '../../../theme/MaterialTheme.ts';
-import { SnackBarHostScope } from '../../../widgets/SnackBarHost.tsx';
+} from '@/providers/business/businessProviders.ts';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { businessHolderSetup } from '@/providers/testing/businessHolderSetup.ts';
+import { gate } from '@/providers/testing/offersHolderSetup.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { CommunityOffersModerationScreen } from './CommunityOffersModerationScreen.tsx';
 
 afterEach(cleanup);

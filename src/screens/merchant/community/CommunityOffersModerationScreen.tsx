@@ -5,16 +5,16 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useState } from 'react';
-import type { DeactivationReason } from '../../../models/DeactivationReason.ts';
-import type { Offer } from '../../../models/Offer.ts';
-import { businessActionNotifierProvider } from '../../../providers/BusinessActionNotifier.ts';
-import { currentBusinessOffersProvider } from '../../../providers/businessDataProviders.ts';
-import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
-import { failureText } from '../../../utils/failureText.ts';
-import { useViewHandle } from '../../../utils/setStateSafe.ts';
-import { DeactivateOfferDialog } from '../../../widgets/DeactivateOfferDialog.tsx';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import type { DeactivationReason } from '@/models/DeactivationReason.ts';
+import type { Offer } from '@/models/Offer.ts';
+import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
+import { currentBusinessOffersProvider } from '@/providers/business/businessDataProviders.ts';
+import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { failureText } from '@/utils/failureText.ts';
+import { useViewHandle } from '@/utils/setStateSafe.ts';
+import { DeactivateOfferDialog } from '@/widgets/DeactivateOfferDialog.tsx';
+import { PullToRefresh } from '@/widgets/PullToRefresh.tsx';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import {
   CentredRing,
   CentredView,

@@ -8,14 +8,14 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
-import type { BusinessStats, BusinessTopOffer } from '../../../models/BusinessStats.ts';
-import { businessActionNotifierProvider } from '../../../providers/BusinessActionNotifier.ts';
-import { currentBusinessStatsProvider } from '../../../providers/businessDataProviders.ts';
-import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
-import { failureText } from '../../../utils/failureText.ts';
-import { useViewHandle, type ViewHandle } from '../../../utils/setStateSafe.ts';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+import type { BusinessStats, BusinessTopOffer } from '@/models/BusinessStats.ts';
+import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
+import { currentBusinessStatsProvider } from '@/providers/business/businessDataProviders.ts';
+import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { failureText } from '@/utils/failureText.ts';
+import { useViewHandle, type ViewHandle } from '@/utils/setStateSafe.ts';
+import { PullToRefresh } from '@/widgets/PullToRefresh.tsx';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import {
   CentredRing,
   MerchantTab,

@@ -2,14 +2,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AuthSession } from '../../../models/AuthSession.ts';
-import type { RoutedCall, RoutedReply } from '../../../platform/testing/RoutedFetch.ts';
-import { selectedBusinessIdProvider } from '../../../providers/businessProviders.ts';
-import { ProviderScope } from '../../../providers/react.tsx';
-import { businessHolderSetup, sessionGranting } from '../../../providers/testing/businessHolderSetup.ts';
-import { gate } from '../../../providers/testing/offersHolderSetup.ts';
-import { MaterialTheme } from '../../../theme/MaterialTheme.ts';
-import { SnackBarHostScope } from '../../../widgets/SnackBarHost.tsx';
+import type { AuthSession } from '@/models/AuthSession.ts';
+import type { RoutedCall, RoutedReply } from '@/platform/testing/RoutedFetch.ts';
+import { selectedBusinessIdProvider } from '@/providers/business/businessProviders.ts';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { businessHolderSetup, sessionGranting } from '@/providers/testing/businessHolderSetup.ts';
+import { gate } from '@/providers/testing/offersHolderSetup.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { MerchantOffersScreen } from './MerchantOffersScreen.tsx';
 
 afterEach(cleanup);

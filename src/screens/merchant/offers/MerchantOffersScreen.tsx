@@ -7,16 +7,16 @@ import Fab from '@mui/material/Fab';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState } from 'react';
-import { businessActionNotifierProvider } from '../../../providers/BusinessActionNotifier.ts';
+import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
 import {
   currentBusinessOffersProvider,
   currentBusinessRoleProvider,
-} from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessOffersStatusProvider } from '../../../providers/businessProviders.ts';
-import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
-import { failureText } from '../../../utils/failureText.ts';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+} from '@/providers/business/businessDataProviders.ts';
+import { selectedBusinessOffersStatusProvider } from '@/providers/business/businessProviders.ts';
+import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { failureText } from '@/utils/failureText.ts';
+import { PullToRefresh } from '@/widgets/PullToRefresh.tsx';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import {
   CentredRing,
   CentredView,

@@ -2,16 +2,16 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthSession } from '../../../models/AuthSession.ts';
-import { stubMatchMedia } from '../../../platform/testing/stubMatchMedia.ts';
-import { appModeNotifierProvider } from '../../../providers/AppModeNotifier.ts';
-import { myBusinessesProvider } from '../../../providers/businessDataProviders.ts';
-import { selectedBusinessIdProvider } from '../../../providers/businessProviders.ts';
-import { merchantTabProvider } from '../../../providers/merchantTabProvider.ts';
-import { ProviderScope } from '../../../providers/react.tsx';
-import { businessHolderSetup, sessionGranting } from '../../../providers/testing/businessHolderSetup.ts';
-import { MaterialTheme } from '../../../theme/MaterialTheme.ts';
-import { SnackBarHostScope } from '../../../widgets/SnackBarHost.tsx';
+import type { AuthSession } from '@/models/AuthSession.ts';
+import { stubMatchMedia } from '@/platform/testing/stubMatchMedia.ts';
+import { appModeNotifierProvider } from '@/providers/business/AppModeNotifier.ts';
+import { myBusinessesProvider } from '@/providers/business/businessDataProviders.ts';
+import { selectedBusinessIdProvider } from '@/providers/business/businessProviders.ts';
+import { merchantTabProvider } from '@/providers/business/merchantTabProvider.ts';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { businessHolderSetup, sessionGranting } from '@/providers/testing/businessHolderSetup.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { MerchantShell } from './MerchantShell.tsx';
 import { merchantTabScreens } from './merchantTabScreens.ts';
 

@@ -5,17 +5,14 @@ import { alpha, ThemeProvider, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, type UIEvent, useMemo, useState } from 'react';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
-import { merchantTabProvider } from '../../../providers/merchantTabProvider.ts';
-import { useWatch } from '../../../providers/react.tsx';
-import { MaterialTheme } from '../../../theme/MaterialTheme.ts';
-import { MerchantAppBar } from '../../../widgets/navigation/MerchantAppBar.tsx';
-import {
-  MerchantBottomNav,
-  merchantBottomNavHeight,
-} from '../../../widgets/navigation/MerchantBottomNav.tsx';
-import { MerchantNavigationRail } from '../../../widgets/navigation/MerchantNavigationRail.tsx';
-import { useSnackBarClearance } from '../../../widgets/SnackBarHost.tsx';
+import { selectedBusinessIdProvider, selectedIdOf } from '@/providers/business/businessProviders.ts';
+import { merchantTabProvider } from '@/providers/business/merchantTabProvider.ts';
+import { useWatch } from '@/providers/core/react.tsx';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { MerchantAppBar } from '@/widgets/navigation/MerchantAppBar.tsx';
+import { MerchantBottomNav, merchantBottomNavHeight } from '@/widgets/navigation/MerchantBottomNav.tsx';
+import { MerchantNavigationRail } from '@/widgets/navigation/MerchantNavigationRail.tsx';
+import { useSnackBarClearance } from '@/widgets/SnackBarHost.tsx';
 import { merchantTabScreens } from './merchantTabScreens.ts';
 
 /** From this window width the tabs sit in a rail beside the content instead of a bottom bar. */

@@ -1,5 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
-import type { MerchantTab } from '../../../providers/merchantTabProvider.ts';
+import type { MerchantTab } from '@/providers/business/merchantTabProvider.ts';
 
 type LazyTab = LazyExoticComponent<ComponentType> & { preload(): Promise<unknown> };
 

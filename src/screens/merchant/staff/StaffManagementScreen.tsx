@@ -5,16 +5,16 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useState } from 'react';
-import type { StaffMember } from '../../../models/StaffMember.ts';
+import type { StaffMember } from '@/models/StaffMember.ts';
 import {
   businessStaffNotifierProvider,
   currentBusinessRoleProvider,
-} from '../../../providers/businessDataProviders.ts';
-import { useContainer, useNotifier, useWatch } from '../../../providers/react.tsx';
-import { failureText } from '../../../utils/failureText.ts';
-import { useViewHandle } from '../../../utils/setStateSafe.ts';
-import { PullToRefresh } from '../../../widgets/PullToRefresh.tsx';
-import { useSnackBarHost } from '../../../widgets/SnackBarHost.tsx';
+} from '@/providers/business/businessDataProviders.ts';
+import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { failureText } from '@/utils/failureText.ts';
+import { useViewHandle } from '@/utils/setStateSafe.ts';
+import { PullToRefresh } from '@/widgets/PullToRefresh.tsx';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import {
   CentredRing,
   InfoBox,

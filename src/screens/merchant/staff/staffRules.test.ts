@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BusinessRole, StaffMember } from '../../../models/StaffMember.ts';
+import { type BusinessRole, StaffMember } from '@/models/StaffMember.ts';
 import { canManageStaff, staffAvatarLetter, staffCardEnd, staffMenuEntries } from './staffRules.ts';
 
 const member = (role: BusinessRole, fields: ConstructorParameters<typeof StaffMember>[0] = {}) =>

@@ -1,4 +1,4 @@
-import type { BusinessRole, StaffMember } from '../../../models/StaffMember.ts';
+import type { BusinessRole, StaffMember } from '@/models/StaffMember.ts';
 
 /*
  * What the staff tab offers to whom. The backend checks every change itself; these rules only

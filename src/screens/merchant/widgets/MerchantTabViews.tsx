@@ -4,10 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { selectedBusinessIdProvider, selectedIdOf } from '../../../providers/businessProviders.ts';
-import type { AsyncValue, ProviderBase, ProviderContainer } from '../../../providers/container.ts';
-import { useWatch } from '../../../providers/react.tsx';
-import { visuallyHidden } from '../../../widgets/visuallyHidden.ts';
+import { selectedBusinessIdProvider, selectedIdOf } from '@/providers/business/businessProviders.ts';
+import type { AsyncValue, ProviderBase, ProviderContainer } from '@/providers/core/container.ts';
+import { useWatch } from '@/providers/core/react.tsx';
+import { visuallyHidden } from '@/widgets/visuallyHidden.ts';
 
 /** The warning orange of the merchant error views. */
 export const merchantWarningOrange = '#FF9800';

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import type { PasswordResetState } from '../../../../providers/PasswordResetNotifier.ts';
+import type { PasswordResetState } from '@/providers/session/PasswordResetNotifier.ts';
 import { type CodeStepErrors, checkCodeStep, codeFieldText } from '../recoveryChecks.ts';
 import { ErrorMessage, PrimaryButton } from './RecoveryParts.tsx';
 

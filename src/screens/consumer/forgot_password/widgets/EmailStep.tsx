@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
-import type { PasswordResetState } from '../../../../providers/PasswordResetNotifier.ts';
+import type { PasswordResetState } from '@/providers/session/PasswordResetNotifier.ts';
 import { checkRecoveryEmail } from '../recoveryChecks.ts';
 import { ErrorMessage, PrimaryButton } from './RecoveryParts.tsx';
 

@@ -2,23 +2,18 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateProvider } from '../../../../app/appStateContext.tsx';
-import { appStateFor } from '../../../../app/KovaltaApp.tsx';
-import type { AuthSession } from '../../../../models/AuthSession.ts';
-import { Offer } from '../../../../models/Offer.ts';
-import { FavoritesNotifier, favoritesNotifierProvider } from '../../../../providers/FavoritesNotifier.ts';
-import { filtersNotifierProvider } from '../../../../providers/FiltersNotifier.ts';
-import { navigationNotifierProvider } from '../../../../providers/NavigationNotifier.ts';
-import { offersNotifierProvider } from '../../../../providers/OffersNotifier.ts';
-import { ProviderScope } from '../../../../providers/react.tsx';
-import {
-  gate,
-  guestSession,
-  offersHolderSetup,
-  signedIn,
-} from '../../../../providers/testing/offersHolderSetup.ts';
-import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
-import { SnackBarHostScope } from '../../../../widgets/SnackBarHost.tsx';
+import { appStateFor } from '@/app/KovaltaApp.tsx';
+import type { AuthSession } from '@/models/AuthSession.ts';
+import { Offer } from '@/models/Offer.ts';
+import { AppStateProvider } from '@/providers/appStateContext.tsx';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
+import { FavoritesNotifier, favoritesNotifierProvider } from '@/providers/offers/FavoritesNotifier.ts';
+import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
+import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
+import { gate, guestSession, offersHolderSetup, signedIn } from '@/providers/testing/offersHolderSetup.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { HomeBottomPanel } from './HomeBottomPanel.tsx';
 import { homeOffersListKey, keptScrollOffset } from './HomeOffersList.tsx';
 import { OffersMapController } from './OffersMapController.ts';

@@ -4,11 +4,11 @@ import Chip from '@mui/material/Chip';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { useAppState, useAppStateSelect } from '../../../../app/appStateContext.tsx';
-import type { Offer } from '../../../../models/Offer.ts';
-import { filtersNotifierProvider } from '../../../../providers/FiltersNotifier.ts';
-import { offersNotifierProvider } from '../../../../providers/OffersNotifier.ts';
-import { useContainer, useSelect } from '../../../../providers/react.tsx';
+import type { Offer } from '@/models/Offer.ts';
+import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
+import { useContainer, useSelect } from '@/providers/core/react.tsx';
+import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
+import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { useFavoriteToggle } from '../../useFavoriteToggle.ts';
 import { HomeOffersList } from './HomeOffersList.tsx';
 import {

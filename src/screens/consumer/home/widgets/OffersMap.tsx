@@ -6,11 +6,11 @@ import Stack from '@mui/material/Stack';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { MapView } from '../../../../platform/map/MapView.tsx';
-import type { MapGestures } from '../../../../platform/map/MapViewController.ts';
-import { platform } from '../../../../platform/platform.ts';
-import { EnvironmentConfig } from '../../../../services/EnvironmentConfig.ts';
-import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
+import { EnvironmentConfig } from '@/config/EnvironmentConfig.ts';
+import { MapView } from '@/platform/map/MapView.tsx';
+import type { MapGestures } from '@/platform/map/MapViewController.ts';
+import { platform } from '@/platform/platform.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
 import { type OffersMapInputs, OffersMapState, USER_ZOOM } from './OffersMapState.ts';
 
 export type { SheetFraction } from './SheetFraction.ts';

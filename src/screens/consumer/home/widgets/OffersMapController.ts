@@ -1,5 +1,5 @@
-import type { Offer } from '../../../../models/Offer.ts';
-import { platform } from '../../../../platform/platform.ts';
+import type { Offer } from '@/models/Offer.ts';
+import { platform } from '@/platform/platform.ts';
 
 /** What an offers map on screen does for its controller. */
 export interface OffersMapTarget {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeoLocation } from '../../../../models/GeoLocation.ts';
-import { Offer, type OfferFields } from '../../../../models/Offer.ts';
-import { FakeMapViewController } from '../../../../platform/testing/FakeMapViewController.ts';
-import { installFakePlatform, type RecordingLog } from '../../../../platform/testing/fakePlatform.ts';
-import { ChangeNotifier } from '../../../../providers/ChangeNotifier.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import { Offer, type OfferFields } from '@/models/Offer.ts';
+import { FakeMapViewController } from '@/platform/testing/FakeMapViewController.ts';
+import { installFakePlatform, type RecordingLog } from '@/platform/testing/fakePlatform.ts';
+import { ChangeNotifier } from '@/utils/ChangeNotifier.ts';
 import { OffersMapController } from './OffersMapController.ts';
 import {
   discountSnippet,

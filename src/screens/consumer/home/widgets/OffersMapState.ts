@@ -1,5 +1,5 @@
-import type { GeoLocation } from '../../../../models/GeoLocation.ts';
-import type { Offer } from '../../../../models/Offer.ts';
+import type { GeoLocation } from '@/models/GeoLocation.ts';
+import type { Offer } from '@/models/Offer.ts';
 import type {
   CameraUpdate,
   ClusterManager,
@@ -7,11 +7,11 @@ import type {
   LatLng,
   MapPin,
   MapViewController,
-} from '../../../../platform/map/MapViewController.ts';
-import { platform } from '../../../../platform/platform.ts';
-import { failureText } from '../../../../utils/failureText.ts';
-import { sleep } from '../../../../utils/sleep.ts';
-import { TimeoutException, withTimeout } from '../../../../utils/withTimeout.ts';
+} from '@/platform/map/MapViewController.ts';
+import { platform } from '@/platform/platform.ts';
+import { failureText } from '@/utils/failureText.ts';
+import { sleep } from '@/utils/sleep.ts';
+import { TimeoutException, withTimeout } from '@/utils/withTimeout.ts';
 import type { OffersMapController, OffersMapTarget } from './OffersMapController.ts';
 import type { SheetFraction } from './SheetFraction.ts';
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { platform } from '../../../../platform/platform.ts';
-import { setStateSafe, useViewHandle, type ViewHandle } from '../../../../utils/setStateSafe.ts';
+import { platform } from '@/platform/platform.ts';
+import { setStateSafe, useViewHandle, type ViewHandle } from '@/utils/setStateSafe.ts';
 import type { SmartBottomSheetController } from './SmartBottomSheetController.ts';
 import { easeOut, FractionAnimation, SpringSimulation, VelocityTracker } from './sheetMotion.ts';
 import { doubleTapTarget, dragEndTarget, formatFraction } from './sheetSnaps.ts';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../../providers/ChangeNotifier.ts';
+import { ChangeNotifier } from '@/utils/ChangeNotifier.ts';
 
 /** Changes smaller than this are not changes: they neither store nor notify. */
 const sameFraction = 1e-6;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { categoryTable } from '../../../../models/categoryTable.ts';
-import { Offer } from '../../../../models/Offer.ts';
+import { categoryTable } from '@/models/categoryTable.ts';
+import { Offer } from '@/models/Offer.ts';
 import {
   allChip,
   categoryAfterChoosing,

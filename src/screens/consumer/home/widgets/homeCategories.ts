@@ -1,5 +1,5 @@
-import { categoryTable } from '../../../../models/categoryTable.ts';
-import type { Offer } from '../../../../models/Offer.ts';
+import { categoryTable } from '@/models/categoryTable.ts';
+import type { Offer } from '@/models/Offer.ts';
 
 /** One chip of the home panel: `id` is the category that choosing it writes into the filters. */
 export interface ChipEntry {

@@ -1,4 +1,4 @@
-import { platform } from '../../../../platform/platform.ts';
+import { platform } from '@/platform/platform.ts';
 
 /** A motion of the fraction over time, in seconds since its first frame. */
 export interface FractionSimulation {

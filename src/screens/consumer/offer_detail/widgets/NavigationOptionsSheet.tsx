@@ -9,7 +9,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { Drawer } from '../../../../widgets/modal/index.tsx';
+import { Drawer } from '@/widgets/modal/index.tsx';
 import type { NavigationLinks } from './navigationLinks.ts';
 
 export interface NavigationOption {

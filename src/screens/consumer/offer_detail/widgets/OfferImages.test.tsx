@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../../platform/testing/fakePlatform.ts';
-import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
+import { installFakePlatform } from '@/platform/testing/fakePlatform.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
 import { OfferImages } from './OfferImages.tsx';
 
 const theme = new MaterialTheme().light();

@@ -11,8 +11,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { safeAddress } from '../../../../models/safeAddress.ts';
-import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
+import { safeAddress } from '@/config/safeAddress.ts';
+import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
 import { convertGcsUrl } from './convertGcsUrl.ts';
 
 export const pagerHeight = 260;

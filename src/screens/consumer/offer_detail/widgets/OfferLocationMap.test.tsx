@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeoLocation } from '../../../../models/GeoLocation.ts';
-import { Offer } from '../../../../models/Offer.ts';
-import { LeafletMap } from '../../../../platform/map/LeafletMap.ts';
-import { installFakePlatform } from '../../../../platform/testing/fakePlatform.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import { Offer } from '@/models/Offer.ts';
+import { LeafletMap } from '@/platform/map/LeafletMap.ts';
+import { installFakePlatform } from '@/platform/testing/fakePlatform.ts';
 import { OfferLocationMap } from './OfferLocationMap.tsx';
 
 const bread = new Offer({

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef } from 'react';
-import type { GeoLocation } from '../../../../models/GeoLocation.ts';
-import type { Offer } from '../../../../models/Offer.ts';
-import { MapView } from '../../../../platform/map/MapView.tsx';
-import type { MapGestures, MapPin, MapViewController } from '../../../../platform/map/MapViewController.ts';
-import { EnvironmentConfig } from '../../../../services/EnvironmentConfig.ts';
+import { EnvironmentConfig } from '@/config/EnvironmentConfig.ts';
+import type { GeoLocation } from '@/models/GeoLocation.ts';
+import type { Offer } from '@/models/Offer.ts';
+import { MapView } from '@/platform/map/MapView.tsx';
+import type { MapGestures, MapPin, MapViewController } from '@/platform/map/MapViewController.ts';
 
 export const locationMapHeight = 200;
 export const OFFER_PIN_ID = 'offer-location';

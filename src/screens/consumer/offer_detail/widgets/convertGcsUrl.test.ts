@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../../../platform/testing/fakePlatform.ts';
+import { installFakePlatform } from '@/platform/testing/fakePlatform.ts';
 import { convertGcsUrl } from './convertGcsUrl.ts';
 
 describe('convertGcsUrl', () => {

@@ -1,5 +1,5 @@
-import { storageAddress } from '../../../../services/api/storageAddress.ts';
-import { EnvironmentConfig } from '../../../../services/EnvironmentConfig.ts';
+import { EnvironmentConfig } from '@/config/EnvironmentConfig.ts';
+import { storageAddress } from '@/config/storageAddress.ts';
 
 const GCS = 'gs://';
 

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../../../utils/roundHalfAwayFromZero.ts';
+import { roundHalfAwayFromZero } from '@/utils/roundHalfAwayFromZero.ts';
 
 let priceFormat: Intl.NumberFormat | undefined;
 

@@ -1,5 +1,5 @@
-import type { LatLng } from '../../../../platform/map/MapViewController.ts';
-import { EnvironmentConfig } from '../../../../services/EnvironmentConfig.ts';
+import { EnvironmentConfig } from '@/config/EnvironmentConfig.ts';
+import type { LatLng } from '@/platform/map/MapViewController.ts';
 
 /** The shortest text that reads back as the same number; a whole number keeps ".0" ("-70.0"). */
 export function coordinateText(value: number): string {

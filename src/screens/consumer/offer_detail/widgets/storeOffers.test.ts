@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Offer, type OfferFields } from '../../../../models/Offer.ts';
+import { Offer, type OfferFields } from '@/models/Offer.ts';
 import { offerCountText, storeOffersOf } from './storeOffers.ts';
 
 const offer = (id: string, f: Partial<OfferFields> = {}) => new Offer({ id, title: `Oferta ${id}`, ...f });

@@ -1,4 +1,4 @@
-import type { Offer } from '../../../../models/Offer.ts';
+import type { Offer } from '@/models/Offer.ts';
 
 /** The first of the texts that is not empty, else an empty text. */
 const firstGiven = (...texts: (string | undefined)[]) => texts.find((t) => t !== undefined && t !== '') ?? '';

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { Dialog } from '../../../../widgets/modal/index.tsx';
+import { Dialog } from '@/widgets/modal/index.tsx';
 
 /** A title, one or more paragraphs, "Cerrar" and, when given, one more action. */
 export function PermissionDialog({

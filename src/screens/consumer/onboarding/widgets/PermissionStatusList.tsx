@@ -9,11 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
-import type {
-  AppPermission,
-  AppPermissionState,
-  PermissionsSettings,
-} from '../../../../models/AppSettings.ts';
+import type { AppPermission, AppPermissionState, PermissionsSettings } from '@/models/AppSettings.ts';
 import { permissionStateLabels, permissionTiles } from '../onboardingContent.ts';
 
 const permissionIcons: Readonly<Record<AppPermission, ReactNode>> = {

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEventHandler, type Ref, useRef, useState } from 'react';
-import { useAppState } from '../../../../app/appStateContext.tsx';
+import { useAppState } from '@/providers/appStateContext.tsx';
 import { ButtonRing } from './ButtonRing.tsx';
 import { moveFocusOnEnter, ProfileSheet, useSheetForm } from './ProfileSheet.tsx';
 import { checkPasswordChange, type PasswordChangeFields } from './profileFieldChecks.ts';

@@ -5,10 +5,10 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { AsyncValue } from '../../../../providers/container.ts';
-import { draftsNotifierProvider } from '../../../../providers/DraftsNotifier.ts';
-import { useNotifier, useSelect } from '../../../../providers/react.tsx';
-import { syncEngineProvider } from '../../../../services/sync/SyncEngine.ts';
+import { AsyncValue } from '@/providers/core/container.ts';
+import { useNotifier, useSelect } from '@/providers/core/react.tsx';
+import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
+import { syncEngineProvider } from '@/services/sync/SyncEngine.ts';
 
 /**
  * How many drafts wait on the device: those of the holder's list, also behind a failure (an

@@ -5,12 +5,12 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { User, UserBadge } from '../../../../models/User.ts';
-import { useWatch } from '../../../../providers/react.tsx';
-import { rewardsProvider } from '../../../../providers/rewardsProvider.ts';
-import { firstGrapheme } from '../../../../utils/firstGrapheme.ts';
-import { AchievementBadge } from '../../../../widgets/AchievementBadge.tsx';
-import { UserAvatar } from '../../../../widgets/UserAvatar.tsx';
+import type { User, UserBadge } from '@/models/User.ts';
+import { rewardsProvider } from '@/providers/business/rewardsProvider.ts';
+import { useWatch } from '@/providers/core/react.tsx';
+import { firstGrapheme } from '@/utils/firstGrapheme.ts';
+import { AchievementBadge } from '@/widgets/AchievementBadge.tsx';
+import { UserAvatar } from '@/widgets/UserAvatar.tsx';
 
 const badgeLabels: Readonly<Record<UserBadge, string>> = {
   bronze: 'Bronce',

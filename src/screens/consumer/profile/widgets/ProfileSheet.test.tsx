@@ -3,7 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
 import { ProfileSheet } from './ProfileSheet.tsx';
 
 /** The visual viewport of a phone whose keyboard the test opens and closes. */

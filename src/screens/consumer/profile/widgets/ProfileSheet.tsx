@@ -12,11 +12,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useAppState } from '../../../../app/appStateContext.tsx';
-import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { Drawer } from '../../../../widgets/modal/index.tsx';
-import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
-import { useKeyboardRoom } from '../../../../widgets/useKeyboardRoom.ts';
+import { useAppState } from '@/providers/appStateContext.tsx';
+import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
+import { Drawer } from '@/widgets/modal/index.tsx';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
+import { useKeyboardRoom } from '@/widgets/useKeyboardRoom.ts';
 import { type FieldErrors, hasErrors } from './profileFieldChecks.ts';
 
 export interface ProfileSheetProps {

@@ -1,4 +1,4 @@
-import { validateNewPassword } from '../../../../utils/validateNewPassword.ts';
+import { validateNewPassword } from '@/utils/validateNewPassword.ts';
 
 /*
  * The field checks of the sign-in form and of the two profile sheets. They run only when their

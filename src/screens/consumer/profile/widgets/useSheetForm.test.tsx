@@ -2,10 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStateProvider } from '../../../../app/appStateContext.tsx';
-import type { AppState } from '../../../../providers/AppState.ts';
-import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
-import { SnackBarHostScope } from '../../../../widgets/SnackBarHost.tsx';
+import type { AppState } from '@/providers/AppState.ts';
+import { AppStateProvider } from '@/providers/appStateContext.tsx';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { useSheetForm } from './ProfileSheet.tsx';
 
 afterEach(cleanup);

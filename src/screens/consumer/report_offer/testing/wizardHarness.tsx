@@ -1,23 +1,23 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { appStateFor, KovaltaApp } from '@/app/KovaltaApp.tsx';
+import { AppSettings } from '@/models/AppSettings.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import type { Report } from '@/models/Report.ts';
+import { Store } from '@/models/Store.ts';
+import { pickedImage } from '@/platform/testing/FakeImagePicker.ts';
+import { type FakePlatform, installFakePlatform } from '@/platform/testing/fakePlatform.ts';
+import { stubMatchMedia } from '@/platform/testing/stubMatchMedia.ts';
+import type { AppState } from '@/providers/AppState.ts';
+import { AsyncValue, ProviderContainer } from '@/providers/core/container.ts';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
+import { type AppScreen, navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
+import { AuthRepository } from '@/services/AuthRepository.ts';
+import { AuthService } from '@/services/AuthService.ts';
+import { SyncEngine, syncEngineProvider } from '@/services/sync/SyncEngine.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../../../../../local-backend/server.ts';
-import { appStateFor, KovaltaApp } from '../../../../app/KovaltaApp.tsx';
-import { AppSettings } from '../../../../models/AppSettings.ts';
-import { GeoLocation } from '../../../../models/GeoLocation.ts';
-import type { Report } from '../../../../models/Report.ts';
-import { Store } from '../../../../models/Store.ts';
-import { pickedImage } from '../../../../platform/testing/FakeImagePicker.ts';
-import { type FakePlatform, installFakePlatform } from '../../../../platform/testing/fakePlatform.ts';
-import { stubMatchMedia } from '../../../../platform/testing/stubMatchMedia.ts';
-import type { AppState } from '../../../../providers/AppState.ts';
-import { AsyncValue, ProviderContainer } from '../../../../providers/container.ts';
-import { draftsNotifierProvider } from '../../../../providers/DraftsNotifier.ts';
-import { type AppScreen, navigationNotifierProvider } from '../../../../providers/NavigationNotifier.ts';
-import { ProviderScope } from '../../../../providers/react.tsx';
-import { AuthRepository } from '../../../../services/AuthRepository.ts';
-import { AuthService } from '../../../../services/AuthService.ts';
-import { SyncEngine, syncEngineProvider } from '../../../../services/sync/SyncEngine.ts';
 
 /*
  * The whole app in jsdom over the stand-in backend, for the wizard's component tests: the router

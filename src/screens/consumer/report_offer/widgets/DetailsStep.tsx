@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { categoryTable } from '../../../../models/categoryTable.ts';
+import { categoryTable } from '@/models/categoryTable.ts';
 import type { PriceFeedback } from './priceFeedback.ts';
 
 /** The accent green of savings. */

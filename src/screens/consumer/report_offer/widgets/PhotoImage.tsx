@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import type { PhotoResult } from '../../../../services/PhotoResult.ts';
+import type { PhotoResult } from '@/services/PhotoResult.ts';
 
 /**
  * A picked photo from its bytes, cropped to fill its box. The picture's address lives as long as

@@ -12,8 +12,8 @@ import Stack from '@mui/material/Stack';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { PhotoResult } from '../../../../services/PhotoResult.ts';
-import type { PhotoSource } from '../../../../services/PhotoSource.ts';
+import type { PhotoResult } from '@/services/PhotoResult.ts';
+import type { PhotoSource } from '@/services/PhotoSource.ts';
 import { PhotoImage } from './PhotoImage.tsx';
 
 /** The most photos one report takes. */

@@ -4,9 +4,9 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { type Category, categoryTable } from '../../../../models/categoryTable.ts';
-import type { PhotoResult } from '../../../../services/PhotoResult.ts';
-import { PriceFormatter } from '../../../../utils/PriceFormatter.ts';
+import { type Category, categoryTable } from '@/models/categoryTable.ts';
+import type { PhotoResult } from '@/services/PhotoResult.ts';
+import { PriceFormatter } from '@/utils/PriceFormatter.ts';
 import { PhotoImage } from './PhotoImage.tsx';
 import { savingText } from './priceFeedback.ts';
 

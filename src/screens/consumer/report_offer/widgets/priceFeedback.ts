@@ -1,4 +1,4 @@
-import { PriceFormatter } from '../../../../utils/PriceFormatter.ts';
+import { PriceFormatter } from '@/utils/PriceFormatter.ts';
 
 /** What the details step says under the two prices. */
 export type PriceFeedback =

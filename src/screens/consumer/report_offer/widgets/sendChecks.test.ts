@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AuthSession } from '../../../../models/AuthSession.ts';
-import { User } from '../../../../models/User.ts';
-import { PhotoResult } from '../../../../services/PhotoResult.ts';
+import { AuthSession } from '@/models/AuthSession.ts';
+import { User } from '@/models/User.ts';
+import { PhotoResult } from '@/services/PhotoResult.ts';
 import { PHOTO_TOO_LARGE, PHOTO_WRONG_TYPE, photoRefusal, reportingUser } from './sendChecks.ts';
 
 const LIMIT = 5_242_880;

@@ -1,7 +1,7 @@
-import type { AuthSession } from '../../../../models/AuthSession.ts';
-import type { User } from '../../../../models/User.ts';
-import type { PhotoResult } from '../../../../services/PhotoResult.ts';
-import { PHOTO_SIZE_LIMIT, PhotoService } from '../../../../services/PhotoService.ts';
+import type { AuthSession } from '@/models/AuthSession.ts';
+import type { User } from '@/models/User.ts';
+import type { PhotoResult } from '@/services/PhotoResult.ts';
+import { PHOTO_SIZE_LIMIT, PhotoService } from '@/services/PhotoService.ts';
 
 export const PHOTO_WRONG_TYPE = 'Una de las imágenes debe ser JPG, PNG o WEBP.';
 export const PHOTO_TOO_LARGE =

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../../../providers/ChangeNotifier.ts';
+import type { ChangeNotifier } from '@/utils/ChangeNotifier.ts';
 
 /**
  * Re-renders the caller on every notification of `notifier`, also one that changed no value (the

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GeoLocation } from '../../../../models/GeoLocation.ts';
-import type { Store } from '../../../../models/Store.ts';
-import { platform } from '../../../../platform/platform.ts';
-import { GeocodingService } from '../../../../services/GeocodingService.ts';
+import { GeoLocation } from '@/models/GeoLocation.ts';
+import type { Store } from '@/models/Store.ts';
+import { platform } from '@/platform/platform.ts';
+import { GeocodingService } from '@/services/GeocodingService.ts';
 import { FALLBACK_LOCATION } from '../storeSearchRules.ts';
 import { CreateStoreDialog } from './CreateStoreDialog.tsx';
 

@@ -11,14 +11,14 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { categoryTable } from '../../../../models/categoryTable.ts';
-import type { GeoLocation } from '../../../../models/GeoLocation.ts';
-import { Store } from '../../../../models/Store.ts';
-import { platform } from '../../../../platform/platform.ts';
-import { GeocodingService } from '../../../../services/GeocodingService.ts';
-import { failureText } from '../../../../utils/failureText.ts';
-import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { Dialog } from '../../../../widgets/modal/index.tsx';
+import { categoryTable } from '@/models/categoryTable.ts';
+import type { GeoLocation } from '@/models/GeoLocation.ts';
+import { Store } from '@/models/Store.ts';
+import { platform } from '@/platform/platform.ts';
+import { GeocodingService } from '@/services/GeocodingService.ts';
+import { failureText } from '@/utils/failureText.ts';
+import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
+import { Dialog } from '@/widgets/modal/index.tsx';
 import { FALLBACK_LOCATION } from '../storeSearchRules.ts';
 
 export interface CreateStoreDialogProps {

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import type { Offer } from '../../../../models/Offer.ts';
+import type { Offer } from '@/models/Offer.ts';
 import { merchantPriceText } from '../../offers/widgets/catalogPrice.ts';
 
 export interface CommunityModerationCardProps {

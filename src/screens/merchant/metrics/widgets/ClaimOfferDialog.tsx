@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useId, useState } from 'react';
-import { Dialog } from '../../../../widgets/modal/index.tsx';
+import { Dialog } from '@/widgets/modal/index.tsx';
 
 /** How a screen words the dialog. */
 export interface ClaimOfferTexts {

@@ -5,13 +5,13 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { BusinessTopOffer } from '../../../../models/BusinessStats.ts';
-import type { DeactivationReason } from '../../../../models/DeactivationReason.ts';
-import { businessActionNotifierProvider } from '../../../../providers/BusinessActionNotifier.ts';
-import { useNotifier } from '../../../../providers/react.tsx';
-import { useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { DeactivateOfferDialog } from '../../../../widgets/DeactivateOfferDialog.tsx';
-import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
+import type { BusinessTopOffer } from '@/models/BusinessStats.ts';
+import type { DeactivationReason } from '@/models/DeactivationReason.ts';
+import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
+import { useNotifier } from '@/providers/core/react.tsx';
+import { useViewHandle } from '@/utils/setStateSafe.ts';
+import { DeactivateOfferDialog } from '@/widgets/DeactivateOfferDialog.tsx';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 
 /** The red of the pause button. */
 const pauseRed = '#F44336';

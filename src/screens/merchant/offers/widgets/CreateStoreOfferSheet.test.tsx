@@ -2,14 +2,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Offer } from '../../../../models/Offer.ts';
-import type { RoutedReply } from '../../../../platform/testing/RoutedFetch.ts';
-import { selectedBusinessIdProvider } from '../../../../providers/businessProviders.ts';
-import { ProviderScope } from '../../../../providers/react.tsx';
-import { businessHolderSetup } from '../../../../providers/testing/businessHolderSetup.ts';
-import { gate } from '../../../../providers/testing/offersHolderSetup.ts';
-import { MaterialTheme } from '../../../../theme/MaterialTheme.ts';
-import { SnackBarHostScope } from '../../../../widgets/SnackBarHost.tsx';
+import type { Offer } from '@/models/Offer.ts';
+import type { RoutedReply } from '@/platform/testing/RoutedFetch.ts';
+import { selectedBusinessIdProvider } from '@/providers/business/businessProviders.ts';
+import { ProviderScope } from '@/providers/core/react.tsx';
+import { businessHolderSetup } from '@/providers/testing/businessHolderSetup.ts';
+import { gate } from '@/providers/testing/offersHolderSetup.ts';
+import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { CreateStoreOfferSheet } from './CreateStoreOfferSheet.tsx';
 
 // A zone away from UTC, so that the local-time form and the UTC one differ. The fake clock's

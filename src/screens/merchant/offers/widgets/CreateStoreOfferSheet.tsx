@@ -14,14 +14,14 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
-import type { Offer } from '../../../../models/Offer.ts';
-import { platform } from '../../../../platform/platform.ts';
-import { businessActionNotifierProvider } from '../../../../providers/BusinessActionNotifier.ts';
-import { useNotifier } from '../../../../providers/react.tsx';
-import { setStateSafe, useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { SwipeableDrawer } from '../../../../widgets/modal/index.tsx';
-import { useSnackBarHost } from '../../../../widgets/SnackBarHost.tsx';
-import { useKeyboardRoom } from '../../../../widgets/useKeyboardRoom.ts';
+import type { Offer } from '@/models/Offer.ts';
+import { platform } from '@/platform/platform.ts';
+import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
+import { useNotifier } from '@/providers/core/react.tsx';
+import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
+import { SwipeableDrawer } from '@/widgets/modal/index.tsx';
+import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
+import { useKeyboardRoom } from '@/widgets/useKeyboardRoom.ts';
 import { ExpiryDatePickerDialog } from './ExpiryDatePickerDialog.tsx';
 import {
   defaultOfficialOfferCategory,

@@ -4,8 +4,8 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import { useId } from 'react';
-import { Dialog } from '../../../../widgets/modal/index.tsx';
-import { visuallyHidden } from '../../../../widgets/visuallyHidden.ts';
+import { Dialog } from '@/widgets/modal/index.tsx';
+import { visuallyHidden } from '@/widgets/visuallyHidden.ts';
 import { localDayOf } from './officialOfferForm.ts';
 
 export interface ExpiryDatePickerDialogProps {

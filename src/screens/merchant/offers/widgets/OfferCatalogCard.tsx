@@ -5,10 +5,10 @@ import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useState } from 'react';
-import type { DeactivationReason } from '../../../../models/DeactivationReason.ts';
-import type { Offer } from '../../../../models/Offer.ts';
-import { useViewHandle } from '../../../../utils/setStateSafe.ts';
-import { DeactivateOfferDialog } from '../../../../widgets/DeactivateOfferDialog.tsx';
+import type { DeactivationReason } from '@/models/DeactivationReason.ts';
+import type { Offer } from '@/models/Offer.ts';
+import { useViewHandle } from '@/utils/setStateSafe.ts';
+import { DeactivateOfferDialog } from '@/widgets/DeactivateOfferDialog.tsx';
 import { merchantPriceText, struckNormalPriceText } from './catalogPrice.ts';
 
 /** What the catalogue does for its cards; stable for the catalogue's life. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDateTimeText } from '../../../../services/api/BusinessApi.ts';
+import { localDateTimeText } from '@/services/api/BusinessApi.ts';
 import {
   digitsOnly,
   discountPercentage,

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../../../utils/roundHalfAwayFromZero.ts';
+import { roundHalfAwayFromZero } from '@/utils/roundHalfAwayFromZero.ts';
 
 /** The sheet's own categories, in the order of its drop-down; not the app's category table. */
 export const officialOfferCategories: readonly { readonly id: string; readonly label: string }[] = [

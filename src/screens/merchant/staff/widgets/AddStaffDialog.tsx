@@ -10,8 +10,8 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useId, useState } from 'react';
-import type { BusinessRole } from '../../../../models/StaffMember.ts';
-import { Dialog } from '../../../../widgets/modal/index.tsx';
+import type { BusinessRole } from '@/models/StaffMember.ts';
+import { Dialog } from '@/widgets/modal/index.tsx';
 
 type AssignableRole = Exclude<BusinessRole, 'owner'>;
 

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { Dialog } from '../../../../widgets/modal/index.tsx';
+import { Dialog } from '@/widgets/modal/index.tsx';
 
 /** Asks yes or no before a member leaves the team; dismissing it any other way is no. */
 export function RemoveStaffDialog({ name, onAnswer }: { name: string; onAnswer: (remove: boolean) => void }) {

@@ -8,8 +8,8 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
-import { businessRoleLabel, type StaffMember } from '../../../../models/StaffMember.ts';
-import { Menu } from '../../../../widgets/modal/index.tsx';
+import { businessRoleLabel, type StaffMember } from '@/models/StaffMember.ts';
+import { Menu } from '@/widgets/modal/index.tsx';
 import {
   type StaffAction,
   type StaffCardEnd,
