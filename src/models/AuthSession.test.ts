@@ -16,13 +16,13 @@ describe('AuthSession', () => {
   ])('is valid or not for %s', (_case, accessToken, who, offsetMs, valid) => {
     const { clock } = installFakePlatform();
     const expiresAt = offsetMs === undefined ? undefined : new Date(clock.now() + offsetMs);
-    expect(new AuthSession(accessToken, who, expiresAt).isValid).toBe(valid);
+    expect(new AuthSession(accessToken, who, expiresAt).isValidAt(clock.now())).toBe(valid);
   });
 
   it('is never expired without an expiry', () => {
     const { clock } = installFakePlatform();
     const session = new AuthSession('token', user);
     clock.advance(10 * 365 * 24 * 3600 * 1000);
-    expect(session.isExpired).toBe(false);
+    expect(session.isExpiredAt(clock.now())).toBe(false);
   });
 });

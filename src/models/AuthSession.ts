@@ -1,4 +1,3 @@
-import { platform } from '../platform/platform.ts';
 import type { User } from './User.ts';
 
 /** The signed-in session held in memory. */
@@ -9,11 +8,12 @@ export class AuthSession {
     readonly expiresAt?: Date,
   ) {}
 
-  get isExpired(): boolean {
-    return this.expiresAt !== undefined && platform().clock.now() > this.expiresAt.getTime();
+  /** `now` is the platform clock's reading (milliseconds): a record knows no clock. */
+  isExpiredAt(now: number): boolean {
+    return this.expiresAt !== undefined && now > this.expiresAt.getTime();
   }
 
-  get isValid(): boolean {
-    return this.accessToken !== '' && !this.user.isGuest && !this.isExpired;
+  isValidAt(now: number): boolean {
+    return this.accessToken !== '' && !this.user.isGuest && !this.isExpiredAt(now);
   }
 }

@@ -12,7 +12,7 @@ import { Offer } from '../models/Offer.ts';
 import { SearchFilters } from '../models/SearchFilters.ts';
 import { Store } from '../models/Store.ts';
 import { User } from '../models/User.ts';
-import { installPlatform } from '../platform/platform.ts';
+import { installPlatform, platform } from '../platform/platform.ts';
 import { type Sqlite, SqliteError } from '../platform/sqlite.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { AuthRepository } from '../services/AuthRepository.ts';
@@ -131,7 +131,7 @@ describe('initial load', () => {
     await appState.initialLoad;
     expect(screen()).toBe('home');
     expect(appState.currentUser.email).toBe(SEEDED_ACCOUNTS.shopper.email);
-    expect(appState.authSession?.isValid).toBe(true);
+    expect(appState.authSession?.isValidAt(platform().clock.now())).toBe(true);
     expect(appState.allOffers.length).toBeGreaterThan(0);
     expect(appState.offers.length).toBeGreaterThan(0);
   });
@@ -613,7 +613,7 @@ describe('session operations', () => {
     expect(screen()).toBe('login');
     expect(appState.currentUser.isGuest).toBe(true);
     expect(appState.authSession?.accessToken).toBe('');
-    expect(appState.authSession?.isValid).toBe(false);
+    expect(appState.authSession?.isValidAt(platform().clock.now())).toBe(false);
   });
 
   it.each([

@@ -200,14 +200,14 @@ export class AppState extends ChangeNotifier {
       this.settings = await this.settingsRepository.load();
       try {
         const session = await this.authRepository.loadSession();
-        if (session?.isValid) {
+        if (session?.isValidAt(platform().clock.now())) {
           this.authSession = session;
           this.currentUser = session.user;
         }
       } catch (error) {
         platform().log.debug(`AppState: stored session not restored: ${failureText(error)}`);
       }
-      if (!this.authSession?.isValid) {
+      if (!this.authSession?.isValidAt(platform().clock.now())) {
         this.navigator.current = 'login';
       } else if (this.settings.onboardingCompleted) {
         this.navigator.current = 'home';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS, SEEDED_GOOGLE_ID_TOKEN } from '../../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../../local-backend/server.ts';
+import { platform } from '../platform/platform.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { JwtClaims } from '../utils/JwtClaims.ts';
 import { AuthInterceptor } from './AuthInterceptor.ts';
@@ -37,7 +38,7 @@ const repository = () => new AuthRepository(new AuthService());
 describe('sessions against the stand-in backend', () => {
   it('registers, signs in, restores and signs out', async () => {
     const session = await repository().register(' Nueva.Persona@Kovalta.test ', 'Registro#2026');
-    expect(session.isValid).toBe(true);
+    expect(session.isValidAt(platform().clock.now())).toBe(true);
     expect(session.user.email).toBe('nueva.persona@kovalta.test');
     expect(session.user.backendId).toMatch(/^[0-9a-f-]{36}$/);
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '../models/AuthSession.ts';
 import { User } from '../models/User.ts';
 import { GoogleSignInException } from '../platform/googleSignIn.ts';
+import { platform } from '../platform/platform.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { RoutedFetch } from '../platform/testing/RoutedFetch.ts';
 import { AuthRepository } from './AuthRepository.ts';
@@ -350,7 +351,7 @@ describe('AuthService.refreshToken', () => {
     net.on('POST', '/api/auth/refresh', { status: 200, body: { access_token: 'a2' } });
     const session = await service.refreshToken();
     expect(session.user).toMatchObject({ id: 0, name: 'Usuario', email: '', isGuest: false, points: 0 });
-    expect(session.isValid).toBe(true);
+    expect(session.isValidAt(platform().clock.now())).toBe(true);
   });
 
   it('clears the store and raises the exception when the backend refuses the refresh token', async () => {

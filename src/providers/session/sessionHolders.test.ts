@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GeoLocation } from '../../models/GeoLocation.ts';
 import { User } from '../../models/User.ts';
+import { platform } from '../../platform/platform.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
 import { AuthRepository } from '../../services/AuthRepository.ts';
 import { AuthService } from '../../services/AuthService.ts';
@@ -42,7 +43,7 @@ describe('session holder', () => {
     const session = await container.future(authNotifierProvider);
     expect(session?.accessToken).toBe('');
     expect(session?.user.isGuest).toBe(true);
-    expect(session?.isValid).toBe(false);
+    expect(session?.isValidAt(platform().clock.now())).toBe(false);
   });
 
   it('holds no session, not an error, when the stored session cannot be loaded', async () => {
