@@ -1,6 +1,8 @@
-import type { GeoLocation } from '../models/GeoLocation.ts';
-
-type Point = Pick<GeoLocation, 'latitude' | 'longitude'>;
+/** Any record with a position: an offer's location, the user's position. */
+export interface Point {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 const EARTH_RADIUS_KM = 6371;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
