@@ -1,5 +1,21 @@
-import { platform } from '../platform/platform.ts';
-import type { PushSettings } from '../platform/pushMessaging.ts';
+import type { EnvironmentFile } from './environmentFile.ts';
+
+/** The push project's web settings, all of which the push service needs. */
+export interface PushSettings {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  /** The public key push subscriptions are made with. */
+  readonly vapidKey: string;
+}
+
+/** The platform's environment file, named by the platform layer (which sits above this one). */
+let environmentFile: () => EnvironmentFile | undefined = () => undefined;
+
+export function readEnvironmentFrom(source: () => EnvironmentFile): void {
+  environmentFile = source;
+}
 
 /** Built-in base addresses, used while neither the build nor the environment file names one. */
 const PRODUCTION_BASE_URL = 'https://api.kovalta.cl';
@@ -35,7 +51,7 @@ function buildTimeSetting(key: string): string | undefined {
 }
 
 function readEnv(key: string): string | undefined {
-  return normalize(platform().environment.get(key));
+  return normalize(environmentFile()?.get(key));
 }
 
 function setting(key: string): string | undefined {

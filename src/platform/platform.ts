@@ -1,3 +1,4 @@
+import { readEnvironmentFrom } from '../config/EnvironmentConfig.ts';
 import { type EnvironmentFile, MapEnvironmentFile } from '../config/environmentFile.ts';
 import { type AnalyticsClient, PostHogAnalyticsClient } from './analyticsClient.ts';
 import { type AnimationFrames, browserAnimationFrames } from './animationFrames.ts';
@@ -101,3 +102,6 @@ export function installPlatform(parts: Partial<Platform>): Platform {
   Object.assign(installed, parts);
   return current;
 }
+
+// The settings read the environment file in use, the one start-up or a test installed.
+readEnvironmentFrom(() => platform().environment);

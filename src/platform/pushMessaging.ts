@@ -1,4 +1,5 @@
 import type { Messaging } from 'firebase/messaging';
+import type { PushSettings } from '../config/EnvironmentConfig.ts';
 import { withTimeout } from '../utils/withTimeout.ts';
 import { type PushMessage, WorkerMessageType } from './serviceWorkerMessages.ts';
 import {
@@ -8,17 +9,8 @@ import {
   openedNotification,
 } from './serviceWorkerRegistration.ts';
 
+export type { PushSettings } from '../config/EnvironmentConfig.ts';
 export type { PushMessage } from './serviceWorkerMessages.ts';
-
-/** The push project's web settings, all of which the push service needs. */
-export interface PushSettings {
-  readonly apiKey: string;
-  readonly projectId: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-  /** The public key push subscriptions are made with. */
-  readonly vapidKey: string;
-}
 
 export type Unsubscribe = () => void;
 
