@@ -2,9 +2,10 @@
 // app offers: `open()` makes the business dashboard the current screen through AppState.goToScreen.
 // Driven by e2e/businessDashboard.test.ts.
 import { createRoot } from 'react-dom/client';
-import { appStateFor, KovaltaApp } from '../../src/app/KovaltaApp.tsx';
+import { KovaltaApp } from '../../src/app/KovaltaApp.tsx';
 import { loadEnvironmentFile } from '../../src/config/environmentFile.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
+import { appStateFor } from '../../src/providers/appStateFor.ts';
 import { ProviderContainer } from '../../src/providers/core/container.ts';
 import { ProviderScope } from '../../src/providers/core/react.tsx';
 

@@ -6,6 +6,7 @@ import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.
 import { AppSettings } from '../models/AppSettings.ts';
 import { installFakePlatform } from '../platform/testing/fakePlatform.ts';
 import { stubMatchMedia } from '../platform/testing/stubMatchMedia.ts';
+import { appStateFor } from '../providers/appStateFor.ts';
 import { appModeNotifierProvider } from '../providers/business/AppModeNotifier.ts';
 import { myBusinessIdsProvider } from '../providers/business/businessProviders.ts';
 import { ProviderContainer, type Ref, stateProvider } from '../providers/core/container.ts';
@@ -16,7 +17,7 @@ import { BusinessApi } from '../services/api/BusinessApi.ts';
 import { businessApiProvider } from '../services/api/businessApiProvider.ts';
 import { ConnectivityService, connectivityServiceProvider } from '../services/ConnectivityService.ts';
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
-import { appStateFor, KovaltaApp, lazyScreen } from './KovaltaApp.tsx';
+import { KovaltaApp, lazyScreen } from './KovaltaApp.tsx';
 
 // The first screen is the sign-in form and the home screen carries the map library: both modules
 // are large to transform, so they are loaded once up front and no test spends its time budget on

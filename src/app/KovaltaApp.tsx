@@ -16,17 +16,13 @@ import {
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
-import { AppState } from '../providers/AppState.ts';
 import { AppStateProvider, useAppState, useAppStateSelect } from '../providers/appStateContext.tsx';
+import { appStateFor } from '../providers/appStateFor.ts';
 import { appModeNotifierProvider } from '../providers/business/AppModeNotifier.ts';
 import { myBusinessIdsProvider } from '../providers/business/businessProviders.ts';
 import type { ProviderContainer } from '../providers/core/container.ts';
 import { useContainer, useWatch } from '../providers/core/react.tsx';
-import { ProviderLocationSource } from '../providers/device/ProviderLocationSource.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
-import { ProviderScreenNavigator } from '../providers/navigation/ProviderScreenNavigator.ts';
-import { ProviderOffersSource } from '../providers/offers/ProviderOffersSource.ts';
-import { ProviderAuthSource } from '../providers/session/ProviderAuthSource.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
@@ -41,23 +37,6 @@ import { useScreenBack } from './screenBack.ts';
 
 const themeChangeMs = 200;
 const shellFadeMs = 280;
-
-const appStates = new WeakMap<ProviderContainer, AppState>();
-
-/** The one `AppState` of a container, made on first use and kept for the run. */
-export function appStateFor(container: ProviderContainer): AppState {
-  let appState = appStates.get(container);
-  if (!appState) {
-    appState = new AppState({
-      authSource: new ProviderAuthSource(container),
-      locationSource: new ProviderLocationSource(container),
-      navigator: new ProviderScreenNavigator(container),
-      offersSource: new ProviderOffersSource(container),
-    });
-    appStates.set(container, appState);
-  }
-  return appState;
-}
 
 const samePair = (
   a: readonly [ThemePreference, DensityPreference],

@@ -2,10 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStateFor } from '../../app/KovaltaApp.tsx';
 import type { AuthSession } from '../../models/AuthSession.ts';
 import type { RoutedReply } from '../../platform/testing/RoutedFetch.ts';
 import { AppStateProvider } from '../../providers/appStateContext.tsx';
+import { appStateFor } from '../../providers/appStateFor.ts';
 import {
   myBusinessIdsProvider,
   selectedBusinessIdProvider,

@@ -2,7 +2,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStateFor } from '@/app/KovaltaApp.tsx';
 import { AuthSession } from '@/models/AuthSession.ts';
 import { GeoLocation } from '@/models/GeoLocation.ts';
 import { Offer, type OfferFields } from '@/models/Offer.ts';
@@ -12,6 +11,7 @@ import { VoteResult } from '@/models/VoteResult.ts';
 import { type FakePlatform, installFakePlatform } from '@/platform/testing/fakePlatform.ts';
 import { RoutedFetch } from '@/platform/testing/RoutedFetch.ts';
 import { AppStateProvider } from '@/providers/appStateContext.tsx';
+import { appStateFor } from '@/providers/appStateFor.ts';
 import { ProviderContainer } from '@/providers/core/container.ts';
 import { ProviderScope, useWatch } from '@/providers/core/react.tsx';
 import { navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';

@@ -2,7 +2,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appStateFor } from '@/app/KovaltaApp.tsx';
 import { type AppPermissionState, AppSettings, PermissionsSettings } from '@/models/AppSettings.ts';
 import { installPlatform } from '@/platform/platform.ts';
 import type { DevicePermission, PermissionStatus } from '@/platform/runtimePermissions.ts';
@@ -10,6 +9,7 @@ import { FakeRuntimePermissions } from '@/platform/testing/FakeRuntimePermission
 import { type FakePlatform, installFakePlatform } from '@/platform/testing/fakePlatform.ts';
 import { stubMatchMedia } from '@/platform/testing/stubMatchMedia.ts';
 import { AppStateProvider } from '@/providers/appStateContext.tsx';
+import { appStateFor } from '@/providers/appStateFor.ts';
 import { ProviderContainer } from '@/providers/core/container.ts';
 import { ProviderScope } from '@/providers/core/react.tsx';
 import { navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';

@@ -2,10 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStateFor } from '@/app/KovaltaApp.tsx';
 import type { AuthSession } from '@/models/AuthSession.ts';
 import { Offer } from '@/models/Offer.ts';
 import { AppStateProvider } from '@/providers/appStateContext.tsx';
+import { appStateFor } from '@/providers/appStateFor.ts';
 import { ProviderScope } from '@/providers/core/react.tsx';
 import { navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
 import { FavoritesNotifier, favoritesNotifierProvider } from '@/providers/offers/FavoritesNotifier.ts';

@@ -1,6 +1,6 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { appStateFor, KovaltaApp } from '@/app/KovaltaApp.tsx';
+import { KovaltaApp } from '@/app/KovaltaApp.tsx';
 import { AppSettings } from '@/models/AppSettings.ts';
 import { GeoLocation } from '@/models/GeoLocation.ts';
 import type { Report } from '@/models/Report.ts';
@@ -9,6 +9,7 @@ import { pickedImage } from '@/platform/testing/FakeImagePicker.ts';
 import { type FakePlatform, installFakePlatform } from '@/platform/testing/fakePlatform.ts';
 import { stubMatchMedia } from '@/platform/testing/stubMatchMedia.ts';
 import type { AppState } from '@/providers/AppState.ts';
+import { appStateFor } from '@/providers/appStateFor.ts';
 import { AsyncValue, ProviderContainer } from '@/providers/core/container.ts';
 import { ProviderScope } from '@/providers/core/react.tsx';
 import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
