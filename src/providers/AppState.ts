@@ -220,7 +220,7 @@ export class AppState extends ChangeNotifier {
       this.settings = AppSettings.defaults;
     } finally {
       // The next start's page paints from this before any script (the sign-in form or not).
-      writeSessionHint(this.authSession?.isValid ? 'signed-in' : 'signed-out');
+      writeSessionHint(this.authSession?.isValidAt(platform().clock.now()) ? 'signed-in' : 'signed-out');
       this.isReady = true;
       this.notifyListeners();
       if (this.navigator.current === 'login') void this.refreshOffers();
