@@ -1,4 +1,5 @@
 import { EnvironmentConfig } from '../config/EnvironmentConfig.ts';
+import type { AuthSession } from '../models/AuthSession.ts';
 import {
   type HttpClient,
   type HttpInterceptor,
@@ -9,9 +10,13 @@ import {
 import { platform } from '../platform/platform.ts';
 import { isUnderAddress } from '../utils/isUnderAddress.ts';
 import { maskTokens } from '../utils/maskTokens.ts';
-import type { AuthService } from './AuthService.ts';
 import type { AuthStorage } from './AuthStorage.ts';
 import { createPlainHttpClient } from './createPlatformHttpClient.ts';
+
+/** The session service's one operation the interceptor calls (the service makes the interceptor). */
+export interface TokenRefresher {
+  refreshToken(rejectedToken?: string | null): Promise<AuthSession>;
+}
 
 /** Sign-in (e-mail and Google), registration, refresh and logout: never given the stored token, never refreshed. */
 const AUTH_PATHS = [
@@ -76,7 +81,7 @@ function bearerOf(request: HttpRequest): string | undefined {
  * goes only to the configured backend base addresses, never to another host.
  */
 export class AuthInterceptor implements HttpInterceptor {
-  readonly #service: Pick<AuthService, 'refreshToken'>;
+  readonly #service: TokenRefresher;
   readonly #storage: Pick<AuthStorage, 'getAccessToken' | 'getRefreshToken'>;
   readonly #plainClient: () => HttpClient;
   #isRefreshing = false;
@@ -84,7 +89,7 @@ export class AuthInterceptor implements HttpInterceptor {
   readonly #sentAt = new WeakMap<HttpRequest, number>();
 
   constructor(
-    service: Pick<AuthService, 'refreshToken'>,
+    service: TokenRefresher,
     storage: Pick<AuthStorage, 'getAccessToken' | 'getRefreshToken'>,
     options: AuthInterceptorOptions = {},
   ) {

@@ -1,13 +1,19 @@
+import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { platform } from '../../platform/platform.ts';
-import type { AppDatabase } from '../AppDatabase.ts';
-import { offersCache, usersCache } from '../schema.ts';
+import { offersCache, type schema, usersCache } from '../schema.ts';
+
+/** What the DAO needs of its database (the database makes its DAOs, so it is not named here). */
+export interface CacheDatabase {
+  readonly orm: SqliteRemoteDatabase<typeof schema>;
+  run<T>(statement: PromiseLike<T>): Promise<T>;
+}
 
 /** The key of the one offers row the client writes. */
 export const ALL_OFFERS_KEY = 'all_offers';
 
 /** Writes the two cache tables; nothing reads them back. */
 export class CacheDao {
-  constructor(private readonly db: AppDatabase) {}
+  constructor(private readonly db: CacheDatabase) {}
 
   /** Replaces the "all_offers" row, written now. */
   async upsertOffersCache(expiresAt: Date, data: string): Promise<void> {

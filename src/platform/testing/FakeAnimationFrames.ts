@@ -1,12 +1,17 @@
 import type { AnimationFrames } from '../animationFrames.ts';
-import type { FakeClock } from './fakePlatform.ts';
+
+/** The fake clock's part the frames drive (the fake platform, which makes both, is not named here). */
+export interface SteppedClock {
+  monotonicNow(): number;
+  advance(ms: number): void;
+}
 
 /** Frames that come only when the test asks for them, on the fake clock's time. */
 export class FakeAnimationFrames implements AnimationFrames {
   readonly #waiting = new Map<number, (frameTimeMs: number) => void>();
   #nextHandle = 1;
 
-  constructor(readonly clock: FakeClock) {}
+  constructor(readonly clock: SteppedClock) {}
 
   request(callback: (frameTimeMs: number) => void): number {
     const handle = this.#nextHandle++;
