@@ -54,6 +54,8 @@ const stages = [
     args: ['--noEmit', '-p', 'src/serviceWorker/tsconfig.json'],
   },
   { name: 'lint', command: bin('biome'), args: ['check', '.'] },
+  // An import from a lower layer of src/ up to a higher one (the order is in the script).
+  { name: 'layers', command: process.execPath, args: [join(root, 'scripts', 'checkLayers.mjs')] },
   {
     name: 'unit',
     command: bin('vitest'),
