@@ -19,13 +19,13 @@ import { installFakePlatform } from '../src/platform/testing/fakePlatform.ts';
 import { NodeSqlite } from '../src/platform/testing/NodeSqlite.ts';
 import { AsyncValue, ProviderContainer } from '../src/providers/core/container.ts';
 import { draftsNotifierProvider } from '../src/providers/drafts/DraftsNotifier.ts';
+import { syncEngineProvider } from '../src/providers/drafts/syncEngineProvider.ts';
 import { OffersNotifier, offersNotifierProvider } from '../src/providers/offers/OffersNotifier.ts';
 import { AuthRepository } from '../src/services/AuthRepository.ts';
 import { AuthService } from '../src/services/AuthService.ts';
 import { ConnectivityService, connectivityServiceProvider } from '../src/services/ConnectivityService.ts';
 import { PhotoResult } from '../src/services/PhotoResult.ts';
 import { ReportWizardController } from '../src/services/ReportWizardController.ts';
-import { syncEngineProvider } from '../src/services/sync/SyncEngine.ts';
 
 const DRAFTS = 20;
 const PHOTOS = 2;

@@ -27,7 +27,7 @@ export const exceptions = [
   {
     from: ['services/', 'data/'],
     to: ['providers/core/container.ts'],
-    files: /(Provider|Providers|ConnectivityService)(\.test)?\.ts$/,
+    files: /(Provider|Providers|ConnectivityService|SyncEngine)(\.test)?\.ts$/,
     reason:
       'the holders the Layout puts beside their services (and their tests) register in the container; ' +
       'the container knows no layer',
@@ -48,12 +48,12 @@ export const exceptions = [
     reason: 'these tests drive their screens as the app shows them, from the root view down',
   },
   {
-    from: ['services/sync/SyncEngine', 'services/notifications/NotificationService'],
+    from: ['services/notifications/NotificationService'],
     to: ['providers/'],
     files: /./,
     reason:
-      'the sync engine and the notification service still read the drafts, offers, session and ' +
-      'navigation holders through the container; each wants a port of its own',
+      'the notification service still reads the offers, session and navigation holders through the ' +
+      'container; it wants a port like the sync engine has',
   },
 ];
 

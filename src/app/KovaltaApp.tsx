@@ -22,9 +22,9 @@ import { appModeNotifierProvider } from '../providers/business/AppModeNotifier.t
 import { myBusinessIdsProvider } from '../providers/business/businessProviders.ts';
 import type { ProviderContainer } from '../providers/core/container.ts';
 import { useContainer, useWatch } from '../providers/core/react.tsx';
+import { syncEngineProvider } from '../providers/drafts/syncEngineProvider.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
-import { syncEngineProvider } from '../services/sync/SyncEngine.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { readThemeHint, themeAttribute } from '../theme/themeHint.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';

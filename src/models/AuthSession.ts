@@ -17,3 +17,9 @@ export class AuthSession {
     return this.accessToken !== '' && !this.user.isGuest && !this.isExpiredAt(now);
   }
 }
+
+/** The access token to send: none without a session, for the guest user, or when it is empty. */
+export function tokenOf(session: AuthSession | null | undefined): string | undefined {
+  if (!session || session.user.isGuest || session.accessToken === '') return undefined;
+  return session.accessToken;
+}

@@ -14,11 +14,11 @@ import { ReportsApi } from '../../services/api/ReportsApi.ts';
 import { reportsApiProvider } from '../../services/api/reportsApiProvider.ts';
 import { ConnectivityService, connectivityServiceProvider } from '../../services/ConnectivityService.ts';
 import type { PhotoResult } from '../../services/PhotoResult.ts';
-import { syncEngineProvider } from '../../services/sync/SyncEngine.ts';
 import { AsyncValue, ProviderContainer } from '../core/container.ts';
 import { OffersNotifier, offersNotifierProvider } from '../offers/OffersNotifier.ts';
 import { AuthNotifier, authNotifierProvider } from '../session/AuthNotifier.ts';
 import { draftsNotifierProvider, LEGACY_DRAFTS_KEY } from './DraftsNotifier.ts';
+import { syncEngineProvider } from './syncEngineProvider.ts';
 
 const ANA = 7;
 

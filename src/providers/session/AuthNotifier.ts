@@ -7,11 +7,7 @@ import {
   type ProviderContainer,
 } from '../core/container.ts';
 
-/** The access token to send: none without a session, for the guest user, or when it is empty. */
-export function tokenOf(session: AuthSession | null | undefined): string | undefined {
-  if (!session || session.user.isGuest || session.accessToken === '') return undefined;
-  return session.accessToken;
-}
+export { tokenOf } from '../../models/AuthSession.ts';
 
 /**
  * The session the rest of the holders see: the stored one, a guest session (empty token) when

@@ -1,12 +1,14 @@
-import type { AuthSession } from '../../models/AuthSession.ts';
+import { type AuthSession, tokenOf } from '../../models/AuthSession.ts';
 import type { NetworkQuality } from '../../models/NetworkState.ts';
 import type { Report } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
 import { platform } from '../../platform/platform.ts';
-import { AsyncValue, Notifier, notifierProvider } from '../../providers/core/container.ts';
-import { draftsNotifierProvider } from '../../providers/drafts/DraftsNotifier.ts';
-import { offersNotifierProvider } from '../../providers/offers/OffersNotifier.ts';
-import { authNotifierProvider, tokenOf } from '../../providers/session/AuthNotifier.ts';
+import {
+  AsyncValue,
+  Notifier,
+  type ProviderBase,
+  type ProviderContainer,
+} from '../../providers/core/container.ts';
 import { failureText } from '../../utils/failureText.ts';
 import { AuthStorage } from '../AuthStorage.ts';
 import { ApiServiceException } from '../api/ApiServiceException.ts';
@@ -64,6 +66,20 @@ function signedInUserId(session: AsyncValue<AuthSession | null> | undefined): nu
   return value && tokenOf(value) !== undefined ? value.user.id : undefined;
 }
 
+/**
+ * The holders of the state layer the engine reads and asks, handed in by the state layer (which
+ * sits above this one).
+ */
+export interface SyncHolders {
+  /** The stored drafts, newest first. */
+  readonly drafts: ProviderBase<AsyncValue<readonly Report[]>>;
+  /** The session holder's value. */
+  readonly session: ProviderBase<AsyncValue<AuthSession | null>>;
+  removeDraft(container: ProviderContainer, draftId: string): Promise<void>;
+  migrateLegacyDrafts(container: ProviderContainer): Promise<unknown>;
+  reloadOffers(container: ProviderContainer): Promise<void>;
+}
+
 /** The user whose token the shared client will send, or none without a signed-in session. */
 async function sessionUserId(): Promise<number | undefined> {
   const storage = new AuthStorage();
@@ -90,8 +106,11 @@ export class SyncEngine extends Notifier<null> {
   /** The last run stopped for want of an answer: the next good measurement tries again. */
   #awaitsAnswer = false;
 
+  constructor(private readonly holders: SyncHolders) {
+    super();
+  }
+
   build(): null {
-    const drafts = this.ref.container.notifier(draftsNotifierProvider);
     this.ref.listen(connectivityServiceProvider, (quality) => {
       if (canSync(quality)) void this.syncNow();
     });
@@ -102,10 +121,10 @@ export class SyncEngine extends Notifier<null> {
         if (this.#awaitsAnswer && canSync(quality)) void this.syncNow();
       }),
     );
-    this.ref.listen(draftsNotifierProvider, (list) => {
+    this.ref.listen(this.holders.drafts, (list) => {
       if (list.status !== 'loading' && (AsyncValue.lastValue(list)?.length ?? 0) > 0) void this.syncNow();
     });
-    void drafts.migrateLegacyDraftsIfAny();
+    void this.holders.migrateLegacyDrafts(this.ref.container);
     return null;
   }
 
@@ -134,14 +153,14 @@ export class SyncEngine extends Notifier<null> {
   #wakeOnSignIn(): void {
     if (this.#wakesOnSignIn) return;
     this.#wakesOnSignIn = true;
-    this.ref.listen(authNotifierProvider, (session, previous) => {
+    this.ref.listen(this.holders.session, (session, previous) => {
       const user = signedInUserId(session);
       if (user !== undefined && user !== signedInUserId(previous)) void this.syncNow();
     });
   }
 
   async #run(): Promise<void> {
-    const drafts = AsyncValue.lastValue(this.ref.read(draftsNotifierProvider)) ?? [];
+    const drafts = AsyncValue.lastValue(this.ref.read(this.holders.drafts)) ?? [];
     if (drafts.length === 0) return;
     const api = this.ref.read(reportsApiProvider);
     const owner = await sessionUserId();
@@ -170,22 +189,16 @@ export class SyncEngine extends Notifier<null> {
         }
         throw error;
       }
-      await this.ref.container.notifier(draftsNotifierProvider).removeDraft(String(draft.id));
+      await this.holders.removeDraft(this.ref.container, String(draft.id));
       void this.#reloadOffers();
     }
   }
 
   async #reloadOffers(): Promise<void> {
     try {
-      await this.ref.container.notifier(offersNotifierProvider).loadOffers();
+      await this.holders.reloadOffers(this.ref.container);
     } catch (error) {
       log(`offers reload failed: ${failureText(error)}`);
     }
   }
 }
-
-/** Long-lived; observing it (the root view does) creates the engine and its wake-ups. */
-export const syncEngineProvider = notifierProvider(() => new SyncEngine(), {
-  keepAlive: true,
-  name: 'syncEngineProvider',
-});

@@ -28,13 +28,13 @@ import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx'
 import { AsyncValue, type ProviderContainer } from '@/providers/core/container.ts';
 import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
 import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
+import { syncEngineProvider } from '@/providers/drafts/syncEngineProvider.ts';
 import { authNotifierProvider } from '@/providers/session/AuthNotifier.ts';
 import { CameraService } from '@/services/CameraService.ts';
 import { PhotoService } from '@/services/PhotoService.ts';
 import { PhotoServiceException } from '@/services/PhotoServiceException.ts';
 import type { PhotoSource } from '@/services/PhotoSource.ts';
 import { ReportWizardController } from '@/services/ReportWizardController.ts';
-import { syncEngineProvider } from '@/services/sync/SyncEngine.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { PriceFormatter } from '@/utils/PriceFormatter.ts';
 import { StateError } from '@/utils/StateError.ts';

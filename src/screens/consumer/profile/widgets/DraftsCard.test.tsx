@@ -8,7 +8,8 @@ import { Report } from '@/models/Report.ts';
 import { AsyncValue, ProviderContainer } from '@/providers/core/container.ts';
 import { ProviderScope } from '@/providers/core/react.tsx';
 import { DraftsNotifier, draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
-import { SyncEngine, syncEngineProvider } from '@/services/sync/SyncEngine.ts';
+import { syncEngineProvider, syncHolders } from '@/providers/drafts/syncEngineProvider.ts';
+import { SyncEngine } from '@/services/sync/SyncEngine.ts';
 import { MaterialTheme } from '@/theme/MaterialTheme.ts';
 import { DraftsCard } from './DraftsCard.tsx';
 
@@ -52,7 +53,7 @@ class CountingEngine extends SyncEngine {
 
 function setup() {
   const drafts = new HandDrafts();
-  const engine = new CountingEngine();
+  const engine = new CountingEngine(syncHolders);
   const container = new ProviderContainer({
     overrides: [
       draftsNotifierProvider.overrideWith(() => drafts),

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { AsyncValue } from '@/providers/core/container.ts';
 import { useNotifier, useSelect } from '@/providers/core/react.tsx';
 import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
-import { syncEngineProvider } from '@/services/sync/SyncEngine.ts';
+import { syncEngineProvider } from '@/providers/drafts/syncEngineProvider.ts';
 
 /**
  * How many drafts wait on the device: those of the holder's list, also behind a failure (an

@@ -13,10 +13,11 @@ import { appStateFor } from '@/providers/appStateFor.ts';
 import { AsyncValue, ProviderContainer } from '@/providers/core/container.ts';
 import { ProviderScope } from '@/providers/core/react.tsx';
 import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
+import { syncEngineProvider, syncHolders } from '@/providers/drafts/syncEngineProvider.ts';
 import { type AppScreen, navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
 import { AuthRepository } from '@/services/AuthRepository.ts';
 import { AuthService } from '@/services/AuthService.ts';
-import { SyncEngine, syncEngineProvider } from '@/services/sync/SyncEngine.ts';
+import { SyncEngine } from '@/services/sync/SyncEngine.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../local-backend/seed/accounts.ts';
 import { type Backend, startBackend } from '../../../../../local-backend/server.ts';
 
@@ -100,7 +101,7 @@ export async function startApp(backend: Backend, { signedIn = true }: Setup = {}
     },
   });
   if (signedIn) await new AuthRepository(new AuthService()).login(shopper.email, shopper.password);
-  const sync = new CountingSyncEngine();
+  const sync = new CountingSyncEngine(syncHolders);
   const container = new ProviderContainer({ overrides: [syncEngineProvider.overrideWith(() => sync)] });
   const appState = appStateFor(container);
   render(
