@@ -44,9 +44,7 @@ async function main(): Promise<void> {
   const takeOver = takeOverPaintedScreen(container);
   if (pushReady) {
     // Loaded with push only, as the push SDK was.
-    const { notificationServiceProvider } = await import(
-      './services/notifications/notificationServiceProvider.ts'
-    );
+    const { notificationServiceProvider } = await import('./providers/device/notificationServiceProvider.ts');
     container.read(notificationServiceProvider);
   }
 

@@ -8,12 +8,12 @@ import { ApiClient } from '../../services/api/ApiClient.ts';
 import { apiClientProvider } from '../../services/api/apiClientProvider.ts';
 import { createPlatformHttpClient } from '../../services/createPlatformHttpClient.ts';
 import { DEVICE_ID_KEY } from '../../services/notifications/NotificationService.ts';
-import { notificationServiceProvider } from '../../services/notifications/notificationServiceProvider.ts';
 import { AsyncValue, ProviderContainer } from '../core/container.ts';
 import { navigationNotifierProvider } from '../navigation/NavigationNotifier.ts';
 import { offersNotifierProvider } from '../offers/OffersNotifier.ts';
 import { AuthNotifier, authNotifierProvider } from '../session/AuthNotifier.ts';
 import { gate } from '../testing/offersHolderSetup.ts';
+import { notificationServiceProvider } from './notificationServiceProvider.ts';
 
 const BASE = 'https://api.test';
 const ana = new AuthSession('token-ana', new User({ id: 7, name: 'Ana', backendId: 'u-7' }));

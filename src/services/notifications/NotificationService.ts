@@ -1,12 +1,9 @@
-import type { AuthSession } from '../../models/AuthSession.ts';
+import { type AuthSession, tokenOf } from '../../models/AuthSession.ts';
 import type { Offer } from '../../models/Offer.ts';
 import type { LocalNotifications } from '../../platform/localNotifications.ts';
 import { platform } from '../../platform/platform.ts';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../../platform/pushMessaging.ts';
-import { AsyncValue, type ProviderContainer } from '../../providers/core/container.ts';
-import { navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
-import { offersNotifierProvider } from '../../providers/offers/OffersNotifier.ts';
-import { authNotifierProvider, tokenOf } from '../../providers/session/AuthNotifier.ts';
+import { AsyncValue, type ProviderBase, type ProviderContainer } from '../../providers/core/container.ts';
 import { objectInText } from '../../utils/json.ts';
 import { stableTextHash } from '../../utils/stableTextHash.ts';
 import { authApiProvider } from '../api/authApiProvider.ts';
@@ -28,6 +25,19 @@ type SessionValue = AsyncValue<AuthSession | null> | undefined;
 const signedInToken = (value: SessionValue) => tokenOf(AsyncValue.lastValue(value));
 
 /**
+ * The holders of the state layer the service reads and asks, handed in by the state layer (which
+ * sits above this one).
+ */
+export interface NotificationHolders {
+  /** The session holder's value. */
+  readonly session: ProviderBase<AsyncValue<AuthSession | null>>;
+  /** The offers loaded now. */
+  loadedOffers(container: ProviderContainer): readonly Offer[];
+  /** Selects the offer and shows its detail. */
+  openOffer(container: ProviderContainer, offer: Offer): void;
+}
+
+/**
  * Registers the device's push token with the backend while a user is signed in, posts push
  * messages that arrive in the foreground as local notifications, and opens the offer a message
  * names when the user opens the app from it or taps its notification. Every failure here is
@@ -35,6 +45,7 @@ const signedInToken = (value: SessionValue) => tokenOf(AsyncValue.lastValue(valu
  */
 export class NotificationService {
   readonly #container: ProviderContainer;
+  readonly #holders: NotificationHolders;
   #push: PushMessaging | null = null;
   #local: LocalNotifications | null = null;
   #foreground: Unsubscribe | null = null;
@@ -43,8 +54,9 @@ export class NotificationService {
   #session: Unsubscribe | null = null;
   #deviceId: Promise<string> | null = null;
 
-  constructor(container: ProviderContainer) {
+  constructor(container: ProviderContainer, holders: NotificationHolders) {
     this.#container = container;
+    this.#holders = holders;
   }
 
   async start(): Promise<void> {
@@ -74,17 +86,17 @@ export class NotificationService {
 
     // Only changes are heard: a session present already is registered once, below.
     this.#session?.();
-    this.#session = this.#container.listen(authNotifierProvider, (next, previous) =>
+    this.#session = this.#container.listen(this.#holders.session, (next, previous) =>
       this.#onSessionChange(previous, next),
     );
 
     this.#tokenRefresh?.();
     this.#tokenRefresh = push.onTokenRefresh((token) => {
-      const accessToken = signedInToken(this.#container.read(authNotifierProvider));
+      const accessToken = signedInToken(this.#container.read(this.#holders.session));
       if (accessToken) void this.#sendToken(token, accessToken);
     });
 
-    const accessToken = signedInToken(this.#container.read(authNotifierProvider));
+    const accessToken = signedInToken(this.#container.read(this.#holders.session));
     if (accessToken) void this.#registerToken(accessToken);
   }
 
@@ -168,12 +180,10 @@ export class NotificationService {
     if (value === undefined || value === null) return;
     const offerId = String(value);
     const container = this.#container;
-    let offer: Offer | undefined = container
-      .read(offersNotifierProvider)
-      .rawOffers.find((o) => o.id === offerId);
+    let offer: Offer | undefined = this.#holders.loadedOffers(container).find((o) => o.id === offerId);
     if (!offer) {
       try {
-        const session = AsyncValue.lastValue(container.read(authNotifierProvider));
+        const session = AsyncValue.lastValue(container.read(this.#holders.session));
         // The API puts the id into the path as one encoded segment, whatever the message holds.
         offer = await container.read(offersApiProvider).fetchOfferById(offerId, tokenOf(session));
       } catch {
@@ -181,7 +191,6 @@ export class NotificationService {
       }
     }
     if (!offer) return;
-    container.notifier(offersNotifierProvider).selectOffer(offer);
-    container.notifier(navigationNotifierProvider).state = 'offerDetail';
+    this.#holders.openOffer(container, offer);
   }
 }
