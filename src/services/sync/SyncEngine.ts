@@ -24,6 +24,8 @@ const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 422]);
 const GUEST_USER_ID = 0;
 /** The status of a failure that got no answer: no connection, a time-out, a failed upload. */
 const NO_ANSWER = 0;
+/** How long a saved draft may take to reach the drafts list before a run is asked for anyway. */
+const LISTING_GRACE_MS = 2000;
 
 const log = (line: string) => platform().log.debug(`SyncEngine: ${line}`);
 
@@ -143,6 +145,37 @@ export class SyncEngine extends Notifier<null> {
     } finally {
       this.#running = false;
     }
+  }
+
+  /**
+   * Asks for a run once the drafts list holds the saved draft, without waiting. A run reads the
+   * list as it stands when it starts, and a wake-up during a run is dropped: asked for before the
+   * live list has caught up, a run over older drafts would leave the new one waiting for the next
+   * change of the network.
+   */
+  syncOnceListed(draftId: number): void {
+    const container = this.ref.container;
+    const listed = () =>
+      AsyncValue.lastValue(container.read(this.holders.drafts))?.some((r) => r.id === draftId) ?? false;
+    let done = false;
+    let stop = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const sync = () => {
+      if (done) return;
+      done = true;
+      stop();
+      clearTimeout(timer);
+      // Publishing runs on after the wizard has gone; a run keeps its own failures.
+      this.syncNow().catch((error: unknown) => log(`sync failed: ${failureText(error)}`));
+    };
+    if (listed()) {
+      sync();
+      return;
+    }
+    stop = container.listen(this.holders.drafts, () => {
+      if (listed()) sync();
+    });
+    timer = setTimeout(sync, LISTING_GRACE_MS);
   }
 
   /**

@@ -25,7 +25,7 @@ import { Store } from '@/models/Store.ts';
 import { platform } from '@/platform/platform.ts';
 import type { CreateStoreCallback, StoreSelectedCallback } from '@/providers/AppState.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
-import { AsyncValue, type ProviderContainer } from '@/providers/core/container.ts';
+import { AsyncValue } from '@/providers/core/container.ts';
 import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
 import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
 import { syncEngineProvider } from '@/providers/drafts/syncEngineProvider.ts';
@@ -80,44 +80,6 @@ const sameSessionView = (a: AppSessionView, b: AppSessionView) =>
 
 const positionText = (position: GeoLocation | null) =>
   position ? `GeoLocation(${position.latitude}, ${position.longitude})` : 'null';
-
-/** How long a saved draft may take to reach the drafts list before the sync is asked for anyway. */
-const LISTING_GRACE_MS = 2000;
-
-/**
- * Asks the sync engine for a run once the drafts list holds the saved draft, without waiting. A run
- * reads the list as it stands when it starts, and a wake-up during a run is dropped: asked for
- * before the live list has caught up, a run over older drafts would leave the new one waiting for
- * the next change of the network.
- */
-function syncOnceListed(container: ProviderContainer, draftId: number): void {
-  const listed = () =>
-    AsyncValue.lastValue(container.read(draftsNotifierProvider))?.some((r) => r.id === draftId) ?? false;
-  let done = false;
-  let stop = () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const sync = () => {
-    if (done) return;
-    done = true;
-    stop();
-    clearTimeout(timer);
-    // Publishing runs on after the wizard has gone; the engine keeps its own failures.
-    container
-      .notifier(syncEngineProvider)
-      .syncNow()
-      .catch((error: unknown) =>
-        platform().log.debug(`ReportOfferScreen: sync failed: ${failureText(error)}`),
-      );
-  };
-  if (listed()) {
-    sync();
-    return;
-  }
-  stop = container.listen(draftsNotifierProvider, () => {
-    if (listed()) sync();
-  });
-  timer = setTimeout(sync, LISTING_GRACE_MS);
-}
 
 /** A busy flag: its state draws the view, its ref guards against a second start before that. */
 function useBusyFlag(view: ViewHandle) {
@@ -241,7 +203,7 @@ export function ReportOfferScreen() {
       if (refusal) return say(refusal);
       const report = wizard.buildReport(user);
       await drafts.saveDraft(report);
-      syncOnceListed(container, report.id);
+      container.notifier(syncEngineProvider).syncOnceListed(report.id);
       if (!view.isShown) return;
       say(SAVED);
       wizard.reset();
