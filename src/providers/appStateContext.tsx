@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import type { AppState } from './AppState.ts';
+import { useNotifierSelect } from './core/useNotifier.ts';
 
 const AppStateContext = createContext<AppState | null>(null);
 
@@ -19,21 +20,5 @@ export function useAppStateSelect<S>(
   select: (state: AppState) => S,
   isEqual: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const appState = useAppState();
-  const last = useRef<{ value: S } | null>(null);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      appState.addListener(onChange);
-      return () => appState.removeListener(onChange);
-    },
-    [appState],
-  );
-  const getSnapshot = () => {
-    const next = select(appState);
-    if (last.current && isEqual(last.current.value, next)) return last.current.value;
-    last.current = { value: next };
-    return next;
-  };
-  // The same on the server: the first screen rendered at build time reads the state as it is.
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useNotifierSelect(useAppState(), select, isEqual);
 }

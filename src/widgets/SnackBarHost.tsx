@@ -14,8 +14,8 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
+import { useNotifierSelect } from '../providers/core/useNotifier.ts';
 import { type ShownSnackBar, type SnackBarHost, SnackBarQueue } from './SnackBarQueue.ts';
 
 export type { SnackBarAction, SnackBarHost, SnackBarRequest } from './SnackBarQueue.ts';
@@ -84,15 +84,7 @@ export function useSnackBarClearance(px: number): void {
 }
 
 function SnackBarView({ queue, clearancePx }: { queue: SnackBarQueue; clearancePx: number }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      queue.addListener(onChange);
-      return () => queue.removeListener(onChange);
-    },
-    [queue],
-  );
-  const read = () => queue.current;
-  const current = useSyncExternalStore(subscribe, read, read);
+  const current = useNotifierSelect(queue, (q) => q.current);
 
   const currentId = current && !current.leaving ? current.id : null;
   useEffect(() => {

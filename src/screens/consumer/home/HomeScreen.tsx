@@ -11,13 +11,13 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { Offer } from '@/models/Offer.ts';
 import { platform } from '@/platform/platform.ts';
 import type { AppState } from '@/providers/AppState.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
 import { useWatch } from '@/providers/core/react.tsx';
+import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { KovaltaHeaderLogo } from '@/widgets/KovaltaHeaderLogo.tsx';
@@ -99,16 +99,9 @@ export function HomeScreen() {
     [size, barPresent],
   );
 
-  const subscribeToSheet = useCallback(
-    (listener: () => void) => {
-      sheetController.addListener(listener);
-      return () => sheetController.removeListener(listener);
-    },
-    [sheetController],
-  );
-  const expanded = useSyncExternalStore(
-    subscribeToSheet,
-    () => layout !== null && isExpanded(layout.expandedThreshold, sheetController.sheetSize),
+  const expanded = useNotifierSelect(
+    sheetController,
+    (sheet) => layout !== null && isExpanded(layout.expandedThreshold, sheet.sheetSize),
   );
   const panelOffers = expanded || featuredOffers.length === 0 ? offers : featuredOffers;
 

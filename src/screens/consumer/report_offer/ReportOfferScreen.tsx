@@ -27,6 +27,7 @@ import type { CreateStoreCallback, StoreSelectedCallback } from '@/providers/App
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
 import { AsyncValue } from '@/providers/core/container.ts';
 import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { useNotifierVersion } from '@/providers/core/useNotifier.ts';
 import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
 import { syncEngineProvider } from '@/providers/drafts/syncEngineProvider.ts';
 import { authNotifierProvider } from '@/providers/session/AuthNotifier.ts';
@@ -46,7 +47,6 @@ import { priceFeedback } from './widgets/priceFeedback.ts';
 import { pointText, StoreStep } from './widgets/StoreStep.tsx';
 import { SummaryStep } from './widgets/SummaryStep.tsx';
 import { type AppSessionView, photoRefusal, reportingUser } from './widgets/sendChecks.ts';
-import { useNotifierVersion } from './widgets/useNotifierVersion.ts';
 
 const STEP_TITLES = ['Tienda y ubicación', 'Foto', 'Detalles', 'Resumen'] as const;
 const LAST_STEP = STEP_TITLES.length - 1;

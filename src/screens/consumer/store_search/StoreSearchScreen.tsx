@@ -17,12 +17,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EnvironmentConfig } from '@/config/EnvironmentConfig.ts';
 import type { GeoLocation } from '@/models/GeoLocation.ts';
 import type { Store } from '@/models/Store.ts';
 import { MapView } from '@/platform/map/MapView.tsx';
 import { useAppState } from '@/providers/appStateContext.tsx';
+import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { ErrorCard } from '@/widgets/ErrorCard.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
@@ -51,14 +52,7 @@ export function StoreSearchScreen(props: StoreSearchScreenProps) {
   useLayoutEffect(() => {
     state.props = props;
   });
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  useSyncExternalStore(subscribe, () => state.version);
+  useNotifierSelect(state, (s) => s.version);
   useEffect(() => {
     void state.load();
     return () => state.dispose();
