@@ -307,6 +307,7 @@ describe('featured offers without offers in the holder', () => {
     setOffers: () => {},
     selectOffer: () => {},
     submitVote: async () => {},
+    onChange: () => {},
   };
   const at = (id: string, distance?: number) =>
     Offer.fromJson({ id, title: id }).copyWith({ distance: distance ?? null });

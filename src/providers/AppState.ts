@@ -153,6 +153,8 @@ export class AppState extends ChangeNotifier {
     this.navigator = adapters.navigator;
     this.offersSource = adapters.offersSource;
     databaseNotice.addListener(() => this.notifyListeners());
+    // The offer getters read the holder: a change there (a chip, a favourite) is a change here.
+    this.offersSource.onChange(() => this.notifyListeners());
     this.initialLoad = this.#loadSettings();
   }
 

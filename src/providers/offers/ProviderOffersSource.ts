@@ -12,6 +12,8 @@ export interface OffersSource {
   setOffers(offers: readonly Offer[]): void;
   selectOffer(offer: Offer): void;
   submitVote(offer: Offer, vote: OfferVote): Promise<void>;
+  /** Calls `listener` whenever the holder's offers change, for `AppState` to pass it on. */
+  onChange(listener: () => void): void;
 }
 
 export class ProviderOffersSource implements OffersSource {
@@ -43,5 +45,10 @@ export class ProviderOffersSource implements OffersSource {
 
   submitVote(offer: Offer, vote: OfferVote): Promise<void> {
     return this.container.notifier(offersNotifierProvider).submitVote(offer, vote);
+  }
+
+  onChange(listener: () => void): void {
+    // The holder lives for the run (keepAlive), as does the app state that listens.
+    this.container.listen(offersNotifierProvider, listener);
   }
 }

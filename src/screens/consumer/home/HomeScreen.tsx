@@ -16,9 +16,7 @@ import type { Offer } from '@/models/Offer.ts';
 import { platform } from '@/platform/platform.ts';
 import type { AppState } from '@/providers/AppState.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
-import { useWatch } from '@/providers/core/react.tsx';
 import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
-import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { KovaltaHeaderLogo } from '@/widgets/KovaltaHeaderLogo.tsx';
 import { LazyTooltip } from '@/widgets/LazyTooltip.tsx';
@@ -81,9 +79,6 @@ export function HomeScreen() {
   const [mapController] = useState(() => new OffersMapController());
   const [sheetController] = useState(() => new SmartBottomSheetController());
 
-  // The offer lists read the offers holder whenever it has offers, and it changes without the app
-  // state hearing of it (a chip, a favourite): its changes render the screen too.
-  useWatch(offersNotifierProvider);
   const offers = useAppStateSelect((s) => s.offers);
   const featuredOffers = useAppStateSelect((s) => s.featuredOffers, sameOffers);
   const userLocation = useAppStateSelect((s) => s.locationSource.current);
