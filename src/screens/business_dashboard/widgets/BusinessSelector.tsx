@@ -33,9 +33,8 @@ import {
   selectedBusinessIdProvider,
   selectedIdOf,
 } from '@/providers/business/businessProviders.ts';
+import { refreshPermissions } from '@/providers/business/refreshPermissions.ts';
 import { useContainer, useWatch } from '@/providers/core/react.tsx';
-import { authNotifierProvider } from '@/providers/session/AuthNotifier.ts';
-import { AuthService } from '@/services/AuthService.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
@@ -376,12 +375,7 @@ export function BusinessSelector(props: BusinessSelectorProps) {
   const syncPermissions = async () => {
     setSyncing(true);
     try {
-      const session = await new AuthService().refreshToken();
-      if (!view.isShown) return;
-      appState.adoptSession(session);
-      container.notifier(authNotifierProvider).adoptSession(session);
-      container.refresh(myBusinessesProvider);
-      container.refresh(myOwnershipRequestsProvider);
+      if (!(await refreshPermissions(container, appState, () => view.isShown))) return;
       host.show({ message: 'Permisos sincronizados correctamente.', durationMs: 4000 });
     } catch (error) {
       if (view.isShown) host.show({ message: `Error al sincronizar permisos: ${failureText(error)}` });
