@@ -35,11 +35,11 @@ import {
 } from '@/providers/business/businessProviders.ts';
 import { refreshPermissions } from '@/providers/business/refreshPermissions.ts';
 import { useContainer, useWatch } from '@/providers/core/react.tsx';
+import { requestStatusColour } from '@/theme/fixedColours.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import { merchantWarningOrange } from '../../merchant/widgets/MerchantTabViews.tsx';
-import { requestStatusColour } from './dashboardColours.ts';
 
 export interface BusinessSelectorProps {
   /** The manual id field's text, kept by the screen. */

@@ -20,6 +20,7 @@ import { type ReactNode, useState } from 'react';
 import type { BusinessStats, BusinessTopOffer } from '@/models/BusinessStats.ts';
 import { DeactivationReason, deactivationReasonLabel } from '@/models/DeactivationReason.ts';
 import type { AsyncValue } from '@/providers/core/container.ts';
+import { type FigureHue, figureColour } from '@/theme/fixedColours.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { Dialog } from '@/widgets/modal/index.tsx';
@@ -33,7 +34,6 @@ import {
   TabMessage,
   TonalButton,
 } from '../../merchant/widgets/MerchantTabViews.tsx';
-import { type FigureHue, figureColour } from './dashboardColours.ts';
 
 export interface DashboardMetricsTabProps {
   businessId: string;

@@ -3,6 +3,7 @@ import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import type { OwnershipRequestStatus } from '@/models/OwnershipRequest.ts';
+import { requestStatusColour } from '@/theme/fixedColours.ts';
 
 export interface RequestStatusStyle {
   readonly Icon: SvgIconComponent;
@@ -11,23 +12,18 @@ export interface RequestStatusStyle {
   readonly color: string;
 }
 
-const shades = {
-  light: { orange: '#9A4A00', green: '#1B6E30', red: '#B71C1C' },
-  dark: { orange: '#FFB74D', green: '#81C784', red: '#EF9A9A' },
-} as const;
-
 /** How a request's status is shown. */
 export function requestStatusStyle(
   status: OwnershipRequestStatus,
   mode: 'light' | 'dark',
 ): RequestStatusStyle {
-  const shade = shades[mode];
+  const color = requestStatusColour(status, mode);
   switch (status) {
     case 'pending':
-      return { Icon: HourglassEmptyIcon, text: 'En revisión', color: shade.orange };
+      return { Icon: HourglassEmptyIcon, text: 'En revisión', color };
     case 'approved':
-      return { Icon: CheckCircleOutlineOutlinedIcon, text: 'Aprobada', color: shade.green };
+      return { Icon: CheckCircleOutlineOutlinedIcon, text: 'Aprobada', color };
     case 'rejected':
-      return { Icon: CancelOutlinedIcon, text: 'Rechazada', color: shade.red };
+      return { Icon: CancelOutlinedIcon, text: 'Rechazada', color };
   }
 }

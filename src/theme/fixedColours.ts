@@ -1,10 +1,11 @@
-import type { OwnershipRequestStatus } from '@/models/OwnershipRequest.ts';
+import type { OwnershipRequestStatus } from '../models/OwnershipRequest.ts';
 
 type Mode = 'light' | 'dark';
 
 /*
- * The dashboard's fixed hues (orange, green and red for a request's status; blue, green, teal and
- * purple for the figures), each in the shade that keeps its text legible on the theme's surface.
+ * The fixed hues outside the colour scheme (orange, green and red for a request's status, on the
+ * dashboard and the claim screen; blue, green, teal and purple for the dashboard's figures), each
+ * in the shade that keeps its text legible on the theme's surface.
  */
 
 const statusShades: Readonly<Record<Mode, Record<OwnershipRequestStatus, string>>> = {
