@@ -1,6 +1,7 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { DensityPreference } from '../models/AppSettings.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from './colorSchemes.ts';
+import { accentGreen } from './fixedColours.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -17,7 +18,7 @@ declare module '@mui/material/styles' {
 /** Chip colours that the dark theme fixes outside its scheme. */
 const darkChip = {
   selectedBackground: '#1F3D28',
-  checkmark: '#21ED90',
+  checkmark: accentGreen,
   selectedLabel: '#B0F1C2',
 };
 

@@ -27,3 +27,9 @@ const figureShades: Readonly<Record<Mode, Record<FigureHue, string>>> = {
 export function figureColour(hue: FigureHue, mode: Mode): string {
   return figureShades[mode][hue];
 }
+
+/** The accent green: a selected store, a price in range, the dark theme's chip checkmark. */
+export const accentGreen = '#21ED90';
+/** The outcome of a merchant or claim action: done, or refused. */
+export const successGreen = '#10B981';
+export const failureRed = '#F44336';

@@ -17,13 +17,11 @@ import { businessActionNotifierProvider } from '../../providers/business/Busines
 import { myOwnershipRequestsProvider } from '../../providers/business/businessDataProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
+import { failureRed, successGreen } from '../../theme/fixedColours.ts';
 import { failureText } from '../../utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '../../utils/setStateSafe.ts';
 import { useSnackBarHost } from '../../widgets/SnackBarHost.tsx';
 import { OwnershipRequestTile } from './widgets/OwnershipRequestTile.tsx';
-
-const successGreen = '#10B981';
-const failureRed = '#F44336';
 
 function RequestList() {
   const { scheme } = useTheme();

@@ -1,8 +1,8 @@
 import type { AppMode } from '../../providers/business/AppModeNotifier.ts';
+import { successGreen } from '../../theme/fixedColours.ts';
 import type { SnackBarHost } from '../SnackBarHost.tsx';
 
 /** The fixed colours of the mode-switch snack bars. */
-export const merchantWelcomeGreen = '#10B981';
 export const consumerModeGrey = '#1F2937';
 export const refusedRedAccent = '#FF5252';
 
@@ -22,7 +22,7 @@ export function showModeSwitchFeedback(host: SnackBarHost, mode: AppMode, accept
     host.show({
       message: 'Bienvenido al Modo Comerciante',
       durationMs: shortMs,
-      backgroundColor: merchantWelcomeGreen,
+      backgroundColor: successGreen,
     });
   } else {
     host.show({

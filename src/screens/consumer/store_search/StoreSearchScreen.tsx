@@ -24,6 +24,7 @@ import type { Store } from '@/models/Store.ts';
 import { MapView } from '@/platform/map/MapView.tsx';
 import { useAppState } from '@/providers/appStateContext.tsx';
 import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
+import { accentGreen } from '@/theme/fixedColours.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { ErrorCard } from '@/widgets/ErrorCard.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
@@ -37,7 +38,6 @@ const MAP_HEIGHT = 200;
 /** A store's info window opens above its pin: the camera aims lower, so the window fits in. */
 const MAP_PADDING = { top: 56 } as const;
 /** The accent green of the selected store. */
-const SELECTED_GREEN = '#21ED90';
 
 /**
  * Finds the store of a reported offer: the known stores nearest first, narrowed by text, on a
@@ -240,7 +240,7 @@ function StoreCard({
     <Card
       ref={card}
       elevation={selected ? 4 : 1}
-      sx={{ border: 2, borderColor: selected ? SELECTED_GREEN : 'transparent', flexShrink: 0 }}
+      sx={{ border: 2, borderColor: selected ? accentGreen : 'transparent', flexShrink: 0 }}
     >
       <CardActionArea
         role="option"
@@ -248,7 +248,7 @@ function StoreCard({
         onClick={onTap}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 56 }}
       >
-        <StoreIcon aria-hidden sx={{ color: selected ? SELECTED_GREEN : 'text.secondary' }} />
+        <StoreIcon aria-hidden sx={{ color: selected ? accentGreen : 'text.secondary' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="body1" sx={{ fontWeight: selected ? 700 : 400, overflowWrap: 'anywhere' }}>
             {store.name}
@@ -257,7 +257,7 @@ function StoreCard({
             {storeSubtitle(store, userLocation)}
           </Typography>
         </Box>
-        {selected && <CheckCircleIcon aria-hidden sx={{ color: SELECTED_GREEN }} />}
+        {selected && <CheckCircleIcon aria-hidden sx={{ color: accentGreen }} />}
       </CardActionArea>
     </Card>
   );

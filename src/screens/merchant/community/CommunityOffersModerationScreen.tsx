@@ -10,6 +10,7 @@ import type { Offer } from '@/models/Offer.ts';
 import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
 import { currentBusinessOffersProvider } from '@/providers/business/businessDataProviders.ts';
 import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { successGreen } from '@/theme/fixedColours.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { DeactivateOfferDialog } from '@/widgets/DeactivateOfferDialog.tsx';
@@ -26,7 +27,6 @@ import {
 import { CommunityModerationCard } from './widgets/CommunityModerationCard.tsx';
 
 /** The green of a verification's snack bar, success or not. */
-const verifiedGreen = '#10B981';
 
 function AllClear() {
   const { scheme } = useTheme();
@@ -67,7 +67,7 @@ function ModerationContent() {
           message: verified
             ? `Oferta "${offer.title}" verificada oficialmente.`
             : 'Error al verificar oferta.',
-          backgroundColor: verifiedGreen,
+          backgroundColor: successGreen,
         });
       }
       container.refresh(currentBusinessOffersProvider);

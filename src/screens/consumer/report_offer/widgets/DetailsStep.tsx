@@ -10,10 +10,10 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { categoryTable } from '@/models/categoryTable.ts';
+import { accentGreen } from '@/theme/fixedColours.ts';
 import type { PriceFeedback } from './priceFeedback.ts';
 
 /** The accent green of savings. */
-export const ACCENT_GREEN = '#21ED90';
 
 /** The four texts of the details form, as typed. */
 export interface DetailsFields {
@@ -120,7 +120,7 @@ function FeedbackBox({ feedback }: { feedback: PriceFeedback }) {
     <Box
       data-price-feedback={feedback.kind}
       sx={(theme) => {
-        const tone = warning ? amber[600] : ACCENT_GREEN;
+        const tone = warning ? amber[600] : accentGreen;
         return {
           display: 'flex',
           alignItems: 'center',

@@ -9,12 +9,12 @@ import type { BusinessTopOffer } from '@/models/BusinessStats.ts';
 import type { DeactivationReason } from '@/models/DeactivationReason.ts';
 import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
 import { useNotifier } from '@/providers/core/react.tsx';
+import { failureRed } from '@/theme/fixedColours.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { DeactivateOfferDialog } from '@/widgets/DeactivateOfferDialog.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 
 /** The red of the pause button. */
-const pauseRed = '#F44336';
 
 /**
  * The confidence as a whole percentage, truncated toward zero: 0.29 gives 28, since 0.29 × 100
@@ -65,7 +65,7 @@ export function TopOfferCard({ offer }: { offer: BusinessTopOffer }) {
         <IconButton
           aria-label="Pausar/Desactivar oferta"
           onClick={() => setAsking(true)}
-          sx={{ width: 48, height: 48, color: pauseRed, flexShrink: 0 }}
+          sx={{ width: 48, height: 48, color: failureRed, flexShrink: 0 }}
         >
           <PauseCircleOutlineIcon />
         </IconButton>

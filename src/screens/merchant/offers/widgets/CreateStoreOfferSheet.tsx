@@ -18,6 +18,7 @@ import type { Offer } from '@/models/Offer.ts';
 import { platform } from '@/platform/platform.ts';
 import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
 import { useNotifier } from '@/providers/core/react.tsx';
+import { failureRed, successGreen } from '@/theme/fixedColours.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
 import { SwipeableDrawer } from '@/widgets/modal/index.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
@@ -33,9 +34,6 @@ import {
   officialOfferCategories,
   parseAmount,
 } from './officialOfferForm.ts';
-
-const successGreen = '#10B981';
-const failureRed = '#F44336';
 
 export interface CreateStoreOfferSheetProps {
   /**
