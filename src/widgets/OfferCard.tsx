@@ -13,16 +13,16 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import { red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import { safeAddress } from '../config/safeAddress.ts';
 import type { Offer } from '../models/Offer.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { DSCard } from './design_system/DSCard.tsx';
+import { FadingImage } from './FadingImage.tsx';
 import { LazyTooltip } from './LazyTooltip.tsx';
 
 export interface OfferCardProps {
@@ -452,7 +452,6 @@ function OfferPhoto({ src, height }: { src: string; height: number }) {
   // Only https (http from the stand-in backend) is loaded; anything else, a "gs://" address the
   // favourites keep as sent included, gets the sign at once instead of a refused request.
   const loadable = safeAddress(src) !== undefined;
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed');
   return (
     <Box
       sx={(t) => ({
@@ -465,32 +464,20 @@ function OfferPhoto({ src, height }: { src: string; height: number }) {
         justifyContent: 'center',
       })}
     >
-      {state === 'loading' && <CircularProgress size={28} aria-label="Cargando foto" />}
-      {state === 'failed' ? (
-        <ImageNotSupportedIcon
-          titleAccess="Foto no disponible"
-          sx={{ fontSize: 40, color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary }}
-        />
-      ) : (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: state === 'loaded' ? 1 : 0,
-            transition: 'opacity 250ms ease-in',
-          }}
-        />
-      )}
+      <FadingImage
+        src={loadable ? src : undefined}
+        alt=""
+        loadingLabel="Cargando foto"
+        ringSize={28}
+        fadeMs={250}
+        lazy
+        failed={
+          <ImageNotSupportedIcon
+            titleAccess="Foto no disponible"
+            sx={{ fontSize: 40, color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary }}
+          />
+        }
+      />
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, type Theme } from '@mui/material/styles';
 import {
   type KeyboardEvent,
@@ -13,6 +12,7 @@ import {
 } from 'react';
 import { safeAddress } from '@/config/safeAddress.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
+import { FadingImage } from '@/widgets/FadingImage.tsx';
 import { convertGcsUrl } from './convertGcsUrl.ts';
 
 export const pagerHeight = 260;
@@ -187,9 +187,6 @@ export function OfferImages({ offerId, images }: { offerId: string; images: read
 
 /** One page: the picture faded in once loaded, a ring while it loads, a sign when it fails. */
 function PagerPhoto({ src, label, hidden }: { src: string | undefined; label: string; hidden: boolean }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
-    src === undefined ? 'failed' : 'loading',
-  );
   return (
     <Box
       aria-hidden={hidden || undefined}
@@ -202,33 +199,21 @@ function PagerPhoto({ src, label, hidden }: { src: string | undefined; label: st
         justifyContent: 'center',
       }}
     >
-      {state === 'loading' && <CircularProgress size={32} aria-label={`Cargando ${label.toLowerCase()}`} />}
-      {state === 'failed' ? (
-        <BrokenImageOutlinedIcon
-          titleAccess={`${label}: no se pudo cargar`}
-          sx={{ fontSize: 56, color: iconTone }}
-        />
-      ) : (
-        <Box
-          component="img"
-          src={src}
-          alt={label}
-          draggable={false}
-          decoding="async"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: state === 'loaded' ? 1 : 0,
-            transition: 'opacity 200ms ease-in',
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      <FadingImage
+        src={src}
+        alt={label}
+        loadingLabel={`Cargando ${label.toLowerCase()}`}
+        ringSize={32}
+        fadeMs={200}
+        draggable={false}
+        sx={{ pointerEvents: 'none' }}
+        failed={
+          <BrokenImageOutlinedIcon
+            titleAccess={`${label}: no se pudo cargar`}
+            sx={{ fontSize: 56, color: iconTone }}
+          />
+        }
+      />
     </Box>
   );
 }
