@@ -40,6 +40,7 @@ import { failureText } from '@/utils/failureText.ts';
 import { PriceFormatter } from '@/utils/PriceFormatter.ts';
 import { StateError } from '@/utils/StateError.ts';
 import { setStateSafe, useViewHandle, type ViewHandle } from '@/utils/setStateSafe.ts';
+import { PageFrame } from '@/widgets/PageFrame.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
 import { type DetailsFields, DetailsStep } from './widgets/DetailsStep.tsx';
 import { MAX_PHOTOS, PhotoStep } from './widgets/PhotoStep.tsx';
@@ -445,7 +446,7 @@ function revealStep(node: HTMLElement): void {
 
 function ScreenFrame({ onBack, children }: { onBack(): void; children: ReactNode }) {
   return (
-    <Box component="main" data-screen="reportOffer" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <PageFrame screen="reportOffer">
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Volver" onClick={onBack} sx={{ mr: 1 }}>
@@ -457,7 +458,7 @@ function ScreenFrame({ onBack, children }: { onBack(): void; children: ReactNode
         </Toolbar>
       </AppBar>
       {children}
-    </Box>
+    </PageFrame>
   );
 }
 

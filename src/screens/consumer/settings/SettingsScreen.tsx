@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { DensityPreference, ThemePreference } from '@/models/AppSettings.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
+import { PageFrame } from '@/widgets/PageFrame.tsx';
 import { applySettingsChange, type SettingsChange } from './settingsChange.ts';
 import { SegmentedChoice } from './widgets/SegmentedChoice.tsx';
 import { SettingsCard } from './widgets/SettingsCard.tsx';
@@ -46,7 +47,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <Box component="main" data-screen="settings" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <PageFrame screen="settings">
       <Box
         component="header"
         sx={{
@@ -126,7 +127,7 @@ export function SettingsScreen() {
           </Box>
         </SettingsCard>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
