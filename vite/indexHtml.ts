@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { documentPolicy } from '../src/platform/contentSecurityPolicy.ts';
+import { themeAttribute, themeHintScript } from '../src/platform/themeHint.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
-import { themeAttribute, themeHintScript } from '../src/theme/themeHint.ts';
 
 const isAppPage = (path: string) => path === '/index.html';
 

@@ -16,6 +16,7 @@ import {
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
+import { readThemeHint, themeAttribute } from '../platform/themeHint.ts';
 import { AppStateProvider, useAppState, useAppStateSelect } from '../providers/appStateContext.tsx';
 import { appStateFor } from '../providers/appStateFor.ts';
 import { appModeNotifierProvider } from '../providers/business/AppModeNotifier.ts';
@@ -26,7 +27,6 @@ import { syncEngineProvider } from '../providers/drafts/syncEngineProvider.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
-import { readThemeHint, themeAttribute } from '../theme/themeHint.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';

@@ -1,6 +1,6 @@
 import { AppSettings } from '../models/AppSettings.ts';
 import { platform } from '../platform/platform.ts';
-import { writeThemeHint } from '../theme/themeHint.ts';
+import { writeThemeHint } from '../platform/themeHint.ts';
 import { objectInText } from '../utils/json.ts';
 
 const settingsKey = 'kovalta_app_settings';
