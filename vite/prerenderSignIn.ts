@@ -19,6 +19,8 @@ const server = await createServer({
   logLevel: 'error',
   mode: 'production',
   plugins: [react()],
+  // vite/sourceAlias.ts's alias: this server reads no config file, and plain Node loads no .ts.
+  resolve: { alias: [{ find: /^@\\//, replacement: process.cwd() + '/src/' }] },
   server: { middlewareMode: true, hmr: false, ws: false },
   appType: 'custom',
   optimizeDeps: { noDiscovery: true },
