@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { expect, test } from './support/fixtures.ts';
+import { keepAppFilesOffline } from './support/offlineApp.ts';
 import { openProfileTab } from './support/profileSession.ts';
 import {
   draftsOnProfile,
@@ -26,17 +27,7 @@ test('opened offline, the app keeps the session, and a report saved then goes ou
 }) => {
   test.setTimeout(60_000);
   const { context } = persistent;
-  // The probe runs every 30 s; the test moves the page's clock instead of waiting.
-  await context.clock.install();
-  // The app's own files still load offline, as an installed app's cache serves them. A page the
-  // test answers has no address of its own, so Chromium asks before it reaches the loopback
-  // backend: granted, as for the app served from its host.
-  const appOrigin = new URL(baseURL!).origin;
-  await context.grantPermissions(['geolocation', 'local-network-access'], { origin: appOrigin });
-  await persistent.page.route(
-    (url) => url.origin === appOrigin,
-    async (route) => route.fulfill({ response: await route.fetch() }),
-  );
+  await keepAppFilesOffline(persistent, baseURL!);
   const page = await signedInHome(app, { page: persistent.page });
 
   await context.setOffline(true);

@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test';
-import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import type { Backend } from '../local-backend/server.ts';
 import { type AppLauncher, expect, expectAccessible, test } from './support/fixtures.ts';
-import { onboardedSettings, type Theme } from './support/settings.ts';
+import type { Theme } from './support/settings.ts';
+import { signedInStorage } from './support/storedSession.ts';
 
 const screens = 'test-results/screens';
-const { shopper } = SEEDED_ACCOUNTS;
-
-/** Stored settings with onboarding done, and a signed-in session as an earlier version kept it. */
-function signedInStorage(backend: Backend, theme: Theme): Record<string, string> {
-  const account = backend.state.accounts.byId(shopper.id)!;
-  const tokens = backend.state.accounts.issueTokens(account);
-  return {
-    ...onboardedSettings(theme),
-    access_token: tokens.access_token,
-    refresh_token: tokens.refresh_token,
-    token_expiry: String(Date.now() + tokens.expires_in * 1000),
-    auth_user: JSON.stringify({ id: shopper.id, name: shopper.name, email: shopper.email }),
-  };
-}
 
 async function openHome(app: AppLauncher, backend: Backend, theme: Theme): Promise<Page> {
   const page = await app.open({ localStorage: signedInStorage(backend, theme) });

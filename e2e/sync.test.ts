@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures.ts';
+import { keepAppFilesOffline } from './support/offlineApp.ts';
 import {
   asStored,
   draftsOnProfile,
@@ -69,15 +70,7 @@ test.describe('publishing drafts', () => {
   }) => {
     test.setTimeout(60_000);
     const { context } = persistent;
-    // The probe runs every 30 s; the test moves the page's clock instead of waiting.
-    await context.clock.install();
-    // The app's own files still load offline, as an installed app's cache serves them.
-    const appOrigin = new URL(baseURL!).origin;
-    await context.grantPermissions(['geolocation', 'local-network-access'], { origin: appOrigin });
-    await persistent.page.route(
-      (url) => url.origin === appOrigin,
-      async (route) => route.fulfill({ response: await route.fetch() }),
-    );
+    await keepAppFilesOffline(persistent, baseURL!);
     const page = await signedInHome(app, { page: persistent.page });
     await openWizard(page);
     const title = 'Café de grano 250 g';
