@@ -3,7 +3,7 @@ import { platform } from '../platform/platform.ts';
 import type { AppState } from '../providers/AppState.ts';
 import type { ProviderContainer } from '../providers/core/container.ts';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
-import { closeUntrackedPopup } from '../widgets/modal/index.tsx';
+import { closeUntrackedPopup } from '../widgets/modal/closeUntrackedPopup.ts';
 
 interface ScreenBack {
   /** The screen the back arrow shows; home and onboarding have none. */

@@ -5,23 +5,12 @@ import MuiSwipeableDrawer, { type SwipeableDrawerProps } from '@mui/material/Swi
 import type { SyntheticEvent } from 'react';
 import { useSystemBack } from './useSystemBack.ts';
 
+export { closeUntrackedPopup } from './closeUntrackedPopup.ts';
+
 // The device's back closes a sheet, dialog or menu as Escape does.
 const backEvent = {} as SyntheticEvent;
 /** Marks the popups that hold a back entry of their own. */
 const tracked = { 'data-system-back': '' };
-
-/**
- * Closes the topmost popup when it holds no back entry (a select's list, which MUI opens
- * itself), by the Escape that it answers; false when the topmost one is none of those.
- */
-export function closeUntrackedPopup(): boolean {
-  const top = [...document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)')].at(-1);
-  if (!top || top.hasAttribute('data-system-back')) return false;
-  const focused = document.activeElement;
-  const target = focused instanceof HTMLElement && top.contains(focused) ? focused : top;
-  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-  return true;
-}
 
 export function Dialog(props: DialogProps) {
   useSystemBack(props.open, () => props.onClose?.(backEvent, 'escapeKeyDown'));
