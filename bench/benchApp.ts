@@ -59,6 +59,22 @@ export function seedOffers(
   }
 }
 
+/** A phone-sized touch context at the user's position, with no service worker. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2.625,
+    permissions: ['geolocation'],
+    geolocation: { latitude: user.lat, longitude: user.lng },
+    serviceWorkers: 'block',
+  });
+  // tsx keeps function names with a helper that the page lacks; scripts run there need it.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context;
+}
+
 export interface BenchApp {
   backend: Backend;
   browser: Browser;
@@ -81,20 +97,7 @@ export async function withBenchApp(body: (app: BenchApp) => Promise<void>): Prom
     await body({
       backend,
       browser,
-      async newContext() {
-        const context = await browser.newContext({
-          viewport: { width: 412, height: 915 },
-          hasTouch: true,
-          isMobile: true,
-          deviceScaleFactor: 2.625,
-          permissions: ['geolocation'],
-          geolocation: { latitude: user.lat, longitude: user.lng },
-          serviceWorkers: 'block',
-        });
-        // tsx keeps function names with a helper that the page lacks; scripts run there need it.
-        await context.addInitScript({ content: 'window.__name = (f) => f;' });
-        return context;
-      },
+      newContext: () => phoneContext(browser),
       async open(context, storage) {
         const page = await context.newPage();
         await routeEnvironmentFile(page, backend);

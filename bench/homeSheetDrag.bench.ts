@@ -18,7 +18,7 @@ import { routeEnvironmentFile, seedLocalStorage } from '../e2e/support/fixtures.
 import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
 import { signedInStorage } from '../e2e/support/storedSession.ts';
 import { type Backend, startBackend } from '../local-backend/server.ts';
-import { seedOffers, user } from './benchApp.ts';
+import { phoneContext, seedOffers } from './benchApp.ts';
 import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
 
 const COUNT = 2000;
@@ -113,17 +113,7 @@ const browser = await chromium.launch({
 });
 try {
   seedOffers(backend, COUNT);
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2.625,
-    permissions: ['geolocation'],
-    geolocation: { latitude: user.lat, longitude: user.lng },
-    serviceWorkers: 'block',
-  });
-  // tsx keeps function names with a helper that the page lacks; the scripted drag needs it there.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   await context.addInitScript(countCommits);
   const started = performance.now();
   const page = await openHome(context, backend);
