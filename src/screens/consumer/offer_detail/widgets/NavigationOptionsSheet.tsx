@@ -7,9 +7,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { Drawer } from '@/widgets/modal/index.tsx';
+import { BottomSheet } from '@/widgets/modal/BottomSheet.tsx';
 import type { NavigationLinks } from './navigationLinks.ts';
 
 export interface NavigationOption {
@@ -48,24 +47,7 @@ export function NavigationOptionsSheet({
   onChoose: (option: NavigationOption) => void;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': 'Ir a la ubicación',
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            bgcolor: (t: Theme) => t.scheme?.surfaceContainerLow ?? t.palette.background.paper,
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
+    <BottomSheet open={open} onClose={onClose} label="Ir a la ubicación">
       <Box sx={{ pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <List disablePadding>
           {navigationOptions.map((option) => (
@@ -84,6 +66,6 @@ export function NavigationOptionsSheet({
           ))}
         </List>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -1,5 +1,4 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import StorefrontIcon from '@mui/icons-material/Storefront';
@@ -7,13 +6,12 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import { alpha, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent as ReactPointerEvent, useId, useRef, useState } from 'react';
 import { safeAddress } from '@/config/safeAddress.ts';
 import type { Offer } from '@/models/Offer.ts';
-import { Drawer } from '@/widgets/modal/index.tsx';
+import { BottomSheet, SheetHandle, SheetTitleRow } from '@/widgets/modal/BottomSheet.tsx';
 import { convertGcsUrl } from './convertGcsUrl.ts';
 import { formatPrice } from './detailTexts.ts';
 import { offerCountText } from './storeOffers.ts';
@@ -71,28 +69,12 @@ export function StoreOffersSheet({
   };
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        transition: { onExited: () => setFraction(sheetOpening) },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            height: `${fraction * 100}dvh`,
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-            bgcolor: (t: Theme) => t.scheme?.surfaceContainerLow ?? t.palette.background.paper,
-            backgroundImage: 'none',
-          },
-        },
-      }}
+      onClosed={() => setFraction(sheetOpening)}
+      labelledBy={titleId}
+      height={`${fraction * 100}dvh`}
     >
       <Box
         data-sheet-handle
@@ -103,15 +85,19 @@ export function StoreOffersSheet({
         sx={{ flexShrink: 0, touchAction: 'none', cursor: 'ns-resize' }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', pb: '8px' }}>
-          <Box
-            aria-hidden
-            sx={(t) => ({ width: 32, height: 4, borderRadius: 2, bgcolor: alpha(onSurfaceVariant(t), 0.4) })}
-          />
+          <SheetHandle />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', pb: '12px' }}>
-          <Avatar sx={(t) => ({ bgcolor: t.scheme?.primaryContainer, color: t.scheme?.onPrimaryContainer })}>
-            <StorefrontIcon aria-hidden />
-          </Avatar>
+        <SheetTitleRow
+          icon={
+            <Avatar
+              sx={(t) => ({ bgcolor: t.scheme?.primaryContainer, color: t.scheme?.onPrimaryContainer })}
+            >
+              <StorefrontIcon aria-hidden />
+            </Avatar>
+          }
+          onClose={onClose}
+          sx={{ px: '16px', pb: '12px' }}
+        >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography id={titleId} component="h2" variant="subtitle1" noWrap sx={{ fontWeight: 700 }}>
               {storeName || 'Local comercial'}
@@ -120,10 +106,7 @@ export function StoreOffersSheet({
               {offerCountText(offers.length)}
             </Typography>
           </Box>
-          <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48 }}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
+        </SheetTitleRow>
       </Box>
       <Divider />
       {offers.length === 0 ? (
@@ -173,7 +156,7 @@ export function StoreOffersSheet({
           ))}
         </Box>
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -1,22 +1,10 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import CloseIcon from '@mui/icons-material/Close';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import {
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type FormEvent, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { useAppState } from '@/providers/appStateContext.tsx';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
-import { Drawer } from '@/widgets/modal/index.tsx';
+import { BottomSheet, SheetBody, SheetTitleRow } from '@/widgets/modal/BottomSheet.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
-import { useKeyboardRoom } from '@/widgets/useKeyboardRoom.ts';
 import { type FieldErrors, hasErrors } from './profileFieldChecks.ts';
 
 export interface ProfileSheetProps {
@@ -36,58 +24,15 @@ export interface ProfileSheetProps {
  */
 export function ProfileSheet({ title, icon: Icon, open, onClose, onClosed, children }: ProfileSheetProps) {
   const titleId = useId();
-  const { inset, available } = useKeyboardRoom();
-  const body = useRef<HTMLDivElement | null>(null);
-
-  // Runs after the sheet has been laid out at its new height.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the room is what this follows
-  useEffect(() => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && body.current?.contains(focused)) {
-      focused.scrollIntoView({ block: 'nearest' });
-    }
-  }, [inset, available]);
-
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            bottom: inset,
-            maxHeight: available,
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            backgroundImage: 'none',
-            bgcolor: (theme) => theme.scheme?.surfaceContainerLow ?? theme.palette.background.paper,
-          },
-        },
-        transition: { onExited: onClosed },
-      }}
-    >
-      <Box
-        ref={body}
-        onFocus={(event) => {
-          if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
-        }}
-        sx={{
-          flex: '0 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 3,
-          maxWidth: 640,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-          <Icon aria-hidden sx={{ color: 'primary.main' }} />
+    <BottomSheet open={open} onClose={onClose} onClosed={onClosed} labelledBy={titleId} fitKeyboard>
+      <SheetBody sx={{ flex: '0 1 auto', minHeight: 0, p: 3 }}>
+        <SheetTitleRow
+          icon={<Icon aria-hidden sx={{ color: 'primary.main' }} />}
+          onClose={onClose}
+          closeSx={{ mr: -1 }}
+          sx={{ mb: 2 }}
+        >
           <Typography
             id={titleId}
             variant="h6"
@@ -96,13 +41,10 @@ export function ProfileSheet({ title, icon: Icon, open, onClose, onClosed, child
           >
             {title}
           </Typography>
-          <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48, mr: -1 }}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
+        </SheetTitleRow>
         {children}
-      </Box>
-    </Drawer>
+      </SheetBody>
+    </BottomSheet>
   );
 }
 

@@ -1,16 +1,14 @@
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import SendIcon from '@mui/icons-material/Send';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
@@ -20,9 +18,8 @@ import { businessActionNotifierProvider } from '@/providers/business/BusinessAct
 import { useNotifier } from '@/providers/core/react.tsx';
 import { failureRed, successGreen } from '@/theme/fixedColours.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
-import { SwipeableDrawer } from '@/widgets/modal/index.tsx';
+import { BottomSheet, SheetBody, SheetHandle, SheetTitleRow } from '@/widgets/modal/BottomSheet.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
-import { useKeyboardRoom } from '@/widgets/useKeyboardRoom.ts';
 import { ExpiryDatePickerDialog } from './ExpiryDatePickerDialog.tsx';
 import {
   defaultOfficialOfferCategory,
@@ -59,7 +56,6 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
   const view = useViewHandle();
   const host = useSnackBarHost();
   const actions = useNotifier(businessActionNotifierProvider);
-  const { inset, available } = useKeyboardRoom();
 
   const [open, setOpen] = useState(true);
   const openRef = useRef(true);
@@ -142,74 +138,39 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
   };
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onOpen={() => {}}
       onClose={() => close(null)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          'data-official-offer-sheet': true,
-          sx: {
-            bottom: inset,
-            maxHeight: available,
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            backgroundImage: 'none',
-            bgcolor: scheme.surface,
-          },
-        } as object,
-        transition: { onExited: () => onClosed(result.current) },
-      }}
+      onClosed={() => onClosed(result.current)}
+      labelledBy={titleId}
+      swipeable
+      fitKeyboard
+      tone="surface"
+      paperData={{ 'data-official-offer-sheet': true }}
     >
-      <Box
+      <SheetBody
         component="form"
         noValidate
         onSubmit={submit}
-        onFocus={(event) => {
-          if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
-        }}
         sx={{
-          overflowY: 'auto',
           px: '20px',
           pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-          maxWidth: 640,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           gap: '16px',
         }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 32,
-            height: 4,
-            borderRadius: '2px',
-            bgcolor: alpha(scheme.onSurfaceVariant, 0.4),
-            mx: 'auto',
-            mt: '12px',
-          }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '-4px' }}>
-          <VerifiedIcon aria-hidden sx={{ color: scheme.primary }} />
+        <SheetHandle sx={{ mx: 'auto', mt: '12px' }} />
+        <SheetTitleRow
+          icon={<VerifiedIcon aria-hidden sx={{ color: scheme.primary }} />}
+          onClose={() => close(null)}
+          closeSx={{ mr: '-8px' }}
+          sx={{ mt: '-4px' }}
+        >
           <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
             Nueva Oferta Oficial
           </Typography>
-          <IconButton
-            aria-label="Cerrar"
-            onClick={() => close(null)}
-            sx={{ width: 48, height: 48, mr: '-8px' }}
-          >
-            <CloseIcon />
-          </IconButton>
-        </Box>
+        </SheetTitleRow>
         <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant, mt: '-8px' }}>
           Esta promoción se publicará con el sello de verificación oficial de tu local.
         </Typography>
@@ -317,7 +278,7 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
         >
           {submitting ? 'Publicando...' : 'Publicar Oferta Oficial'}
         </Button>
-      </Box>
+      </SheetBody>
       {picker && (
         <ExpiryDatePickerDialog
           open
@@ -331,6 +292,6 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
           onCancel={() => setPicker(null)}
         />
       )}
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
