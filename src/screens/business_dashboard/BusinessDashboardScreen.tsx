@@ -4,16 +4,7 @@ import Box from '@mui/material/Box';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import {
-  type ReactNode,
-  type UIEvent,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { useAppState } from '../../providers/appStateContext.tsx';
 import { businessActionNotifierProvider } from '../../providers/business/BusinessActionNotifier.ts';
 import {
@@ -23,6 +14,7 @@ import {
 import { selectedBusinessIdProvider, selectedIdOf } from '../../providers/business/businessProviders.ts';
 import { useContainer, useNotifier, useWatch } from '../../providers/core/react.tsx';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
+import { SwipePage, SwipePager } from '../../widgets/SwipePager.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { refreshAndWait } from '../merchant/widgets/MerchantTabViews.tsx';
 import { BusinessSelector } from './widgets/BusinessSelector.tsx';
@@ -54,72 +46,26 @@ function Pages({
   onPageShown: (index: number) => void;
   children: ReactNode[];
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const shownPage = useRef(page);
-  /** The page a tab's scroll is heading for: the first frames of it still rest by the old one. */
-  const heading = useRef<number | null>(null);
-  // Shown again after "Cambiar", the pages open where the bar stands.
-  useLayoutEffect(() => {
-    const element = scroller.current!;
-    element.scrollLeft = shownPage.current * element.clientWidth;
-  }, []);
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element || shownPage.current === page) return;
-    shownPage.current = page;
-    heading.current = page;
-    element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
-  }, [page]);
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    if (element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (Math.abs(element.scrollLeft - index * element.clientWidth) >= 2) return;
-    if (heading.current !== null) {
-      if (index === heading.current) heading.current = null;
-      return;
-    }
-    if (index !== shownPage.current) {
-      shownPage.current = index;
-      onPageShown(index);
-    }
-  };
-  // A finger or a wheel takes over from the tab's scroll.
-  const takeOver = () => {
-    heading.current = null;
-  };
   return (
-    <Box
-      ref={scroller}
-      onScroll={onScroll}
-      onPointerDown={takeOver}
-      onWheel={takeOver}
-      sx={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
+    <SwipePager
+      page={page}
+      onPageShown={onPageShown}
+      shownWhen="rest"
+      move="smooth"
+      sx={{ flex: '1 1 auto', minHeight: 0 }}
     >
       {children.map((child, index) => (
-        <Box
+        <SwipePage
           key={pageLabels[index]}
           role="tabpanel"
           id={`dashboard-page-${index}`}
           aria-labelledby={`dashboard-tab-${index}`}
-          aria-hidden={index !== page}
-          inert={index !== page}
-          sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start' }}
+          sx={{ minWidth: 0, height: '100%' }}
         >
           {child}
-        </Box>
+        </SwipePage>
       ))}
-    </Box>
+    </SwipePager>
   );
 }
 

@@ -15,6 +15,7 @@ import { LocationService } from '@/services/LocationService.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
+import { SwipePage, SwipePager } from '@/widgets/SwipePager.tsx';
 import {
   bothGranted,
   lastPage,
@@ -36,9 +37,6 @@ const stepIcons: Readonly<Record<OnboardingStep['icon'], ReactNode>> = {
 
 const pageMoveMs = 350;
 const contentFadeMs = 200;
-
-/** The ease-out curve of a page move: fast start, gentle stop. */
-const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 interface OpenDialog {
   readonly title: string;
@@ -65,18 +63,10 @@ export function OnboardingScreen() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const busyNow = useRef(false);
   const askedOnce = useRef(false);
-  const pager = useRef<HTMLDivElement | null>(null);
-  const pageMove = useRef<number | undefined>(undefined);
   const [services] = useState(() => ({ location: new LocationService(), camera: new CameraService() }));
   // A dialog still open when the screen goes is closed, so the request waiting for it ends.
   const dialogClose = useRef<(() => void) | null>(null);
-  useEffect(
-    () => () => {
-      dialogClose.current?.();
-      if (pageMove.current !== undefined) platform().frames.cancel(pageMove.current);
-    },
-    [],
-  );
+  useEffect(() => () => dialogClose.current?.(), []);
 
   const setBusyFlag = (value: boolean) => {
     busyNow.current = value;
@@ -160,40 +150,9 @@ export function OnboardingScreen() {
     void askBoth().catch(reportFailure);
   }, []);
 
-  const moveToPage = (target: number) => {
-    const element = pager.current;
-    setPage(target);
-    if (!element) return;
-    const { frames, clock } = platform();
-    if (pageMove.current !== undefined) frames.cancel(pageMove.current);
-    const from = element.scrollLeft;
-    const to = target * element.clientWidth;
-    const start = clock.monotonicNow();
-    // Snapping would fight the frames of the move.
-    element.style.scrollSnapType = 'none';
-    const step = () => {
-      const t = Math.min(1, (clock.monotonicNow() - start) / pageMoveMs);
-      element.scrollLeft = from + (to - from) * easeOut(t);
-      if (t < 1) {
-        pageMove.current = frames.request(step);
-      } else {
-        pageMove.current = undefined;
-        element.style.scrollSnapType = '';
-      }
-    };
-    pageMove.current = frames.request(step);
-  };
-
-  const onPagerScroll = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0 || pageMove.current !== undefined) return;
-    const shown = Math.round(element.scrollLeft / element.clientWidth);
-    if (shown !== page) setPage(Math.max(0, Math.min(lastPage, shown)));
-  };
-
   const onPrimary = () => {
     if (page < lastPage) {
-      moveToPage(page + 1);
+      setPage(page + 1);
     } else if (bothGranted(appState.settings.permissions)) {
       void completeOnboarding().catch(reportFailure);
     } else {
@@ -228,10 +187,11 @@ export function OnboardingScreen() {
         </Button>
       </Box>
 
-      <Box
-        ref={pager}
+      <SwipePager
+        page={page}
+        onPageShown={setPage}
+        move={pageMoveMs}
         data-onboarding-pager
-        onScroll={onPagerScroll}
         // Focusable, so the pages can be moved with the arrow keys too.
         tabIndex={0}
         role="region"
@@ -240,25 +200,14 @@ export function OnboardingScreen() {
         sx={{
           flex: '1 1 auto',
           minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
         {onboardingSteps.map((step, index) => (
-          <Box
+          <SwipePage
             key={step.title}
             component="section"
             aria-label={`Paso ${index + 1} de ${onboardingSteps.length}`}
-            // Pages off screen stay out of reach of focus and screen readers.
-            inert={index !== page}
             sx={{
-              flex: '0 0 100%',
-              scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
               overflowY: 'auto',
               display: 'flex',
@@ -304,9 +253,9 @@ export function OnboardingScreen() {
                 </Box>
               )}
             </Box>
-          </Box>
+          </SwipePage>
         ))}
-      </Box>
+      </SwipePager>
 
       <PageMarks count={onboardingSteps.length} current={page} />
 
