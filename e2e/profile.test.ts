@@ -288,6 +288,23 @@ test.describe('signed-in profile', () => {
     await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible();
   });
 
+  test('what is typed into the sign-in form right after "Cerrar sesión" stays there', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openProfile(app, backend);
+    // A slow phone: the sign-in screen takes a while to be built after the tap.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    const email = page.locator('[data-screen="login"]').getByRole('textbox', { name: 'Email' });
+    await email.fill(shopper.email);
+    await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toHaveCount(0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await waitForSettledPage(page);
+    await expect(email).toHaveValue(shopper.email);
+  });
+
   test('a guest on the profile tab sees "Mi perfil" with the settings entry over the form', async ({
     app,
     page,

@@ -24,6 +24,7 @@ import { myBusinessIdsProvider } from '../providers/business/businessProviders.t
 import type { ProviderContainer } from '../providers/core/container.ts';
 import { useContainer, useWatch } from '../providers/core/react.tsx';
 import { syncEngineProvider } from '../providers/drafts/syncEngineProvider.ts';
+import { DrawnScreenContext } from '../providers/navigation/drawnScreen.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
@@ -383,5 +384,5 @@ function AppRouter() {
 
   // The sign-in form the page painted stays while the start runs; it is the same view as after it.
   if (!isReady) return paintedFirstScreen() ? screenView('login') : <LoadingScreen />;
-  return shown;
+  return <DrawnScreenContext.Provider value={screen}>{shown}</DrawnScreenContext.Provider>;
 }

@@ -15,7 +15,7 @@ import type { Offer } from '@/models/Offer.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
 import { hasOwnedBusinessesProvider } from '@/providers/business/businessProviders.ts';
 import { useWatch } from '@/providers/core/react.tsx';
-import { navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
+import { useDrawnScreen } from '@/providers/navigation/drawnScreen.tsx';
 import { ErrorCard } from '@/widgets/ErrorCard.tsx';
 import { LazyTooltip } from '@/widgets/LazyTooltip.tsx';
 import { PullToRefresh } from '@/widgets/PullToRefresh.tsx';
@@ -36,7 +36,10 @@ import { pagingListener } from './widgets/userOffersPaging.ts';
  * sign-out on this screen turns it into the sign-in form.
  */
 export function ProfileScreen() {
-  const screen = useWatch(navigationNotifierProvider) === 'login' ? 'login' : 'profile';
+  const { drawn, asked } = useDrawnScreen();
+  const screen = drawn === 'login' ? 'login' : 'profile';
+  // Signed out here and on the way to the sign-in screen: its form is not drawn twice.
+  const leavingForLogin = asked === 'login' && drawn !== 'login';
   const isGuest = useAppStateSelect((s) => s.currentUser.isGuest);
   return (
     <Box
@@ -51,7 +54,7 @@ export function ProfileScreen() {
       <ProfileTitleBar onLogin={screen === 'login'} />
       {isGuest ? (
         <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-          <GuestProfile />
+          {leavingForLogin ? null : <GuestProfile />}
         </Box>
       ) : (
         <SignedInProfile />
