@@ -617,12 +617,15 @@ export class AppState extends ChangeNotifier {
         this.#setAllOffers(mock.map((o) => this.#enrichOffer(o)));
       } else {
         const position = this.locationSource.current;
+        // The stores are asked for beside the offers, not after them: one round trip less before
+        // the offers show. They are taken only once the offers are in, as in a load in turn.
+        const stores = this.#fetchBusinesses();
         const answer = await this.#offersApiLazy.fetchOffers(this.#token, this.#userId, {
           lat: position?.latitude,
           lon: position?.longitude,
           radius: OFFERS_RADIUS,
         });
-        await this.#refreshBusinesses();
+        await this.#refreshBusinesses(stores);
         const enriched = answer.offers.map((o) => this.#enrichOffer(o));
         this.#setAllOffers(enriched);
         if (enriched.length > 0)
@@ -679,9 +682,21 @@ export class AppState extends ChangeNotifier {
     return copy;
   }
 
-  async #refreshBusinesses(): Promise<void> {
+  /** The store directory's answer, its failure included: it is waited for only by the load that asked. */
+  #fetchBusinesses(): Promise<() => readonly Store[]> {
+    return this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token).then(
+      (stores) => () => stores,
+      (error: unknown) => () => {
+        throw error;
+      },
+    );
+  }
+
+  async #refreshBusinesses(
+    fetched: Promise<() => readonly Store[]> = this.#fetchBusinesses(),
+  ): Promise<void> {
     try {
-      const stores = await this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token);
+      const stores = (await fetched)();
       // The directory reads as empty when it could not be loaded: the known stores then stay, and
       // stores seen in offers are only added to them.
       const byId = stores.length > 0 ? new Map<string, Store>() : new Map(this.storesById);
