@@ -33,6 +33,7 @@ import { calculateDistanceKm } from '../utils/calculateDistanceKm.ts';
 import { failureText } from '../utils/failureText.ts';
 import { isUuid } from '../utils/isUuid.ts';
 import { isJsonObject } from '../utils/json.ts';
+import { mapInSlices } from '../utils/mapInSlices.ts';
 import { sleep } from '../utils/sleep.ts';
 import type { LocationSource } from './device/ProviderLocationSource.ts';
 import type { AppScreen } from './navigation/NavigationNotifier.ts';
@@ -626,7 +627,7 @@ export class AppState extends ChangeNotifier {
           radius: OFFERS_RADIUS,
         });
         await this.#refreshBusinesses(stores);
-        const enriched = answer.offers.map((o) => this.#enrichOffer(o));
+        const enriched = await mapInSlices(answer.offers, (o) => this.#enrichOffer(o));
         this.#setAllOffers(enriched);
         if (enriched.length > 0)
           this.#cache('offers', () => this.cacheService.cacheOffers(enriched.map((o) => o.toJson())));
