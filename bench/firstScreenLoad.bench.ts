@@ -111,7 +111,8 @@ async function signedInProfile(appUrl: string, dir: string): Promise<void> {
     await page.getByRole('textbox', { name: 'Email' }).fill(email);
     await page.getByLabel('Contraseña', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await page.locator('[data-screen="home"]').waitFor();
+    // A returning shopper has seen home's map before.
+    await homeWithTilesUp(page);
   } finally {
     await context.close();
   }

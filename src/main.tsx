@@ -6,6 +6,8 @@ import { EnvironmentConfig } from './config/EnvironmentConfig.ts';
 import { loadEnvironmentFile } from './config/environmentFile.ts';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
 import { chooseFirstScreen, firstScreenKeys } from './platform/firstScreenChoice.ts';
+import { prefetchHomeTiles } from './platform/map/tileHint.ts';
+import { pageSettled } from './platform/pageSettled.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWorkerRegistration.ts';
 import { ProviderContainer } from './providers/core/container.ts';
@@ -23,13 +25,16 @@ async function main(): Promise<void> {
   // painted the sign-in form, which the root view takes over as it is.
   const painted = paintedFirstScreen();
   const root = painted ? null : createRoot(rootElement);
-  preloadFirstScreens(startChoice().screen);
+  const expected = startChoice().screen;
+  preloadFirstScreens(expected);
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
   const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);
   installPlatform({ environment });
   // The built page's own policy leaves the connections' targets and http pictures open until the file names them.
   if (import.meta.env.PROD) addPolicy(document, connectionPolicy(connectionAddresses(), pictureAddresses()));
+  // The tiles home's map showed last come in while the session and the offers load.
+  if (expected === 'home') prefetchHomeTiles(EnvironmentConfig.mapTileUrl);
 
   // Without push (not configured, not supported, the SDK not loaded in time) the app runs on.
   let pushReady = false;
@@ -77,9 +82,13 @@ async function main(): Promise<void> {
   }
 
   if (import.meta.env.PROD) {
-    registerServiceWorker().catch((error: unknown) =>
-      platform().log.debug(`ServiceWorker: registration failed: ${failureText(error)}`),
-    );
+    // Once the first screen is up and the main thread is free: the worker's code and its first
+    // download of the app's files never compete with that screen.
+    pageSettled()
+      .then(registerServiceWorker)
+      .catch((error: unknown) =>
+        platform().log.debug(`ServiceWorker: registration failed: ${failureText(error)}`),
+      );
   }
 }
 

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
+import { loadMapLibrary } from '../platform/map/mapLibrary.ts';
 import { markFirstScreenShown } from '../platform/pageSettled.ts';
 import { readThemeHint, themeAttribute } from '../platform/themeHint.ts';
 import { AppStateProvider, useAppState, useAppStateSelect } from '../providers/appStateContext.tsx';
@@ -302,11 +303,13 @@ function withStoreSearchParameters(Screen: ComponentType<StoreSearchScreenProps>
  * own work runs, so the first screen does not wait for its module afterwards: home with its shell
  * for a signed-in user past onboarding, onboarding for one before it, the sign-in screen otherwise
  * (where every guest starts). Only that screen's: home never fetches the sign-in screen's code.
+ * Home's map library comes beside them, so the map is made as soon as home shows it.
  */
 export function preloadFirstScreens(expected: FirstScreenChoice['screen']): void {
   if (expected === 'home') {
     void ConsumerShell.preload();
     void screenViews.home.preload();
+    loadMapLibrary().catch(() => {});
   } else if (expected === 'onboarding') {
     void screenViews.onboarding.preload();
   } else {
@@ -353,7 +356,9 @@ function FirstScreenMark() {
  */
 function AppRouter() {
   const container = useContainer();
-  const isReady = useAppStateSelect((s) => s.isReady);
+  // The first screen is built as deferred work too, in slices, while the loading screen stays:
+  // the end of the start (home with its offers) is the heaviest render of the run.
+  const isReady = useDeferredValue(useAppStateSelect((s) => s.isReady));
   const currentScreen = useWatch(navigationNotifierProvider);
   const currentMode = useWatch(appModeNotifierProvider);
   // Back entries follow the screen asked for; drawing it may lag behind as deferred work.

@@ -1,4 +1,5 @@
 import { SESSION_HINT_KEY, type SessionHint } from './firstScreenChoice.ts';
+import { forgetHomeTiles } from './map/tileHint.ts';
 
 /**
  * Records whether this device now holds a session. Straight into localStorage, not through the
@@ -12,4 +13,5 @@ export function writeSessionHint(hint: SessionHint): void {
   } catch {
     // See above.
   }
+  if (hint === 'signed-out') forgetHomeTiles();
 }

@@ -193,6 +193,23 @@ describe('offers', () => {
     expect(appState.offers.some((o) => o.distance !== undefined)).toBe(true);
   });
 
+  it('asks for the stores while the offers answer is still on its way', async () => {
+    const { appState, requests } = await setup({ signedIn: 'shopper', onboarded: true });
+    await appState.initialLoad;
+    const heldOffers = new Promise<void>((resolve) => {
+      backend.faults.add({ method: 'GET', path: '/api/offers', delayMs: 3000, times: 1 });
+      void appState.refreshOffers().then(resolve);
+    });
+    const before = requests('/api/businesses').length;
+    let offersIn = false;
+    void heldOffers.then(() => {
+      offersIn = true;
+    });
+    await vi.waitFor(() => expect(requests('/api/businesses').length).toBe(before + 1), { timeout: 2500 });
+    expect(offersIn).toBe(false);
+    await heldOffers;
+  });
+
   it('ends the session on a 401, showing the sign-in screen with the expiry text', async () => {
     const { appState, screen, container } = await setup({ signedIn: 'shopper', onboarded: true });
     backend.faults.add({ method: 'GET', path: '/api/offers', status: 401, body: { code: 'UNAUTHORIZED' } });

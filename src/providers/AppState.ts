@@ -33,6 +33,7 @@ import { calculateDistanceKm } from '../utils/calculateDistanceKm.ts';
 import { failureText } from '../utils/failureText.ts';
 import { isUuid } from '../utils/isUuid.ts';
 import { isJsonObject } from '../utils/json.ts';
+import { mapInSlices } from '../utils/mapInSlices.ts';
 import { sleep } from '../utils/sleep.ts';
 import type { LocationSource } from './device/ProviderLocationSource.ts';
 import type { AppScreen } from './navigation/NavigationNotifier.ts';
@@ -617,13 +618,16 @@ export class AppState extends ChangeNotifier {
         this.#setAllOffers(mock.map((o) => this.#enrichOffer(o)));
       } else {
         const position = this.locationSource.current;
+        // The stores are asked for beside the offers, not after them: one round trip less before
+        // the offers show. They are taken only once the offers are in, as in a load in turn.
+        const stores = this.#fetchBusinesses();
         const answer = await this.#offersApiLazy.fetchOffers(this.#token, this.#userId, {
           lat: position?.latitude,
           lon: position?.longitude,
           radius: OFFERS_RADIUS,
         });
-        await this.#refreshBusinesses();
-        const enriched = answer.offers.map((o) => this.#enrichOffer(o));
+        await this.#refreshBusinesses(stores);
+        const enriched = await mapInSlices(answer.offers, (o) => this.#enrichOffer(o));
         this.#setAllOffers(enriched);
         if (enriched.length > 0)
           this.#cache('offers', () => this.cacheService.cacheOffers(enriched.map((o) => o.toJson())));
@@ -679,9 +683,21 @@ export class AppState extends ChangeNotifier {
     return copy;
   }
 
-  async #refreshBusinesses(): Promise<void> {
+  /** The store directory's answer, its failure included: it is waited for only by the load that asked. */
+  #fetchBusinesses(): Promise<() => readonly Store[]> {
+    return this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token).then(
+      (stores) => () => stores,
+      (error: unknown) => () => {
+        throw error;
+      },
+    );
+  }
+
+  async #refreshBusinesses(
+    fetched: Promise<() => readonly Store[]> = this.#fetchBusinesses(),
+  ): Promise<void> {
     try {
-      const stores = await this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token);
+      const stores = (await fetched)();
       // The directory reads as empty when it could not be loaded: the known stores then stay, and
       // stores seen in offers are only added to them.
       const byId = stores.length > 0 ? new Map<string, Store>() : new Map(this.storesById);

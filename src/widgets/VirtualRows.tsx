@@ -6,6 +6,7 @@ import {
   type FocusEvent,
   type ReactNode,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,6 +19,13 @@ import {
  * and that Tab, which scrolls the focused card into view, always finds the next one drawn.
  */
 export const overscanRows = 20;
+
+/**
+ * Rows drawn beyond each edge by the list's first render: the rest of the overscan is drawn in
+ * the task after it, as deferred work, so the first paint of a screen with a list costs about
+ * what it shows.
+ */
+const firstOverscanRows = 2;
 
 export interface VirtualRowsProps {
   count: number;
@@ -97,6 +105,7 @@ export function VirtualRows({
   useEffect(() => setScrollElement(scroller.current), [scroller]);
   const margin = useOffsetInScroller(scrollElement, list);
   const focused = useRef<number | null>(null);
+  const [fullOverscan, setFullOverscan] = useState(false);
 
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
@@ -111,7 +120,7 @@ export function VirtualRows({
     estimateSize: () => estimatedHeight,
     getItemKey: keyOf,
     gap,
-    overscan: overscanRows,
+    overscan: fullOverscan ? overscanRows : firstOverscanRows,
     scrollMargin: margin,
     initialOffset,
     initialMeasurementsCache: keptSizes?.current,
@@ -128,6 +137,21 @@ export function VirtualRows({
     },
     [keptSizes, virtualizer],
   );
+
+  // Only when it draws more: a list whose rows are all drawn already renders nothing again.
+  useEffect(() => {
+    if (fullOverscan) return;
+    const timer = setTimeout(() => {
+      const range = virtualizer.range;
+      if (
+        !range ||
+        (range.startIndex <= firstOverscanRows && range.endIndex + firstOverscanRows >= count - 1)
+      )
+        return;
+      startTransition(() => setFullOverscan(true));
+    }, 0);
+    return () => clearTimeout(timer);
+  });
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
     const row = (event.target as Element).closest('[data-index]');

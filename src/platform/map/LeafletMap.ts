@@ -1,18 +1,19 @@
 import * as L from 'leaflet';
-import type {
-  CameraUpdate,
-  ClusterManager,
-  LatLng,
-  MapGestures,
-  MapPadding,
-  MapPin,
-  MapTiles,
-  MapViewController,
+import {
+  type CameraUpdate,
+  type ClusterManager,
+  DEFAULT_GESTURES,
+  type LatLng,
+  type MapGestures,
+  type MapPadding,
+  type MapPin,
+  type MapTiles,
+  type MapViewController,
 } from './MapViewController.ts';
 import { escapeHtml, infoWindowContent, myLocationElement } from './mapIcons.ts';
 import { infoWindowOffset, PinLayer } from './PinLayer.ts';
+import type { TileRange } from './tileHint.ts';
 
-export const DEFAULT_GESTURES: MapGestures = { scroll: true, zoom: true };
 export const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The zoom range of common raster tile servers. */
@@ -47,6 +48,8 @@ export class LeafletMap implements MapViewController {
   /** Ends the camera animation under way, if any. */
   #settleAnimation: (() => void) | null = null;
   #disposed = false;
+  /** The tiles the map asked for when it was made; none when it had no size yet. */
+  readonly firstTiles: TileRange | null;
 
   constructor(container: HTMLElement, options: LeafletMapOptions) {
     this.#padding = options.padding ?? NO_PADDING;
@@ -71,7 +74,12 @@ export class LeafletMap implements MapViewController {
     container.setAttribute('role', 'region');
     container.setAttribute('aria-label', options.label);
     const { center, zoom } = this.#view(options.camera);
+    const asked: L.Coords[] = [];
+    const ask = (event: L.TileEvent) => asked.push(event.coords);
+    this.#tiles.on('tileloadstart', ask);
     this.#map.setView(center, zoom, { animate: false });
+    this.#tiles.off('tileloadstart', ask);
+    this.firstTiles = rangeOf(asked);
     this.#pins = new PinLayer(this.#map);
   }
 
@@ -224,4 +232,18 @@ export class LeafletMap implements MapViewController {
       .add([(right - left) / 2, (bottom - top) / 2]);
     return { center: this.#map.unproject(point, z), zoom: z };
   }
+}
+
+function rangeOf(tiles: readonly L.Coords[]): TileRange | null {
+  const first = tiles[0];
+  if (!first) return null;
+  const xs = tiles.map((t) => t.x);
+  const ys = tiles.map((t) => t.y);
+  return {
+    z: first.z,
+    minX: Math.min(...xs),
+    maxX: Math.max(...xs),
+    minY: Math.min(...ys),
+    maxY: Math.max(...ys),
+  };
 }

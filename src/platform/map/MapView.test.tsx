@@ -139,3 +139,51 @@ describe('MapView', () => {
     expect(() => view.controller.dispose()).not.toThrow();
   });
 });
+
+describe('MapView before the map library has arrived', () => {
+  // A fresh module graph: the library the setup loaded is not in it yet.
+  async function freshMapView() {
+    vi.resetModules();
+    const { MapView: FreshMapView } = await import('./MapView.tsx');
+    const { loadMapLibrary } = await import('./mapLibrary.ts');
+    return { FreshMapView, loadMapLibrary };
+  }
+
+  it('makes the map once the library is in, with the pins and dot given meanwhile', async () => {
+    const { FreshMapView } = await freshMapView();
+    const created = vi.fn();
+    const base: MapViewProps = {
+      initialCamera: { target: SANTIAGO, zoom: 16 },
+      tiles: TILES,
+      label: 'Mapa de prueba',
+      height: 600,
+      onMapCreated: created,
+    };
+    const view = render(<FreshMapView {...base} />);
+    expect(screen.queryByRole('region', { name: 'Mapa de prueba' })).toBeNull();
+    view.rerender(<FreshMapView {...base} pins={[pin('a', -33.449, -70.669)]} myLocation={SANTIAGO} />);
+    const map = await screen.findByRole('region', { name: 'Mapa de prueba' });
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(within(map).getByRole('button', { name: 'Título a' })).toBeTruthy();
+    expect(within(map).getByRole('img', { name: 'Tu ubicación' })).toBeTruthy();
+  });
+
+  it('makes no map for a view that went before the library came', async () => {
+    const { FreshMapView, loadMapLibrary } = await freshMapView();
+    const created = vi.fn();
+    const view = render(
+      <FreshMapView
+        initialCamera={{ target: SANTIAGO, zoom: 16 }}
+        tiles={TILES}
+        label="Mapa de prueba"
+        height={600}
+        onMapCreated={created}
+      />,
+    );
+    view.unmount();
+    await loadMapLibrary();
+    await act(async () => {});
+    expect(created).not.toHaveBeenCalled();
+    expect(document.querySelector('.leaflet-container')).toBeNull();
+  });
+});

@@ -1,17 +1,21 @@
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
 import { useEffect, useRef } from 'react';
-import { DEFAULT_GESTURES, LeafletMap } from './LeafletMap.ts';
-import type {
-  CameraUpdate,
-  ClusterManager,
-  LatLng,
-  MapGestures,
-  MapPadding,
-  MapPin,
-  MapTiles,
-  MapViewController,
+import { platform } from '../platform.ts';
+import type { LeafletMap } from './LeafletMap.ts';
+import {
+  type CameraUpdate,
+  type ClusterManager,
+  DEFAULT_GESTURES,
+  type LatLng,
+  type MapGestures,
+  type MapPadding,
+  type MapPin,
+  type MapTiles,
+  type MapViewController,
 } from './MapViewController.ts';
+import { loadedMapLibrary, loadMapLibrary, type MapLibrary } from './mapLibrary.ts';
+import type { TileRange } from './tileHint.ts';
 
 export interface MapViewProps {
   /** Read once, when the map is made; later camera changes go through the controller. */
@@ -32,6 +36,8 @@ export interface MapViewProps {
   myLocation?: LatLng | null;
   /** Called once the map exists, with its controller; the view disposes of it when unmounted. */
   onMapCreated?: (controller: MapViewController) => void;
+  /** Called once the map exists, with the tiles it asked for first. */
+  onFirstTiles?: (tiles: TileRange) => void;
 }
 
 const NO_PINS: readonly MapPin[] = [];
@@ -51,26 +57,42 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const p = latest.current;
-    const map = new LeafletMap(element, {
-      camera: p.initialCamera,
-      tiles: p.tiles,
-      label: p.label,
-      gestures: p.gestures ?? DEFAULT_GESTURES,
-      padding: fullPadding(p.padding),
-      attributionCorner: p.attributionCorner,
-    });
-    mapRef.current = map;
-    map.setPins(p.pins ?? NO_PINS, p.clusterManagers ?? NO_MANAGERS);
-    map.setMyLocation(p.myLocation ?? null);
-    const resizes =
-      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
-    resizes?.observe(element);
-    p.onMapCreated?.(map);
+    let map: LeafletMap | null = null;
+    let resizes: ResizeObserver | undefined;
+    let unmounted = false;
+    // Made with the props of the moment the library is in, which may come after the mount.
+    const create = ({ LeafletMap }: MapLibrary) => {
+      if (unmounted) return;
+      const p = latest.current;
+      map = new LeafletMap(element, {
+        camera: p.initialCamera,
+        tiles: p.tiles,
+        label: p.label,
+        gestures: p.gestures ?? DEFAULT_GESTURES,
+        padding: fullPadding(p.padding),
+        attributionCorner: p.attributionCorner,
+      });
+      const made = map;
+      mapRef.current = made;
+      made.setPins(p.pins ?? NO_PINS, p.clusterManagers ?? NO_MANAGERS);
+      made.setMyLocation(p.myLocation ?? null);
+      resizes =
+        typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => made.invalidateSize());
+      resizes?.observe(element);
+      if (made.firstTiles) p.onFirstTiles?.(made.firstTiles);
+      p.onMapCreated?.(made);
+    };
+    const loaded = loadedMapLibrary();
+    if (loaded) create(loaded);
+    else
+      loadMapLibrary().then(create, (error: unknown) =>
+        platform().log.debug(`MapView: map library not loaded: ${String(error)}`),
+      );
     return () => {
+      unmounted = true;
       resizes?.disconnect();
       mapRef.current = null;
-      map.dispose();
+      map?.dispose();
     };
   }, []);
 

@@ -63,6 +63,9 @@ export interface MapGestures {
   readonly zoom: boolean;
 }
 
+/** Both gestures on: what a map has unless told otherwise. */
+export const DEFAULT_GESTURES: MapGestures = { scroll: true, zoom: true };
+
 /** Insets in pixels; the camera target is placed in the middle of what they leave. */
 export interface MapPadding {
   readonly top: number;

@@ -3,6 +3,7 @@ import { Offer } from '../../models/Offer.ts';
 import { OffersResponse } from '../../models/OffersResponse.ts';
 import { VoteResult } from '../../models/VoteResult.ts';
 import { isJsonObject, type JsonValue, optionalTextForm } from '../../utils/json.ts';
+import { mapInSlices } from '../../utils/mapInSlices.ts';
 import type { ApiClient } from './ApiClient.ts';
 import { ApiServiceException, connectionFailure } from './ApiServiceException.ts';
 import { pathSegment } from './pathSegment.ts';
@@ -31,6 +32,13 @@ function readOffers(entries: JsonValue[]): Offer[] {
   const offers: Offer[] = [];
   for (const entry of entries) if (isJsonObject(entry)) offers.push(Offer.fromJson(entry));
   return offers;
+}
+
+async function readOffersInSlices(entries: JsonValue[]): Promise<Offer[]> {
+  const offers = await mapInSlices(entries, (entry) =>
+    isJsonObject(entry) ? withStorageAddresses(Offer.fromJson(entry)) : undefined,
+  );
+  return offers.filter((offer) => offer !== undefined);
 }
 
 /** The backend's offers: near a point, one by id, the user's favourites, and votes. */
@@ -65,7 +73,8 @@ export class OffersApi {
     }
     const decoded = this.#api.tryDecode(response.body);
     const answer = isJsonObject(decoded) ? decoded : { data: decoded ?? null };
-    const offers = readOffers(this.#api.extractList(answer, 'offers')).map(withStorageAddresses);
+    // Thousands of offers are read in slices, not in one long task.
+    const offers = await readOffersInSlices(this.#api.extractList(answer, 'offers'));
     const data = isJsonObject(answer.data) ? answer.data : undefined;
     const source = optionalTextForm(answer.source) ?? optionalTextForm(data?.source);
     const cached = cachedFlag(answer.cached) ?? cachedFlag(data?.cached);

@@ -9,6 +9,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { EnvironmentConfig } from '@/config/EnvironmentConfig.ts';
 import { MapView } from '@/platform/map/MapView.tsx';
 import type { MapGestures } from '@/platform/map/MapViewController.ts';
+import { rememberHomeTiles } from '@/platform/map/tileHint.ts';
 import { platform } from '@/platform/platform.ts';
 import { MaterialTheme } from '@/theme/MaterialTheme.ts';
 import { type OffersMapInputs, OffersMapState, USER_ZOOM } from './OffersMapState.ts';
@@ -49,6 +50,8 @@ export const OffersMap = memo(function OffersMap(props: OffersMapProps) {
       attributionCorner="topright"
       myLocation={userLocation}
       onMapCreated={state.onMapCreated}
+      // The next start fetches these while it waits for the offers.
+      onFirstTiles={rememberHomeTiles}
     />
   );
 });

@@ -1,0 +1,26 @@
+/**
+ * The map library (Leaflet behind `LeafletMap`) is a chunk of its own, fetched by the first map
+ * shown or earlier by the start when it expects home: the screens that show a map do not carry
+ * it in their own code, and home's first paint does not wait for it to be parsed.
+ */
+export type MapLibrary = typeof import('./LeafletMap.ts');
+
+let library: MapLibrary | undefined;
+let pending: Promise<MapLibrary> | undefined;
+
+/** Starts fetching the library once; a failed fetch (offline) is tried again by the next call. */
+export function loadMapLibrary(): Promise<MapLibrary> {
+  pending ??= import('./LeafletMap.ts').then(
+    (module) => (library = module),
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/** The library, when it has arrived. */
+export function loadedMapLibrary(): MapLibrary | undefined {
+  return library;
+}
