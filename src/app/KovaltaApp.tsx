@@ -12,10 +12,11 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
 import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
-import { markFirstScreenShown } from '../platform/pageSettled.ts';
+import { markFirstScreenShown, pageSettled } from '../platform/pageSettled.ts';
 import { readThemeHint, themeAttribute } from '../platform/themeHint.ts';
 import { AppStateProvider, useAppState, useAppStateSelect } from '../providers/appStateContext.tsx';
 import { appStateFor } from '../providers/appStateFor.ts';
@@ -45,9 +46,8 @@ const samePair = (
 
 /** The root view: owns `AppState` and the app frame (themes, density, theme-change animation). */
 export function KovaltaApp() {
-  // Observing the engine creates it at start and keeps it for the run.
-  useWatch(syncEngineProvider);
   const container = useContainer();
+  useSyncEngineOnceSettled(container);
   const appState = appStateFor(container);
   return (
     <AppStateProvider appState={appState}>
@@ -62,6 +62,25 @@ export function KovaltaApp() {
       </AppFrame>
     </AppStateProvider>
   );
+}
+
+/**
+ * The drafts' sync engine is created (and kept for the run) once the first screen has settled:
+ * the drafts' store and the engine's first pass have nothing to do with that screen, and would
+ * hold the main thread while it is being taken over.
+ */
+function useSyncEngineOnceSettled(container: ProviderContainer): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void pageSettled().then(() => {
+      if (!gone) stop = container.listen(syncEngineProvider, () => {});
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [container]);
 }
 
 /**
@@ -381,7 +400,11 @@ function AppRouter() {
     );
   }, [screen, mode]);
 
-  // The sign-in form the page painted stays while the start runs; it is the same view as after it.
-  if (!isReady) return paintedFirstScreen() ? screenView('login') : <LoadingScreen />;
+  // The sign-in form the page painted stays while the start runs. It is the very element the
+  // router shows for it once the start has ended: the end of the start then changes nothing below
+  // the router, where React is still taking the painted form over in short slices (a change there
+  // would make it finish the take-over in one long task).
+  const [paintedView] = useState(() => shown);
+  if (!isReady) return paintedFirstScreen() ? paintedView : <LoadingScreen />;
   return shown;
 }
