@@ -37,7 +37,9 @@ const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c'
  * The first script of the page, run while it is parsed, before the first paint: it reads the hint
  * and the stored settings (firstScreenChoice.ts), paints the sign-in form in the chosen theme into
  * the root when the start is sure to show it, and records the choice on <html> for the loader and
- * for the app, which takes the form over as painted. Otherwise the launch screen stays.
+ * for the app, which takes the form over as painted. Otherwise the launch screen stays. A submit
+ * of the painted form (Enter in a field) before the app has taken it over would load the page
+ * again and lose what was typed: it is held back; the app's own forms never submit natively.
  */
 export function firstScreenScript(): string {
   return (
@@ -49,7 +51,8 @@ export function firstScreenScript(): string {
     `const root=document.getElementById('root');` +
     `const form=document.getElementById('kovalta-sign-in-'+theme);` +
     `if(choice.screen==='sign-in'&&root&&form){root.replaceChildren(form.content.cloneNode(true));` +
-    `root.setAttribute('data-prerendered','sign-in');html.setAttribute('data-first-screen-theme',theme)}` +
+    `root.setAttribute('data-prerendered','sign-in');html.setAttribute('data-first-screen-theme',theme);` +
+    `root.addEventListener('submit',(e)=>e.preventDefault())}` +
     `for(const t of document.querySelectorAll('template[data-first-screen]'))t.remove()})()`
   );
 }

@@ -198,6 +198,11 @@ export class AppState extends ChangeNotifier {
   // -- initial load -------------------------------------------------------------------------
 
   async #loadSettings(): Promise<void> {
+    // The painted sign-in form answers taps while the start runs: a screen the user went to from
+    // it meanwhile ("Omitir", say) is theirs, and the start's own choice gives way to it.
+    const shownAtStart = this.navigator.current;
+    let userLeft = false;
+    let offersLoaded = false;
     try {
       this.settings = await this.settingsRepository.load();
       try {
@@ -209,13 +214,16 @@ export class AppState extends ChangeNotifier {
       } catch (error) {
         platform().log.debug(`AppState: stored session not restored: ${failureText(error)}`);
       }
-      if (!this.authSession?.isValidAt(platform().clock.now())) {
-        this.navigator.current = 'login';
-      } else if (this.settings.onboardingCompleted) {
-        this.navigator.current = 'home';
+      const first: AppScreen = !this.authSession?.isValidAt(platform().clock.now())
+        ? 'login'
+        : this.settings.onboardingCompleted
+          ? 'home'
+          : 'onboarding';
+      userLeft = this.navigator.current !== shownAtStart;
+      if (!userLeft) this.navigator.current = first;
+      if (first === 'home') {
         await this.refreshOffers();
-      } else {
-        this.navigator.current = 'onboarding';
+        offersLoaded = true;
       }
     } catch (error) {
       platform().log.debug(`AppState: initial load failed: ${failureText(error)}`);
@@ -225,7 +233,7 @@ export class AppState extends ChangeNotifier {
       writeSessionHint(this.authSession?.isValidAt(platform().clock.now()) ? 'signed-in' : 'signed-out');
       this.isReady = true;
       this.notifyListeners();
-      if (this.navigator.current === 'login') void this.refreshOffers();
+      if (!offersLoaded && (userLeft || this.navigator.current === 'login')) void this.refreshOffers();
     }
   }
 
