@@ -43,6 +43,12 @@ test.describe("a new visitor's sign-in form is painted before any script", () =>
       stored: { ...onboardedSettings('light'), [hintKey]: 'signed-out' },
       background: lightBackground,
     },
+    {
+      name: 'only the theme hint kept, dark under a light system setting',
+      scheme: 'light',
+      stored: { kovalta_theme_hint: 'dark' },
+      background: darkBackground,
+    },
   ] as const) {
     test(name, async ({ app, page }) => {
       await page.emulateMedia({ colorScheme: scheme });
@@ -56,6 +62,10 @@ test.describe("a new visitor's sign-in form is painted before any script", () =>
       await expect(page.getByLabel('Contraseña', { exact: true })).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect(await bodyBackground(page)).toBe(background);
+      // The form is painted in the page's theme, not beside it.
+      expect(
+        await page.locator('[data-screen="login"]').evaluate((e) => getComputedStyle(e).backgroundColor),
+      ).toBe(background);
       await page.screenshot({
         path: `test-results/screens/painted-sign-in-${scheme}-${background.length}.png`,
       });

@@ -15,9 +15,9 @@ import {
   useState,
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
-import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
+import { chooseFirstScreen, type FirstScreenChoice, firstScreenKeys } from '../platform/firstScreenChoice.ts';
 import { markFirstScreenShown, pageSettled } from '../platform/pageSettled.ts';
-import { readThemeHint, themeAttribute } from '../platform/themeHint.ts';
+import { themeAttribute } from '../platform/themeHint.ts';
 import { AppStateProvider, useAppState, useAppStateSelect } from '../providers/appStateContext.tsx';
 import { appStateFor } from '../providers/appStateFor.ts';
 import { appModeNotifierProvider } from '../providers/business/AppModeNotifier.ts';
@@ -137,8 +137,8 @@ function AppFrame({ children }: { children: ReactNode }) {
     samePair,
   );
   const settingsLoaded = useAppStateSelect((s) => s.isReady);
-  // Until the settings are read, the hint index.html painted the launch screen with stands in.
-  const themePreference = settingsLoaded ? storedTheme : (paintedTheme() ?? readThemeHint() ?? storedTheme);
+  // Until the settings are read, the theme the page's first script chose (and painted in) stands in.
+  const themePreference = settingsLoaded ? storedTheme : (paintedTheme() ?? firstPaintTheme() ?? storedTheme);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
   // Only the theme on show is built: building one is a large part of the first render.
@@ -154,6 +154,18 @@ function AppFrame({ children }: { children: ReactNode }) {
       {children}
     </ThemeProvider>
   );
+}
+
+/** The theme the page's first script chose, by the same rule from the same storage. */
+function firstPaintTheme(): ThemePreference | undefined {
+  try {
+    const systemDark = matchMedia('(prefers-color-scheme: dark)').matches;
+    return chooseFirstScreen((key) => localStorage.getItem(key), systemDark, firstScreenKeys).dark
+      ? 'dark'
+      : 'light';
+  } catch {
+    return undefined;
+  }
 }
 
 /** The painted form's theme, until the stored settings are in. */
