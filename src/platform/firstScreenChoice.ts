@@ -14,12 +14,12 @@ export const THEME_HINT_KEY = 'kovalta_theme_hint';
 export type SessionHint = 'signed-in' | 'signed-out';
 
 /**
- * What a start is expected to end on, and whether its first frame is dark: the sign-in form for a visitor, home or onboarding for a
- * signed-in user; `launch` when it cannot be told, and then the page keeps its neutral launch
- * screen. The sign-in form is painted only when the start is sure to show it as painted: no session
- * hinted (or nothing stored at all, a first visit) and the density it was rendered in. The theme is
- * the stored settings' (what the app goes on in once they are read), else the theme hint's (a
- * device that kept only that), else the system's.
+ * What a start is expected to end on, and whether its first frame is dark: the sign-in form for a
+ * visitor, home or onboarding for a signed-in user; `launch` when it cannot be told, and then the
+ * page keeps its neutral launch screen. The sign-in form is painted only when the start is sure to
+ * show it as painted: no session hinted (or nothing stored at all, a first visit) and the density
+ * it was rendered in. The theme is the stored settings' (what the app goes on in once they are
+ * read), else the theme hint's (a device that kept only that), else the system's.
  */
 export interface FirstScreenChoice {
   screen: 'sign-in' | 'home' | 'onboarding' | 'launch';
