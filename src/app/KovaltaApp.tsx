@@ -15,7 +15,7 @@ import {
   useState,
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
-import { chooseFirstScreen, type FirstScreenChoice, firstScreenKeys } from '../platform/firstScreenChoice.ts';
+import { type FirstScreenChoice, firstScreenChoiceHere } from '../platform/firstScreenChoice.ts';
 import { markFirstScreenShown, pageSettled } from '../platform/pageSettled.ts';
 import { themeAttribute } from '../platform/themeHint.ts';
 import { AppStateProvider, useAppState, useAppStateSelect } from '../providers/appStateContext.tsx';
@@ -138,7 +138,7 @@ function AppFrame({ children }: { children: ReactNode }) {
   );
   const settingsLoaded = useAppStateSelect((s) => s.isReady);
   // Until the settings are read, the theme the page's first script chose (and painted in) stands in.
-  const themePreference = settingsLoaded ? storedTheme : (paintedTheme() ?? firstPaintTheme() ?? storedTheme);
+  const themePreference = settingsLoaded ? storedTheme : (paintedTheme() ?? firstPaintTheme());
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
   // Only the theme on show is built: building one is a large part of the first render.
@@ -157,15 +157,8 @@ function AppFrame({ children }: { children: ReactNode }) {
 }
 
 /** The theme the page's first script chose, by the same rule from the same storage. */
-function firstPaintTheme(): ThemePreference | undefined {
-  try {
-    const systemDark = matchMedia('(prefers-color-scheme: dark)').matches;
-    return chooseFirstScreen((key) => localStorage.getItem(key), systemDark, firstScreenKeys).dark
-      ? 'dark'
-      : 'light';
-  } catch {
-    return undefined;
-  }
+function firstPaintTheme(): ThemePreference {
+  return firstScreenChoiceHere().dark ? 'dark' : 'light';
 }
 
 /** The painted form's theme, until the stored settings are in. */

@@ -73,3 +73,16 @@ export const firstScreenKeys = {
   density: 'compact',
   themeHint: THEME_HINT_KEY,
 };
+
+/** The same choice made again from this page's storage, as the app starts; `launch` when unreadable. */
+export function firstScreenChoiceHere(): FirstScreenChoice {
+  try {
+    return chooseFirstScreen(
+      (key) => localStorage.getItem(key),
+      matchMedia('(prefers-color-scheme: dark)').matches,
+      firstScreenKeys,
+    );
+  } catch {
+    return { screen: 'launch', dark: false };
+  }
+}

@@ -25,7 +25,6 @@ import { applyOptimisticVote, refuseRepeatedVote } from '../services/applyOptimi
 import { CacheService } from '../services/CacheService.ts';
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
 import { filterOffers } from '../services/filterOffers.ts';
-import { getMockOffers } from '../services/getMockOffers.ts';
 import { ReportRepository } from '../services/ReportRepository.ts';
 import { ReportRepositoryException } from '../services/ReportRepositoryException.ts';
 import { ChangeNotifier } from '../utils/ChangeNotifier.ts';
@@ -620,6 +619,8 @@ export class AppState extends ChangeNotifier {
   async refreshOffers(): Promise<void> {
     try {
       if (EnvironmentConfig.useMockData) {
+        // The samples are code only a build with the mock switch on ever runs.
+        const { getMockOffers } = await import('../services/getMockOffers.ts');
         const mock = getMockOffers();
         await this.#refreshBusinesses();
         this.#setAllOffers(mock.map((o) => this.#enrichOffer(o)));
