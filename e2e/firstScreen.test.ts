@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, gate, test } from './support/fixtures.ts';
+import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
+import { appStarted, expect, type Gate, gate, test } from './support/fixtures.ts';
 import { openProfileTab } from './support/profileSession.ts';
 import { onboardedSettings } from './support/settings.ts';
 import { signIn } from './support/signIn.ts';
@@ -42,6 +43,12 @@ test.describe("a new visitor's sign-in form is painted before any script", () =>
       stored: { ...onboardedSettings('light'), [hintKey]: 'signed-out' },
       background: lightBackground,
     },
+    {
+      name: 'only the theme hint kept, dark under a light system setting',
+      scheme: 'light',
+      stored: { kovalta_theme_hint: 'dark' },
+      background: darkBackground,
+    },
   ] as const) {
     test(name, async ({ app, page }) => {
       await page.emulateMedia({ colorScheme: scheme });
@@ -55,6 +62,10 @@ test.describe("a new visitor's sign-in form is painted before any script", () =>
       await expect(page.getByLabel('Contraseña', { exact: true })).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect(await bodyBackground(page)).toBe(background);
+      // The form is painted in the page's theme, not beside it.
+      expect(
+        await page.locator('[data-screen="login"]').evaluate((e) => getComputedStyle(e).backgroundColor),
+      ).toBe(background);
       await page.screenshot({
         path: `test-results/screens/painted-sign-in-${scheme}-${background.length}.png`,
       });
@@ -91,6 +102,93 @@ test.describe("a new visitor's sign-in form is painted before any script", () =>
       // A first visit: onboarding comes after signing in.
       await signIn(page, 'shopper');
       await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+    });
+  }
+});
+
+/** Holds the app's entry script until the gate opens; the painted form is all there is meanwhile. */
+async function holdAppCode(page: Page): Promise<Gate> {
+  const code = gate();
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await code.promise;
+    await route.continue();
+  });
+  return code;
+}
+
+test.describe('the painted form before the app has taken it over', () => {
+  test('keeps what was typed, with the focus and the caret, and signs in with it', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const { email, password } = SEEDED_ACCOUNTS.shopper;
+    const code = await holdAppCode(page);
+    const opened = app.open();
+    await emailField(page).tap();
+    await page.keyboard.type(email.toUpperCase());
+    // Enter in a field of the painted form must not load the page again.
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Contraseña', { exact: true }).tap();
+    await page.keyboard.type(password);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+
+    code.release();
+    await opened;
+    await appStarted(page);
+    await expect(emailField(page)).toHaveValue(email.toUpperCase());
+    const passwordField = page.getByLabel('Contraseña', { exact: true });
+    await expect(passwordField).toHaveValue(password);
+    await expect(passwordField).toBeFocused();
+    expect(await passwordField.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(2);
+    // Typing on goes on at the caret.
+    await page.keyboard.type('-');
+    await expect(passwordField).toHaveValue(`${password.slice(0, 2)}-${password.slice(2)}`);
+    await page.keyboard.press('Backspace');
+
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+    const logins = backend.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/login');
+    expect(logins.map((r) => r.body)).toEqual([{ email, password }]);
+  });
+});
+
+test.describe('a tap on the painted form while the start still checks a stored session', () => {
+  for (const { answer, refused } of [
+    { answer: 'the backend refuses it', refused: true },
+    { answer: 'the backend confirms it, onboarding not done', refused: false },
+  ]) {
+    test(`"Omitir" holds when ${answer}`, async ({ app, page, backend }) => {
+      const account = backend.state.accounts.byId(SEEDED_ACCOUNTS.shopper.id)!;
+      const tokens = backend.state.accounts.issueTokens(account);
+      const { shopper } = SEEDED_ACCOUNTS;
+      const check = gate();
+      const checking = gate();
+      await page.route(`${backend.url}/api/users/me`, async (route) => {
+        checking.release();
+        await check.promise;
+        if (refused) await route.fulfill({ status: 401, json: { detail: 'Token inválido' } });
+        else await route.continue();
+      });
+      // A session kept as an earlier version kept it, beside a hint that paints the form.
+      const settings = JSON.parse(onboardedSettings('light').kovalta_app_settings!);
+      await app.open({
+        localStorage: {
+          kovalta_app_settings: JSON.stringify({ ...settings, onboardingCompleted: false }),
+          [hintKey]: 'signed-out',
+          access_token: tokens.access_token,
+          refresh_token: tokens.refresh_token,
+          token_expiry: String(Date.now() + tokens.expires_in * 1000),
+          auth_user: JSON.stringify({ id: shopper.id, name: shopper.name, email: shopper.email }),
+        },
+      });
+      await checking.promise;
+      await page.getByRole('button', { name: 'Omitir' }).tap();
+      check.release();
+      await expect(page.locator('[data-shell="consumer"] [data-screen="home"]')).toBeVisible();
+      await expect(page.locator('[data-screen="login"], [data-screen="onboarding"]')).toHaveCount(0);
     });
   }
 });

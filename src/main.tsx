@@ -5,7 +5,7 @@ import { paintedFirstScreen } from './app/paintedFirstScreen.ts';
 import { EnvironmentConfig } from './config/EnvironmentConfig.ts';
 import { loadEnvironmentFile } from './config/environmentFile.ts';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
-import { chooseFirstScreen, firstScreenKeys } from './platform/firstScreenChoice.ts';
+import { firstScreenChoiceHere } from './platform/firstScreenChoice.ts';
 import { prefetchHomeTiles } from './platform/map/tileHint.ts';
 import { pageSettled } from './platform/pageSettled.ts';
 import { installPlatform, platform } from './platform/platform.ts';
@@ -25,7 +25,8 @@ async function main(): Promise<void> {
   // painted the sign-in form, which the root view takes over as it is.
   const painted = paintedFirstScreen();
   const root = painted ? null : createRoot(rootElement);
-  const expected = startChoice().screen;
+  // What the page's first script chose from the same storage: which screen's code to fetch early.
+  const expected = firstScreenChoiceHere().screen;
   preloadFirstScreens(expected);
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
@@ -89,19 +90,6 @@ async function main(): Promise<void> {
       .catch((error: unknown) =>
         platform().log.debug(`ServiceWorker: registration failed: ${failureText(error)}`),
       );
-  }
-}
-
-/** What the page's first script chose from the same storage: which screen's code to fetch early. */
-function startChoice() {
-  try {
-    return chooseFirstScreen(
-      (key) => localStorage.getItem(key),
-      matchMedia('(prefers-color-scheme: dark)').matches,
-      firstScreenKeys,
-    );
-  } catch {
-    return { screen: 'launch' as const, dark: false };
   }
 }
 

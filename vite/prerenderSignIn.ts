@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
-import { chooseFirstScreen, firstScreenKeys } from '../src/platform/firstScreenChoice.ts';
+import { themeAttribute } from '../src/platform/themeHint.ts';
 
 const isAppPage = (path: string) => path === '/index.html';
 
@@ -34,22 +34,22 @@ process.stdout.write(JSON.stringify({ light, dark }), () => process.exit(0));
 const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
 
 /**
- * The first script of the page, run while it is parsed, before the first paint: it reads the hint
- * and the stored settings (firstScreenChoice.ts), paints the sign-in form in the chosen theme into
- * the root when the start is sure to show it, and records the choice on <html> for the loader and
- * for the app, which takes the form over as painted. Otherwise the launch screen stays.
+ * The page's script after the forms: the page's first script (themeHint.ts) has put its choice on
+ * <html>; when it is the sign-in form, this one paints the form in the chosen theme into the root
+ * and marks it for the app, which takes the form over as painted. Otherwise the launch screen
+ * stays. A submit of the painted form (Enter in a field) before the app has taken it over would
+ * load the page again and lose what was typed: it is held back; the app's own forms never submit
+ * natively.
  */
 export function firstScreenScript(): string {
   return (
-    `(()=>{const html=document.documentElement;let choice={screen:'launch',dark:false};` +
-    `try{choice=(${chooseFirstScreen.toString()})((k)=>localStorage.getItem(k),` +
-    `matchMedia('(prefers-color-scheme: dark)').matches,${json(firstScreenKeys)})}catch{}` +
-    `html.setAttribute('data-first-screen',choice.screen);` +
-    `const theme=choice.dark?'dark':'light';` +
+    `(()=>{const html=document.documentElement;` +
+    `const theme=html.getAttribute(${json(themeAttribute)})==='dark'?'dark':'light';` +
     `const root=document.getElementById('root');` +
     `const form=document.getElementById('kovalta-sign-in-'+theme);` +
-    `if(choice.screen==='sign-in'&&root&&form){root.replaceChildren(form.content.cloneNode(true));` +
-    `root.setAttribute('data-prerendered','sign-in');html.setAttribute('data-first-screen-theme',theme)}` +
+    `if(html.getAttribute('data-first-screen')==='sign-in'&&root&&form){root.replaceChildren(form.content.cloneNode(true));` +
+    `root.setAttribute('data-prerendered','sign-in');html.setAttribute('data-first-screen-theme',theme);` +
+    `root.addEventListener('submit',(e)=>e.preventDefault())}` +
     `for(const t of document.querySelectorAll('template[data-first-screen]'))t.remove()})()`
   );
 }

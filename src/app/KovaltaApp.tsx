@@ -12,12 +12,13 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { DensityPreference, ThemePreference } from '../models/AppSettings.ts';
-import type { FirstScreenChoice } from '../platform/firstScreenChoice.ts';
+import { type FirstScreenChoice, firstScreenChoiceHere } from '../platform/firstScreenChoice.ts';
 import { loadMapLibrary } from '../platform/map/mapLibrary.ts';
-import { markFirstScreenShown } from '../platform/pageSettled.ts';
-import { readThemeHint, themeAttribute } from '../platform/themeHint.ts';
+import { markFirstScreenShown, pageSettled } from '../platform/pageSettled.ts';
+import { themeAttribute } from '../platform/themeHint.ts';
 import { AppStateProvider, useAppState, useAppStateSelect } from '../providers/appStateContext.tsx';
 import { appStateFor } from '../providers/appStateFor.ts';
 import { appModeNotifierProvider } from '../providers/business/AppModeNotifier.ts';
@@ -47,9 +48,8 @@ const samePair = (
 
 /** The root view: owns `AppState` and the app frame (themes, density, theme-change animation). */
 export function KovaltaApp() {
-  // Observing the engine creates it at start and keeps it for the run.
-  useWatch(syncEngineProvider);
   const container = useContainer();
+  useSyncEngineOnceSettled(container);
   const appState = appStateFor(container);
   return (
     <AppStateProvider appState={appState}>
@@ -64,6 +64,25 @@ export function KovaltaApp() {
       </AppFrame>
     </AppStateProvider>
   );
+}
+
+/**
+ * The drafts' sync engine is created (and kept for the run) once the first screen has settled:
+ * the drafts' store and the engine's first pass have nothing to do with that screen, and would
+ * hold the main thread while it is being taken over.
+ */
+function useSyncEngineOnceSettled(container: ProviderContainer): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void pageSettled().then(() => {
+      if (!gone) stop = container.listen(syncEngineProvider, () => {});
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [container]);
 }
 
 /**
@@ -120,8 +139,8 @@ function AppFrame({ children }: { children: ReactNode }) {
     samePair,
   );
   const settingsLoaded = useAppStateSelect((s) => s.isReady);
-  // Until the settings are read, the hint index.html painted the launch screen with stands in.
-  const themePreference = settingsLoaded ? storedTheme : (paintedTheme() ?? readThemeHint() ?? storedTheme);
+  // Until the settings are read, the theme the page's first script chose (and painted in) stands in.
+  const themePreference = settingsLoaded ? storedTheme : (paintedTheme() ?? firstPaintTheme());
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themePreference === 'dark' || (themePreference === 'system' && systemDark);
   // Only the theme on show is built: building one is a large part of the first render.
@@ -137,6 +156,11 @@ function AppFrame({ children }: { children: ReactNode }) {
       {children}
     </ThemeProvider>
   );
+}
+
+/** The theme the page's first script chose, by the same rule from the same storage. */
+function firstPaintTheme(): ThemePreference {
+  return firstScreenChoiceHere().dark ? 'dark' : 'light';
 }
 
 /** The painted form's theme, until the stored settings are in. */
@@ -387,7 +411,12 @@ function AppRouter() {
     );
   }, [screen, mode]);
 
-  // The sign-in form the page painted stays while the start runs; it is the same view as after it.
-  if (!isReady) return paintedFirstScreen() ? screenView('login') : <LoadingScreen />;
-  return <DrawnScreenContext.Provider value={screen}>{shown}</DrawnScreenContext.Provider>;
+  // The sign-in form the page painted stays while the start runs. It is the very element the
+  // router shows for it once the start has ended: the end of the start then changes nothing below
+  // the router, where React is still taking the painted form over in short slices (a change there
+  // would make it finish the take-over in one long task).
+  const [paintedView] = useState(() => shown);
+  const view = isReady ? shown : paintedFirstScreen() ? paintedView : null;
+  if (view === null) return <LoadingScreen />;
+  return <DrawnScreenContext.Provider value={screen}>{view}</DrawnScreenContext.Provider>;
 }

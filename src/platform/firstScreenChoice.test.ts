@@ -43,6 +43,32 @@ describe('chooseFirstScreen', () => {
       expected: { screen: 'sign-in', dark: false },
     },
     {
+      what: 'only the theme hint kept (an install from before the settings had a theme): dark over a light system',
+      stored: { kovalta_theme_hint: 'dark' },
+      systemDark: false,
+      expected: { screen: 'sign-in', dark: true },
+    },
+    {
+      what: 'settings and theme hint disagree: the settings, which the app goes on in, win',
+      stored: {
+        kovalta_session_hint: 'signed-out',
+        kovalta_app_settings: settings({ theme: 'light' }),
+        kovalta_theme_hint: 'dark',
+      },
+      systemDark: true,
+      expected: { screen: 'sign-in', dark: false },
+    },
+    {
+      what: 'signed in, settings unreadable: the theme hint names the theme',
+      stored: {
+        kovalta_session_hint: 'signed-in',
+        kovalta_app_settings: '{oops',
+        kovalta_theme_hint: 'dark',
+      },
+      systemDark: false,
+      expected: { screen: 'onboarding', dark: true },
+    },
+    {
       what: 'signed out in another density than the form was rendered in',
       stored: { kovalta_session_hint: 'signed-out', kovalta_app_settings: settings({ density: 'standard' }) },
       systemDark: false,

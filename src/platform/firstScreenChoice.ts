@@ -1,21 +1,25 @@
 /**
- * What the page paints and fetches first is chosen before any module has loaded, by a small script
- * in the page that can only read storage synchronously. This module holds that choice: the
- * function the script is made from (it must stand alone: no imports, no closures) and the hint it
- * reads. The hint says only whether this device holds a session; it is plain, not secret, and never
- * any part of a token. No imports: the build configuration reads it too.
+ * What the page paints and fetches first, and in which theme, is chosen before any module has
+ * loaded, by the page's first script, which can only read storage synchronously. This module holds
+ * that choice: the function the script is made from (it must stand alone: no imports, no closures)
+ * and the hints it reads. The session hint says only whether this device holds a session; it is
+ * plain, not secret, and never any part of a token. No imports: the build configuration reads it too.
  */
-/** Where the hint lives; the settings' key is the one `AppSettingsRepository` uses. */
+/** Where the hints live; the settings' key is the one `AppSettingsRepository` uses. */
 export const SESSION_HINT_KEY = 'kovalta_session_hint';
 export const SETTINGS_KEY = 'kovalta_app_settings';
+/** The theme preference mirrored out of the settings (themeHint.ts writes it). */
+export const THEME_HINT_KEY = 'kovalta_theme_hint';
 
 export type SessionHint = 'signed-in' | 'signed-out';
 
 /**
- * What a start is expected to end on: the sign-in form for a visitor, home or onboarding for a
- * signed-in user; `launch` when it cannot be told, and then the page keeps its neutral launch
- * screen. The sign-in form is painted only when the start is sure to show it as painted: no session
- * hinted (or nothing stored at all, a first visit) and the density it was rendered in.
+ * What a start is expected to end on, and whether its first frame is dark: the sign-in form for a
+ * visitor, home or onboarding for a signed-in user; `launch` when it cannot be told, and then the
+ * page keeps its neutral launch screen. The sign-in form is painted only when the start is sure to
+ * show it as painted: no session hinted (or nothing stored at all, a first visit) and the density
+ * it was rendered in. The theme is the stored settings' (what the app goes on in once they are
+ * read), else the theme hint's (a device that kept only that), else the system's.
  */
 export interface FirstScreenChoice {
   screen: 'sign-in' | 'home' | 'onboarding' | 'launch';
@@ -26,7 +30,7 @@ export interface FirstScreenChoice {
 export function chooseFirstScreen(
   read: (key: string) => string | null,
   systemDark: boolean,
-  keys: { hint: string; settings: string; density: string },
+  keys: { hint: string; settings: string; density: string; themeHint: string },
 ): FirstScreenChoice {
   let settings: {
     onboardingCompleted?: unknown;
@@ -34,6 +38,12 @@ export function chooseFirstScreen(
   } | null = null;
   let hint: string | null = null;
   let settingsText: string | null = null;
+  let themeHint: string | null = null;
+  try {
+    themeHint = read(keys.themeHint);
+  } catch {
+    // As for no hint.
+  }
   try {
     hint = read(keys.hint);
     settingsText = read(keys.settings);
@@ -43,7 +53,9 @@ export function chooseFirstScreen(
     // Unreadable storage or settings: the start decides as for defaults.
   }
   const preferences = settings?.preferences;
-  const theme = typeof preferences === 'object' && preferences !== null ? preferences.theme : undefined;
+  const storedTheme = typeof preferences === 'object' && preferences !== null ? preferences.theme : undefined;
+  const known = (value: unknown) => value === 'light' || value === 'dark' || value === 'system';
+  const theme = known(storedTheme) ? storedTheme : themeHint;
   const dark = theme === 'dark' || (theme !== 'light' && systemDark);
   if (hint === 'signed-in')
     return { screen: settings?.onboardingCompleted === true ? 'home' : 'onboarding', dark };
@@ -55,4 +67,22 @@ export function chooseFirstScreen(
 }
 
 /** The keys and the density the form is rendered in (the settings' default). */
-export const firstScreenKeys = { hint: SESSION_HINT_KEY, settings: SETTINGS_KEY, density: 'compact' };
+export const firstScreenKeys = {
+  hint: SESSION_HINT_KEY,
+  settings: SETTINGS_KEY,
+  density: 'compact',
+  themeHint: THEME_HINT_KEY,
+};
+
+/** The same choice made again from this page's storage, as the app starts; `launch` when unreadable. */
+export function firstScreenChoiceHere(): FirstScreenChoice {
+  try {
+    return chooseFirstScreen(
+      (key) => localStorage.getItem(key),
+      matchMedia('(prefers-color-scheme: dark)').matches,
+      firstScreenKeys,
+    );
+  } catch {
+    return { screen: 'launch', dark: false };
+  }
+}

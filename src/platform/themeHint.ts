@@ -1,23 +1,15 @@
 import type { ThemePreference } from '../models/AppSettings.ts';
+import { chooseFirstScreen, firstScreenKeys, THEME_HINT_KEY } from './firstScreenChoice.ts';
 
 /**
  * The stored theme preference, mirrored where index.html's first script reads it synchronously,
- * before anything is painted: the settings themselves sit behind the asynchronous preference
- * store. Not secret, and a missing or unknown value means "follow the system".
+ * before anything is painted, on a device whose settings it cannot read there. Not secret, and a
+ * missing or unknown value means "follow the system".
  */
-export const themeHintKey = 'kovalta_theme_hint';
+export const themeHintKey = THEME_HINT_KEY;
 
 /** The attribute on <html> that names the theme on show ("light" or "dark"). */
 export const themeAttribute = 'data-theme';
-
-export function readThemeHint(storage: Storage | undefined = globalStorage()): ThemePreference | null {
-  try {
-    const value = storage?.getItem(themeHintKey);
-    return value === 'light' || value === 'dark' || value === 'system' ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 export function writeThemeHint(
   preference: ThemePreference,
@@ -45,16 +37,19 @@ export interface ThemeHintColours {
 }
 
 /**
- * The classic script index.html runs first: it puts the stored theme (the system's for "system")
- * on <html> as the attribute, `color-scheme` and background, so the launch screen and the first
- * frame of the app are already in the user's theme.
+ * The classic script index.html runs first: it makes the page's one choice of the first screen
+ * and its theme (firstScreenChoice.ts) and puts it on <html>: the theme as the attribute,
+ * `color-scheme` and background, so the launch screen, the painted form and the first frame of
+ * the app are already in the user's theme, and the screen for the scripts that paint and load it.
  */
 export function themeHintScript(colours: ThemeHintColours): string {
   const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
   return (
-    `(()=>{let t=null;try{t=localStorage.getItem(${json(themeHintKey)})}catch(e){}` +
-    `const d=t==='dark'||(t!=='light'&&matchMedia('(prefers-color-scheme: dark)').matches);` +
-    `const c=${json(colours)};const r=document.documentElement;const s=d?'dark':'light';` +
-    `r.setAttribute(${json(themeAttribute)},s);r.style.colorScheme=s;r.style.backgroundColor=d?c.dark:c.light})()`
+    `(()=>{const r=document.documentElement;let c={screen:'launch',dark:false};` +
+    `try{const m=matchMedia('(prefers-color-scheme: dark)').matches;c={screen:'launch',dark:m};` +
+    `c=(${chooseFirstScreen.toString()})((k)=>localStorage.getItem(k),m,${json(firstScreenKeys)})}catch(e){}` +
+    `const c2=${json(colours)};const s=c.dark?'dark':'light';` +
+    `r.setAttribute(${json(themeAttribute)},s);r.style.colorScheme=s;r.style.backgroundColor=c.dark?c2.dark:c2.light;` +
+    `r.setAttribute('data-first-screen',c.screen)})()`
   );
 }

@@ -25,7 +25,6 @@ import { applyOptimisticVote, refuseRepeatedVote } from '../services/applyOptimi
 import { CacheService } from '../services/CacheService.ts';
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
 import { filterOffers } from '../services/filterOffers.ts';
-import { getMockOffers } from '../services/getMockOffers.ts';
 import { ReportRepository } from '../services/ReportRepository.ts';
 import { ReportRepositoryException } from '../services/ReportRepositoryException.ts';
 import { ChangeNotifier } from '../utils/ChangeNotifier.ts';
@@ -199,6 +198,11 @@ export class AppState extends ChangeNotifier {
   // -- initial load -------------------------------------------------------------------------
 
   async #loadSettings(): Promise<void> {
+    // The painted sign-in form answers taps while the start runs: a screen the user went to from
+    // it meanwhile ("Omitir", say) is theirs, and the start's own choice gives way to it.
+    const shownAtStart = this.navigator.current;
+    let userLeft = false;
+    let offersLoaded = false;
     try {
       this.settings = await this.settingsRepository.load();
       try {
@@ -210,13 +214,16 @@ export class AppState extends ChangeNotifier {
       } catch (error) {
         platform().log.debug(`AppState: stored session not restored: ${failureText(error)}`);
       }
-      if (!this.authSession?.isValidAt(platform().clock.now())) {
-        this.navigator.current = 'login';
-      } else if (this.settings.onboardingCompleted) {
-        this.navigator.current = 'home';
+      const first: AppScreen = !this.authSession?.isValidAt(platform().clock.now())
+        ? 'login'
+        : this.settings.onboardingCompleted
+          ? 'home'
+          : 'onboarding';
+      userLeft = this.navigator.current !== shownAtStart;
+      if (!userLeft) this.navigator.current = first;
+      if (first === 'home') {
         await this.refreshOffers();
-      } else {
-        this.navigator.current = 'onboarding';
+        offersLoaded = true;
       }
     } catch (error) {
       platform().log.debug(`AppState: initial load failed: ${failureText(error)}`);
@@ -226,7 +233,7 @@ export class AppState extends ChangeNotifier {
       writeSessionHint(this.authSession?.isValidAt(platform().clock.now()) ? 'signed-in' : 'signed-out');
       this.isReady = true;
       this.notifyListeners();
-      if (this.navigator.current === 'login') void this.refreshOffers();
+      if (!offersLoaded && (userLeft || this.navigator.current === 'login')) void this.refreshOffers();
     }
   }
 
@@ -613,6 +620,8 @@ export class AppState extends ChangeNotifier {
   async refreshOffers(): Promise<void> {
     try {
       if (EnvironmentConfig.useMockData) {
+        // The samples are code only a build with the mock switch on ever runs.
+        const { getMockOffers } = await import('../services/getMockOffers.ts');
         const mock = getMockOffers();
         await this.#refreshBusinesses();
         this.#setAllOffers(mock.map((o) => this.#enrichOffer(o)));

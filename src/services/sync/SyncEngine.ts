@@ -16,7 +16,6 @@ import { ReportValidationException } from '../api/ReportValidationException.ts';
 import { reportsApiProvider } from '../api/reportsApiProvider.ts';
 import { connectivityServiceProvider } from '../ConnectivityService.ts';
 import type { PhotoResult } from '../PhotoResult.ts';
-import { PhotoService } from '../PhotoService.ts';
 
 const REMOTE_PREFIXES = ['https://', 'http://', 'gs://'];
 /** Answers that refuse the report itself: sending it again as it is gets the same answer. */
@@ -48,13 +47,19 @@ function minimalReporter(userId: number): User {
 async function prepare(draft: Report): Promise<{ report: Report; photos: PhotoResult[] }> {
   const remote: string[] = [];
   const photos: PhotoResult[] = [];
+  // The photo code loads with the first draft that has photos; a failed load fails this pass,
+  // which is tried again, rather than leaving the photos out.
+  const photoService = draft.evidenceImages.some((entry) => !REMOTE_PREFIXES.some((p) => entry.startsWith(p)))
+    ? (await import('../PhotoService.ts')).PhotoService
+    : undefined;
   for (const entry of draft.evidenceImages) {
     if (REMOTE_PREFIXES.some((prefix) => entry.startsWith(prefix))) {
       remote.push(entry);
       continue;
     }
+    if (!photoService) continue;
     try {
-      photos.push(await PhotoService.toPhotoResult(PhotoService.storedFile(entry)));
+      photos.push(await photoService.toPhotoResult(photoService.storedFile(entry)));
     } catch (error) {
       log(`photo ${entry} of draft ${draft.id} left out: ${failureText(error)}`);
     }

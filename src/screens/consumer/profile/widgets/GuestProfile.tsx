@@ -16,7 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useLayoutEffect, useRef, useState } from 'react';
 import { EnvironmentConfig } from '@/config/EnvironmentConfig.ts';
 import { platform } from '@/platform/platform.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
@@ -32,6 +32,28 @@ const REGISTER_HINT = 'La contraseña debe tener 8+ caracteres con mayúsculas, 
 interface FormErrors {
   email?: string;
   password?: string;
+}
+
+/**
+ * The form painted from the page's HTML can be typed into before the app takes it over, and the
+ * take-over keeps its fields as they are: what they hold then becomes the form's state, before
+ * its next render would write the empty state back into them. The field that has the focus keeps
+ * it and its caret (the node is the same); the field is told of it, so it is drawn focused.
+ */
+function useTypedBeforeTakeOver(
+  inputs: readonly { readonly current: HTMLInputElement | null }[],
+  setters: readonly ((value: string) => void)[],
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the form is first committed
+  useLayoutEffect(() => {
+    inputs.forEach((input, i) => {
+      const field = input.current;
+      if (!field) return;
+      if (field.value !== '') setters[i]?.(field.value);
+      if (field.ownerDocument.activeElement === field)
+        field.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    });
+  }, []);
 }
 
 /**
@@ -56,6 +78,9 @@ export function GuestProfile() {
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  useTypedBeforeTakeOver([emailInput, passwordInput], [setEmail, setPassword]);
 
   const handleSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -150,6 +175,7 @@ export function GuestProfile() {
         // Not type="email": the browser would strip blanks that the check must see as typed.
         type="text"
         value={email}
+        inputRef={emailInput}
         onChange={(e) => setEmail(e.target.value)}
         disabled={busy}
         error={errors.email !== undefined}
@@ -172,6 +198,7 @@ export function GuestProfile() {
         label="Contraseña"
         type={passwordHidden ? 'password' : 'text'}
         value={password}
+        inputRef={passwordInput}
         onChange={(e) => setPassword(e.target.value)}
         disabled={busy}
         error={errors.password !== undefined}
