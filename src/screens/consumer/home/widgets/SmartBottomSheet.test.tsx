@@ -215,10 +215,12 @@ describe('SmartBottomSheet', () => {
     expect(shownHeight(surface)).toBeCloseTo(controller.sheetSize * fullHeight, 6);
     expect([sheet.style.height, surface.style.height]).toEqual([`${fullHeight}px`, `${fullHeight}px`]);
     expect(sheet.hasAttribute('data-moving')).toBe(true);
+    expect(controller.moving).toBe(true);
     act(() => {
       fakes.clock.advance(100);
       pointer(sheet, 'pointerup', 520);
     });
+    expect(controller.moving).toBe(true);
     expect(snapLines()).toEqual([
       `[Kovalta] SmartBottomSheet: snapping to 0.36 from ${controller.sheetSize}`,
     ]);
@@ -229,6 +231,7 @@ describe('SmartBottomSheet', () => {
     expect(fakes.frames.pending).toBe(0);
     // At rest the boxes have the sheet's own height again, unshifted.
     expect(sheet.hasAttribute('data-moving')).toBe(false);
+    expect(controller.moving).toBe(false);
     expect([sheet.style.height, surface.style.height]).toEqual([
       `${0.36 * fullHeight}px`,
       `${0.36 * fullHeight}px`,

@@ -166,6 +166,7 @@ class SheetBehaviour {
     if (moving !== this.#painted.moving) {
       root.toggleAttribute('data-moving', moving);
       this.#painted.moving = moving;
+      if (this.#controller) this.#controller.moving = moving;
     }
     if (rootHeight !== this.#painted.root) {
       root.style.height = `${rootHeight}px`;
