@@ -6,6 +6,7 @@ import {
   type FocusEvent,
   type ReactNode,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,6 +19,14 @@ import {
  * and that Tab, which scrolls the focused card into view, always finds the next one drawn.
  */
 export const overscanRows = 20;
+
+/**
+ * Rows beyond each edge in the list's first render: a screen that brings the list shows as soon
+ * as the rows in view are built, and the rest of the overscan follows in interruptible renders.
+ */
+export const firstOverscanRows = 2;
+/** Rows added beyond each edge per later render, so that none of them is a long task. */
+const overscanStepRows = 4;
 
 export interface VirtualRowsProps {
   count: number;
@@ -105,13 +114,19 @@ export function VirtualRows({
     return held < indexes[0]! ? [held, ...indexes] : [...indexes, held];
   }, []);
 
+  const [overscan, setOverscan] = useState(firstOverscanRows);
+  useEffect(() => {
+    if (overscan < overscanRows)
+      startTransition(() => setOverscan(Math.min(overscan + overscanStepRows, overscanRows)));
+  }, [overscan]);
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedHeight,
     getItemKey: keyOf,
     gap,
-    overscan: overscanRows,
+    overscan,
     scrollMargin: margin,
     initialOffset,
     initialMeasurementsCache: keptSizes?.current,
