@@ -7,7 +7,8 @@
  *   the lowest snap (the list hides) and up again (it shows); at most one commit per snap passed
  *   is the goal;
  * - the main thread's work per drag frame, mean and 95th percentile, the mean frame interval,
- *   and the same for the spring after the release, over six drags between 0.36 and 1.0.
+ *   and the same for the spring after the release, over six drags between 0.36 and 1.0, unthrottled
+ *   and at 4× CPU.
  * Commits are counted through the React developer tools' hook, which the production build also
  * calls on every commit: a component committed when its hooks are new objects (a component that
  * bailed out keeps them).
@@ -18,7 +19,7 @@ import { routeEnvironmentFile, seedLocalStorage } from '../e2e/support/fixtures.
 import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
 import { signedInStorage } from '../e2e/support/storedSession.ts';
 import { type Backend, startBackend } from '../local-backend/server.ts';
-import { phoneContext, seedOffers } from './benchApp.ts';
+import { DevTools, phoneContext, seedOffers } from './benchApp.ts';
 import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
 
 const COUNT = 2000;
@@ -136,25 +137,28 @@ try {
     );
   }
 
-  const figures: DragFigures[] = [];
-  const before = await commits(page);
-  for (let round = 0; round < 3; round++) {
-    figures.push(await scriptedDrag(page, -0.7 * innerHeight));
-    figures.push(await scriptedDrag(page, 0.62 * innerHeight));
+  for (const rate of [1, 4]) {
+    await (await DevTools.of(page)).throttleCpu(rate);
+    const figures: DragFigures[] = [];
+    const before = await commits(page);
+    for (let round = 0; round < 3; round++) {
+      figures.push(await scriptedDrag(page, -0.7 * innerHeight));
+      figures.push(await scriptedDrag(page, 0.62 * innerHeight));
+    }
+    const after = await commits(page);
+    const work = figures.flatMap((f) => f.work);
+    const label = `home with ${COUNT} offers${rate === 1 ? '' : ` at ${rate}× CPU`}`;
+    console.log(`${label}, drag frame work, mean: ${ms(mean(work))}`);
+    console.log(`${label}, drag frame work, 95th percentile: ${ms(percentile(work, 95))}`);
+    console.log(`${label}, drag frame interval, mean: ${ms(mean(figures.flatMap((f) => f.intervals)))}`);
+    console.log(`${label}, spring frame work, mean: ${ms(mean(figures.flatMap((f) => f.springWork)))}`);
+    console.log(
+      `${label}, spring frame interval, mean: ${ms(mean(figures.flatMap((f) => f.springIntervals)))}`,
+    );
+    console.log(
+      `${label}, commits over six drags 0.36 ↔ 1.0: map ${after.map - before.map}, list ${after.list - before.list}`,
+    );
   }
-  const after = await commits(page);
-  const work = figures.flatMap((f) => f.work);
-  const label = `home with ${COUNT} offers`;
-  console.log(`${label}, drag frame work, mean: ${ms(mean(work))}`);
-  console.log(`${label}, drag frame work, 95th percentile: ${ms(percentile(work, 95))}`);
-  console.log(`${label}, drag frame interval, mean: ${ms(mean(figures.flatMap((f) => f.intervals)))}`);
-  console.log(`${label}, spring frame work, mean: ${ms(mean(figures.flatMap((f) => f.springWork)))}`);
-  console.log(
-    `${label}, spring frame interval, mean: ${ms(mean(figures.flatMap((f) => f.springIntervals)))}`,
-  );
-  console.log(
-    `${label}, commits over six drags 0.36 ↔ 1.0: map ${after.map - before.map}, list ${after.list - before.list}`,
-  );
 } finally {
   await browser.close();
   await backend.close();

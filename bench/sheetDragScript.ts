@@ -65,22 +65,24 @@ export function scriptedDrag(page: Page, dy: number): Promise<DragFigures> {
       // A finger that rests before it lifts ends the drag without a fling.
       for (let i = 0; i < 4; i++) last = await nextFrame();
       const sheet = document.querySelector<HTMLElement>('[data-testid="smart-bottom-sheet"]')!;
+      // A moving sheet shifts its surface; a resting one has its own height.
+      const place = () => `${sheet.style.height} ${(sheet.firstElementChild as HTMLElement).style.transform}`;
       fire('pointerup', fromY + dy);
       // The spring runs in its own frame callbacks; follow it until the sheet stops moving.
-      let previous = sheet.style.height;
+      let previous = place();
       let still = 0;
       while (still < 3) {
         const frameStart = await nextFrame();
         const started = performance.now();
         const rendered = await afterRendering();
-        if (sheet.style.height === previous) still++;
+        if (place() === previous) still++;
         else {
           still = 0;
           figures.springWork.push(rendered - started);
           figures.springIntervals.push(frameStart - last);
         }
         last = frameStart;
-        previous = sheet.style.height;
+        previous = place();
       }
       return figures;
     },

@@ -21,11 +21,13 @@ import {
 export const overscanRows = 20;
 
 /**
- * Rows drawn beyond each edge by the list's first render: the rest of the overscan is drawn in
- * the task after it, as deferred work, so the first paint of a screen with a list costs about
- * what it shows.
+/**
+ * Rows beyond each edge in the list's first render: a screen that brings the list shows as soon
+ * as the rows in view are built, and the rest of the overscan follows in interruptible renders.
  */
-const firstOverscanRows = 2;
+export const firstOverscanRows = 2;
+/** Rows added beyond each edge per later render, so that none of them is a long task. */
+const overscanStepRows = 4;
 
 export interface VirtualRowsProps {
   count: number;
@@ -105,7 +107,6 @@ export function VirtualRows({
   useEffect(() => setScrollElement(scroller.current), [scroller]);
   const margin = useOffsetInScroller(scrollElement, list);
   const focused = useRef<number | null>(null);
-  const [fullOverscan, setFullOverscan] = useState(false);
 
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
@@ -114,13 +115,15 @@ export function VirtualRows({
     return held < indexes[0]! ? [held, ...indexes] : [...indexes, held];
   }, []);
 
+  const [overscan, setOverscan] = useState(firstOverscanRows);
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedHeight,
     getItemKey: keyOf,
     gap,
-    overscan: fullOverscan ? overscanRows : firstOverscanRows,
+    overscan,
     scrollMargin: margin,
     initialOffset,
     initialMeasurementsCache: keptSizes?.current,
@@ -140,17 +143,10 @@ export function VirtualRows({
 
   // Only when it draws more: a list whose rows are all drawn already renders nothing again.
   useEffect(() => {
-    if (fullOverscan) return;
-    const timer = setTimeout(() => {
-      const range = virtualizer.range;
-      if (
-        !range ||
-        (range.startIndex <= firstOverscanRows && range.endIndex + firstOverscanRows >= count - 1)
-      )
-        return;
-      startTransition(() => setFullOverscan(true));
-    }, 0);
-    return () => clearTimeout(timer);
+    if (overscan >= overscanRows) return;
+    const range = virtualizer.range;
+    if (range && range.startIndex <= overscan && range.endIndex + overscan >= count - 1) return;
+    startTransition(() => setOverscan(Math.min(overscan + overscanStepRows, overscanRows)));
   });
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {

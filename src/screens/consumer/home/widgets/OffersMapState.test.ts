@@ -14,12 +14,19 @@ import {
 } from './OffersMapState.ts';
 
 class FakeSheet extends ChangeNotifier {
+  moving = false;
+
   constructor(public sheetSize = 0.36) {
     super();
   }
 
   moveTo(size: number): void {
     this.sheetSize = size;
+    this.notifyListeners();
+  }
+
+  setMoving(moving: boolean): void {
+    this.moving = moving;
     this.notifyListeners();
   }
 }
@@ -381,6 +388,31 @@ describe('map events', () => {
     await vi.advanceTimersByTimeAsync(351);
     expect(map.camera).toHaveLength(2);
     expect(map.lastCamera!.latitude).toBeCloseTo(-33.45 - expectedShift(-33.45, 16), 9);
+  });
+
+  it('re-centres after a crossing only once the moving sheet rests, shifted for where it rests', async () => {
+    vi.useFakeTimers();
+    const { state, map, sheet } = setUp();
+    state.onMapCreated(map);
+    sheet.setMoving(true);
+    sheet.moveTo(0.97);
+    sheet.moveTo(0.9);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(map.camera).toEqual([]);
+    sheet.moveTo(0.5);
+    sheet.setMoving(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.camera).toHaveLength(1);
+    expect(map.lastCamera!.latitude).toBeCloseTo(-33.45 - expectedShift(-33.45, 16, 0.5), 9);
+
+    // Ended while the sheet still moved: no camera moves.
+    sheet.moveTo(1);
+    sheet.setMoving(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    state.dispose();
+    sheet.setMoving(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.camera).toHaveLength(1);
   });
 
   it('does not re-centre on a crossing before the map exists or after it ended', async () => {

@@ -114,6 +114,7 @@ export class OffersMapState implements OffersMapTarget {
   #sheet: SheetFraction | null = null;
   #lastSheetSize = 0;
   #started = false;
+  #focusAwaitingRest = false;
 
   constructor(inputs: OffersMapInputs, options: OffersMapStateOptions = {}) {
     this.#inputs = inputs;
@@ -266,12 +267,17 @@ export class OffersMapState implements OffersMapTarget {
     return this.#focusOnUser();
   }
 
-  async #focusOnUser(): Promise<void> {
+  /** With `afterSheetRests`, a sheet still moving once the pause is over is waited for. */
+  async #focusOnUser(afterSheetRests = false): Promise<void> {
     if (!this.#inputs.userLocation || !this.#mapReadyDone) {
       log(`focus on the user ignored: ${this.#inputs.userLocation ? 'the map is not ready' : 'no location'}`);
       return;
     }
     await sleep(USER_FOCUS_DELAY_MS);
+    if (afterSheetRests) {
+      await this.#sheetAtRest();
+      if (!this.#started) return;
+    }
     const controller = this.#controller;
     const user = this.#inputs.userLocation;
     if (!controller || !user) return;
@@ -338,8 +344,29 @@ export class OffersMapState implements OffersMapTarget {
     this.#lastSheetSize = now;
     if (before < SHEET_OPEN === now < SHEET_OPEN) return;
     if (!this.#mapReadyDone || !this.#inputs.userLocation) return;
+    // Crossings back and forth before the sheet rests end in one flight.
+    if (this.#focusAwaitingRest) return;
+    this.#focusAwaitingRest = true;
     setTimeout(() => {
-      if (this.#started) void this.#focusOnUser();
+      if (this.#started) void this.#focusOnUser(true).finally(() => (this.#focusAwaitingRest = false));
+      else this.#focusAwaitingRest = false;
     }, 0);
   };
+
+  /**
+   * Resolves once the sheet is at rest: a camera flight beside a dragged or springing sheet would
+   * move every pin in each of its frames.
+   */
+  #sheetAtRest(): Promise<void> {
+    const sheet = this.#sheet;
+    if (!sheet?.moving) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (sheet.moving && this.#sheet === sheet && this.#started) return;
+        sheet.removeListener(check);
+        resolve();
+      };
+      sheet.addListener(check);
+    });
+  }
 }

@@ -4,6 +4,8 @@
  */
 export interface SheetFraction {
   readonly sheetSize: number;
+  /** Whether the sheet is in motion (dragged or springing); absent, it is taken as at rest. */
+  readonly moving?: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }

@@ -77,6 +77,12 @@ describe('SmartBottomSheetController', () => {
   });
 });
 
+/** The surface's height in sight above the sheet's lower edge: its own less its downward shift. */
+function shownHeight(surface: HTMLElement): number {
+  const shift = /translate3d\(0(?:px)?, (-?[\d.]+)px, 0(?:px)?\)/.exec(surface.style.transform)?.[1] ?? '0';
+  return Number.parseFloat(surface.style.height) - Number.parseFloat(shift);
+}
+
 function Counted({ renders, children }: { renders: { count: number }; children?: ReactNode }) {
   renders.count++;
   return <div style={{ height: '100%' }}>{children}</div>;
@@ -199,15 +205,22 @@ describe('SmartBottomSheet', () => {
   });
 
   it('moves by the screen height, not its own, and a slow drag settles on the nearest snap', async () => {
-    const { sheet, controller } = await mountSheet();
+    const { sheet, surface, controller } = await mountSheet();
     act(() => pointer(sheet, 'pointerdown', 600));
     act(() => pointer(sheet, 'pointermove', 500));
     expect(controller.sheetSize).toBeCloseTo(0.46, 10);
-    expect(sheet.style.height).toBe(`${controller.sheetSize * fullHeight}px`);
+    expect(shownHeight(surface)).toBeCloseTo(controller.sheetSize * fullHeight, 6);
+    // A move only shifts the surface: the boxes keep the full height, laid out once.
+    act(() => pointer(sheet, 'pointermove', 520));
+    expect(shownHeight(surface)).toBeCloseTo(controller.sheetSize * fullHeight, 6);
+    expect([sheet.style.height, surface.style.height]).toEqual([`${fullHeight}px`, `${fullHeight}px`]);
+    expect(sheet.hasAttribute('data-moving')).toBe(true);
+    expect(controller.moving).toBe(true);
     act(() => {
       fakes.clock.advance(100);
-      pointer(sheet, 'pointerup', 500);
+      pointer(sheet, 'pointerup', 520);
     });
+    expect(controller.moving).toBe(true);
     expect(snapLines()).toEqual([
       `[Kovalta] SmartBottomSheet: snapping to 0.36 from ${controller.sheetSize}`,
     ]);
@@ -216,6 +229,14 @@ describe('SmartBottomSheet', () => {
     settle();
     expect(controller.sheetSize).toBe(0.36);
     expect(fakes.frames.pending).toBe(0);
+    // At rest the boxes have the sheet's own height again, unshifted.
+    expect(sheet.hasAttribute('data-moving')).toBe(false);
+    expect(controller.moving).toBe(false);
+    expect([sheet.style.height, surface.style.height]).toEqual([
+      `${0.36 * fullHeight}px`,
+      `${0.36 * fullHeight}px`,
+    ]);
+    expect(surface.style.transform).toBe('');
   });
 
   it.each([
@@ -227,9 +248,8 @@ describe('SmartBottomSheet', () => {
     act(() => pointer(sheet, 'pointermove', from + by));
     expect(controller.sheetSize).toBe(clamped);
     if (clamped === 0) {
-      // A closed sheet keeps a strip to be pulled open by, and lies flat.
-      expect(sheet.style.height).toBe('48px');
-      expect(surface.style.height).toBe('0px');
+      // A closed sheet lies flat, out of sight.
+      expect(shownHeight(surface)).toBe(0);
       expect(surface.hasAttribute('data-flat')).toBe(true);
     }
     act(() => {
@@ -380,6 +400,23 @@ describe('SmartBottomSheet', () => {
       expect(sheet.style.height).toBe(`${0.5 * fullHeight}px`);
       expect(fakes.frames.pending).toBe(0);
       expect(fakes.haptics.mediumImpacts).toBe(0);
+    });
+
+    it('closed from outside, rests flat with a strip to be pulled open by', async () => {
+      const { controller, sheet, surface } = await mountSheet();
+      act(() => {
+        controller.sheetSize = 0;
+      });
+      act(() => fakes.frames.advance(48));
+      expect(sheet.hasAttribute('data-moving')).toBe(true);
+      act(() => fakes.frames.advance(320));
+      expect(sheet.hasAttribute('data-moving')).toBe(false);
+      expect([sheet.style.height, surface.style.height, surface.style.transform]).toEqual([
+        '48px',
+        '0px',
+        '',
+      ]);
+      expect(surface.hasAttribute('data-flat')).toBe(true);
     });
 
     it('ignores a change smaller than 1e-4', async () => {

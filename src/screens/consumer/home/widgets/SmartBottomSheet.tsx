@@ -56,6 +56,11 @@ interface Gesture {
   readonly scrollers: readonly HTMLElement[];
   mode: GestureMode;
   lastY: number;
+  /**
+   * Read once when the pointer goes down: read per move, after the sheet moved, it would make
+   * the browser lay the page out again in the middle of the event.
+   */
+  readonly screenHeight: number;
   list?: HTMLElement;
   readonly tracker: VelocityTracker;
 }
@@ -94,9 +99,11 @@ class SheetBehaviour {
   #lastTapAt: number | undefined;
   #swallowClick = false;
   /** What was last written into the DOM, so that unchanged values are not written again. */
-  #painted: { root: number; surface: number; flat: boolean | undefined } = {
+  #painted: { root: number; surface: number; shift: number; moving: boolean; flat: boolean | undefined } = {
     root: Number.NaN,
     surface: Number.NaN,
+    shift: Number.NaN,
+    moving: false,
     flat: undefined,
   };
 
@@ -107,12 +114,16 @@ class SheetBehaviour {
     this.snaps = props.snapFractions;
     this.fullHeight = props.fullHeight;
     const start = props.snapFractions[1] ?? props.snapFractions[0] ?? props.controller.sheetSize;
-    this.animation = new FractionAnimation(clampFraction(start), (value, byFrame) => {
-      if (this.#controller) this.#controller.sheetSize = value;
-      // A pointer event never comes in the middle of a render; a frame's update might.
-      if (byFrame) setStateSafe(this.view, this.paint);
-      else this.paint();
-    });
+    this.animation = new FractionAnimation(
+      clampFraction(start),
+      (value, byFrame) => {
+        if (this.#controller) this.#controller.sheetSize = value;
+        // A pointer event never comes in the middle of a render; a frame's update might.
+        if (byFrame) setStateSafe(this.view, this.paint);
+        else this.paint();
+      },
+      () => setStateSafe(this.view, this.paint),
+    );
   }
 
   /**
@@ -138,18 +149,36 @@ class SheetBehaviour {
     this.animation.animateTo(wanted, outsideWriteMs, easeOut);
   };
 
+  /**
+   * While the sheet moves (a drag, then its spring) both boxes stand at the full height and only
+   * the surface's offset changes per frame: no layout of the content, no new rows for the list.
+   * At rest they take the sheet's own height again, so the list scrolls to its last row.
+   */
   readonly paint = (): void => {
     const { root, surface } = this;
     if (!root || !surface) return;
     const height = Math.max(0, this.fullHeight * this.animation.value);
-    const rootHeight = height > 0 ? height : closedStripPx;
+    const moving = this.#gesture?.mode === 'sheet' || this.animation.isAnimating;
+    const full = Math.max(this.fullHeight, closedStripPx);
+    const rootHeight = moving ? full : height > 0 ? height : closedStripPx;
+    const surfaceHeight = moving ? full : height;
+    const shift = moving ? full - height : 0;
+    if (moving !== this.#painted.moving) {
+      root.toggleAttribute('data-moving', moving);
+      this.#painted.moving = moving;
+      if (this.#controller) this.#controller.moving = moving;
+    }
     if (rootHeight !== this.#painted.root) {
       root.style.height = `${rootHeight}px`;
       this.#painted.root = rootHeight;
     }
-    if (height !== this.#painted.surface) {
-      surface.style.height = `${height}px`;
-      this.#painted.surface = height;
+    if (surfaceHeight !== this.#painted.surface) {
+      surface.style.height = `${surfaceHeight}px`;
+      this.#painted.surface = surfaceHeight;
+    }
+    if (shift !== this.#painted.shift) {
+      surface.style.transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+      this.#painted.shift = shift;
     }
     const flat = height <= 0;
     if (flat !== this.#painted.flat) {
@@ -158,14 +187,14 @@ class SheetBehaviour {
     }
   };
 
-  #dragBy(dy: number): void {
+  #dragBy(dy: number, screenHeight: number): void {
     // Moves follow the finger over the whole screen, whatever the sheet's own full height.
-    this.animation.value = clampFraction(this.animation.value - dy / window.innerHeight);
+    this.animation.value = clampFraction(this.animation.value - dy / screenHeight);
   }
 
-  #endDrag(velocityPxPerSecond: number): void {
+  #endDrag(velocityPxPerSecond: number, screenHeight: number): void {
     const fling = Math.min(Math.max(velocityPxPerSecond, -maxFlingPxPerSecond), maxFlingPxPerSecond);
-    const velocity = -fling / window.innerHeight;
+    const velocity = -fling / screenHeight;
     const from = this.animation.value;
     const target = dragEndTarget(this.snaps, from, velocity);
     platform().log.always(
@@ -194,7 +223,7 @@ class SheetBehaviour {
     const stale = this.#gesture;
     if (stale) {
       this.#endGesture();
-      if (stale.mode === 'sheet') this.#endDrag(0);
+      if (stale.mode === 'sheet') this.#endDrag(0, stale.screenHeight);
     }
     this.#swallowClick = false;
     const tracker = new VelocityTracker();
@@ -208,6 +237,7 @@ class SheetBehaviour {
       scrollers: verticalScrollers(event.target, root),
       mode: 'pending',
       lastY: event.clientY,
+      screenHeight: window.innerHeight,
       tracker,
     };
     this.#followPointer();
@@ -246,7 +276,7 @@ class SheetBehaviour {
     gesture.lastY = event.clientY;
     if (gesture.mode === 'sheet') {
       gesture.tracker.add(event.timeStamp, event.clientY);
-      this.#dragBy(dy);
+      this.#dragBy(dy, gesture.screenHeight);
     } else if (gesture.mode === 'list' && gesture.list && gesture.pointerType === 'mouse') {
       gesture.list.scrollTop -= dy;
     }
@@ -259,7 +289,7 @@ class SheetBehaviour {
     this.#release(gesture.pointerId);
     if (gesture.mode === 'sheet') {
       this.#swallowClickNow();
-      this.#endDrag(gesture.tracker.velocity(event.timeStamp));
+      this.#endDrag(gesture.tracker.velocity(event.timeStamp), gesture.screenHeight);
     } else if (gesture.mode === 'list') {
       if (gesture.pointerType === 'mouse') this.#swallowClickNow();
     } else if (gesture.mode === 'pending' && !this.#onControl(gesture.target)) {
@@ -272,7 +302,7 @@ class SheetBehaviour {
     const gesture = this.#gesture;
     if (!gesture || event.pointerId !== gesture.pointerId) return;
     this.#endGesture();
-    if (gesture.mode === 'sheet') this.#endDrag(0);
+    if (gesture.mode === 'sheet') this.#endDrag(0, gesture.screenHeight);
   };
 
   /** Once the sheet owns a touch drag, the browser must not scroll or pull the page with it. */
@@ -398,6 +428,10 @@ export function SmartBottomSheet(props: SmartBottomSheetProps) {
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
+        // Moving, the boxes reach above the sheet's edge and below it: the map above stays
+        // tappable and nothing shows below the sheet's lower edge.
+        '&[data-moving]': { pointerEvents: 'none', clipPath: 'inset(-64px -64px 0 -64px)' },
+        '&[data-moving] > *': { pointerEvents: 'auto', willChange: 'transform' },
       }}
     >
       <Box

@@ -11,6 +11,18 @@ const clampFraction = (value: number) => Math.min(Math.max(value, 0), 1);
  */
 export class SmartBottomSheetController extends ChangeNotifier {
   #fraction = 0.36;
+  #moving = false;
+
+  /** Whether the sheet is being dragged or is springing to a snap; announced when it changes. */
+  get moving(): boolean {
+    return this.#moving;
+  }
+
+  set moving(value: boolean) {
+    if (value === this.#moving) return;
+    this.#moving = value;
+    this.notifyListeners();
+  }
 
   get sheetSize(): number {
     return this.#fraction;

@@ -125,7 +125,7 @@ const clampFraction = (value: number) => Math.min(Math.max(value, 0), 1);
 /**
  * The sheet's fraction (0..1) and the one motion that may be moving it, stepped once per display
  * frame. Setting the value directly stops the motion. `onChange` hears every change, and whether a
- * frame of the motion made it.
+ * frame of the motion made it; `onRest` hears a motion come to its end by itself.
  */
 export class FractionAnimation {
   #value: number;
@@ -136,6 +136,7 @@ export class FractionAnimation {
   constructor(
     value: number,
     readonly onChange: (value: number, byFrame: boolean) => void,
+    readonly onRest: () => void = () => {},
   ) {
     this.#value = clampFraction(value);
   }
@@ -184,6 +185,7 @@ export class FractionAnimation {
     if (simulation.isDone(seconds)) {
       this.#simulation = undefined;
       this.#set(simulation.end, true);
+      this.onRest();
       return;
     }
     this.#frame = platform().frames.request(this.#tick);

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VirtualRows } from './VirtualRows.tsx';
+
+// jsdom lays nothing out: the scroller is 768 px high and each row 100 px.
+const sizes = ['offsetHeight', 'clientHeight'] as const;
+const kept = new Map<string, PropertyDescriptor | undefined>();
+beforeEach(() => {
+  for (const size of sizes) {
+    kept.set(
+      size,
+      Object.getOwnPropertyDescriptor(Element.prototype, size) ??
+        Object.getOwnPropertyDescriptor(HTMLElement.prototype, size),
+    );
+    Object.defineProperty(HTMLElement.prototype, size, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.scroller !== undefined ? 768 : 100;
+      },
+    });
+  }
+});
+afterEach(() => {
+  cleanup();
+  for (const size of sizes) {
+    const descriptor = kept.get(size);
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, size, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[size];
+  }
+});
+
+type Drawn = { index: number; first: boolean }[];
+
+/** Said in the first commit's layout effects, before any later render. */
+function FirstCommitEnd({ phase }: { phase: { first: boolean } }) {
+  useLayoutEffect(() => {
+    phase.first = false;
+  }, [phase]);
+  return null;
+}
+
+function List({ drawn, phase }: { drawn: Drawn; phase: { first: boolean } }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} data-scroller style={{ overflowY: 'auto', height: 768 }}>
+      <VirtualRows
+        count={200}
+        keyOf={(index) => `row-${index}`}
+        renderRow={(index) => {
+          drawn.push({ index, first: phase.first });
+          return <span>fila {index}</span>;
+        }}
+        estimatedHeight={100}
+        gap={0}
+        scroller={scroller}
+      />
+      <FirstCommitEnd phase={phase} />
+    </div>
+  );
+}
+
+/** The rows a list of 200 drew in its first commit, and those it shows once settled. */
+async function drawnRows(): Promise<{ first: number[]; settled: number[] }> {
+  const drawn: Drawn = [];
+  const phase = { first: true };
+  let result!: ReturnType<typeof render>;
+  await act(async () => {
+    result = render(<List drawn={drawn} phase={phase} />);
+  });
+  const settled = [...result.container.querySelectorAll('[data-index]')].map((row) =>
+    Number(row.getAttribute('data-index')),
+  );
+  const first = [...new Set(drawn.filter((d) => d.first).map((d) => d.index))];
+  return { first, settled };
+}
+
+describe('VirtualRows', () => {
+  it('draws the rows in view with a short overscan first, the long overscan in later renders', async () => {
+    const { first, settled } = await drawnRows();
+    // 768 px of 100 px rows (a window of the same height): rows 0 to 7 in view.
+    expect(first).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(settled).toEqual(Array.from({ length: 28 }, (_, i) => i));
+  });
+});
