@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Suspense, useState } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAMAGED_DATABASE_NOTICE, databaseNotice } from '../data/DatabaseNotice.ts';
 import { AppSettings } from '../models/AppSettings.ts';
@@ -17,7 +16,7 @@ import { BusinessApi } from '../services/api/BusinessApi.ts';
 import { businessApiProvider } from '../services/api/businessApiProvider.ts';
 import { ConnectivityService, connectivityServiceProvider } from '../services/ConnectivityService.ts';
 import { createPlatformHttpClient } from '../services/createPlatformHttpClient.ts';
-import { KovaltaApp, lazyScreen } from './KovaltaApp.tsx';
+import { KovaltaApp } from './KovaltaApp.tsx';
 
 // The first screen is the sign-in form and the home screen carries the map library: both modules
 // are large to transform, so they are loaded once up front and no test spends its time budget on
@@ -347,63 +346,5 @@ describe('damaged device data', () => {
     // Another screen does not bring it back.
     await go('profile');
     expect(screen.getAllByText(DAMAGED_DATABASE_NOTICE)).toHaveLength(1);
-  });
-});
-
-/** A view with state of its own, to tell a kept view from a remounted one. */
-function Counter({ label }: { label: string }) {
-  const [taps, setTaps] = useState(0);
-  return (
-    <button type="button" onClick={() => setTaps(taps + 1)}>
-      {label} {taps}
-    </button>
-  );
-}
-
-describe('lazyScreen', () => {
-  type CounterModule = { Counter: typeof Counter };
-  const shown = (label: string) => (
-    <Suspense fallback={<p>cargando</p>}>
-      <View label={label} />
-    </Suspense>
-  );
-  let View: ReturnType<typeof lazyScreen<CounterModule, { label: string }>>;
-
-  it('draws a view whose module has arrived at once, without the fallback', async () => {
-    View = lazyScreen(
-      async (): Promise<CounterModule> => ({ Counter }),
-      (m) => m.Counter,
-    );
-    await View.preload();
-    render(shown('A'));
-    expect(screen.queryByText('cargando')).toBeNull();
-    expect(screen.getByRole('button', { name: 'A 0' })).toBeTruthy();
-  });
-
-  it('keeps a view that came through the fallback when it is drawn again after its module arrived', async () => {
-    let arrive!: (module: CounterModule) => void;
-    View = lazyScreen(
-      () => new Promise<CounterModule>((resolve) => (arrive = resolve)),
-      (m) => m.Counter,
-    );
-    const { rerender } = render(shown('A'));
-    expect(screen.getByText('cargando')).toBeTruthy();
-    await act(async () => arrive({ Counter }));
-    fireEvent.click(await screen.findByRole('button', { name: 'A 0' }));
-    rerender(shown('B'));
-    expect(screen.getByRole('button', { name: 'B 1' })).toBeTruthy();
-  });
-
-  it('fetches the module again after a failed fetch', async () => {
-    const load = vi
-      .fn<() => Promise<CounterModule>>()
-      .mockRejectedValueOnce(new Error('sin conexión'))
-      .mockResolvedValue({ Counter });
-    View = lazyScreen(load, (m) => m.Counter);
-    await expect(View.preload()).rejects.toThrow('sin conexión');
-    await View.preload();
-    render(shown('A'));
-    expect(screen.getByRole('button', { name: 'A 0' })).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   type ComponentType,
-  lazy,
   type ReactNode,
   Suspense,
   useDeferredValue,
@@ -31,6 +30,7 @@ import { type AppScreen, navigationNotifierProvider } from '../providers/navigat
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
+import { type LazyView, lazyView } from '../widgets/lazyView.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
 import { OtherTabsSession } from './OtherTabsSession.tsx';
@@ -205,100 +205,74 @@ function useThemeChangeAnimation(dark: boolean, running: boolean, background: st
 
 const standAlone: ReadonlySet<AppScreen> = new Set(['onboarding', 'login', 'forgotPassword']);
 
-type LazyView<P> = ComponentType<P> & { preload(): Promise<unknown> };
-
-/**
- * A screen's (or shell's) module, fetched the first time it is shown, so the entry carries none of
- * them. `preload` starts the fetch early, e.g. a screen's together with its shell's. A view whose
- * module has already arrived is drawn at once: suspending on it would still put up the fallback,
- * and React holds a revealed boundary back for a few hundred milliseconds after its fallback.
- */
-export function lazyScreen<M, P extends object = object>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<P>,
-): LazyView<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchView = () => {
-    pending ??= load().then(
-      (module) => (loaded = pick(module)),
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again at the next showing.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const Lazy = lazy(async () => ({ default: await fetchView() }));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
-  function LazyScreen(props: P) {
-    // The lazy view can only commit once its module has arrived, and then this render draws the
-    // direct one, so a shown screen never changes between the two.
-    const View = loaded ?? Lazy;
-    return <View {...props} />;
-  }
-  return Object.assign(LazyScreen, { preload: fetchView });
-}
-
-const ConsumerShell = lazyScreen(
+const ConsumerShell = lazyView(
   () => import('../screens/consumer/ConsumerShell.tsx'),
   (m) => m.ConsumerShell,
 );
-const MerchantShell = lazyScreen(
+const MerchantShell = lazyView(
   () => import('../screens/merchant/shell/MerchantShell.tsx'),
   (m) => m.MerchantShell,
 );
 
-const ProfileScreen = lazyScreen(
+const ProfileScreen = lazyView(
   () => import('../screens/consumer/profile/ProfileScreen.tsx'),
+  (m) => m.ProfileScreen,
+);
+// The tab is almost always a signed-in shopper's: their profile's own code comes with the screen's,
+// not after it has drawn an empty body.
+const ProfileTab = lazyView(
+  () =>
+    import('../screens/consumer/profile/ProfileScreen.tsx').then(async (m) => {
+      await m.preloadSignedInProfile();
+      return m;
+    }),
   (m) => m.ProfileScreen,
 );
 
 const screenViews: Readonly<Record<AppScreen, LazyView<object>>> = {
   login: ProfileScreen,
-  onboarding: lazyScreen(
+  onboarding: lazyView(
     () => import('../screens/consumer/onboarding/OnboardingScreen.tsx'),
     (m) => m.OnboardingScreen,
   ),
-  home: lazyScreen(
+  home: lazyView(
     () => import('../screens/consumer/home/HomeScreen.tsx'),
     (m) => m.HomeScreen,
   ),
-  offerDetail: lazyScreen(
+  offerDetail: lazyView(
     () => import('../screens/consumer/offer_detail/OfferDetailScreen.tsx'),
     (m) => m.OfferDetailScreen,
   ),
-  searchFilters: lazyScreen(
+  searchFilters: lazyView(
     () => import('../screens/consumer/search_filters/SearchFiltersScreen.tsx'),
     (m) => m.SearchFiltersScreen,
   ),
-  profile: ProfileScreen,
-  settings: lazyScreen(
+  profile: ProfileTab,
+  settings: lazyView(
     () => import('../screens/consumer/settings/SettingsScreen.tsx'),
     (m) => m.SettingsScreen,
   ),
-  reportOffer: lazyScreen(
+  reportOffer: lazyView(
     () => import('../screens/consumer/report_offer/ReportOfferScreen.tsx'),
     (m) => m.ReportOfferScreen,
   ),
-  storeSearch: lazyScreen(
+  storeSearch: lazyView(
     () => import('../screens/consumer/store_search/StoreSearchScreen.tsx'),
     (m) => withStoreSearchParameters(m.StoreSearchScreen),
   ),
-  forgotPassword: lazyScreen(
+  forgotPassword: lazyView(
     () => import('../screens/consumer/forgot_password/ForgotPasswordScreen.tsx'),
     (m) => m.ForgotPasswordScreen,
   ),
-  favorites: lazyScreen(
+  favorites: lazyView(
     () => import('../screens/consumer/favorites/FavoritesScreen.tsx'),
     (m) => m.FavoritesScreen,
   ),
-  businessDashboard: lazyScreen(
+  businessDashboard: lazyView(
     () => import('../screens/business_dashboard/BusinessDashboardScreen.tsx'),
     (m) => m.BusinessDashboardScreen,
   ),
-  claimBusiness: lazyScreen(
+  claimBusiness: lazyView(
     () => import('../screens/claim_business/ClaimBusinessScreen.tsx'),
     (m) => m.ClaimBusinessScreen,
   ),

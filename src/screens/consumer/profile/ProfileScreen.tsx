@@ -3,16 +3,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
 import { useDrawnScreen } from '@/providers/navigation/drawnScreen.tsx';
+import { lazyView } from '@/widgets/lazyView.tsx';
 import { GuestProfile } from './widgets/GuestProfile.tsx';
 
 // The signed-in profile, its sheets and the mode switch are code of their own: a visitor's
 // sign-in form, the first screen of every new visitor, neither fetches nor runs them.
 const loadSignedIn = () => import('./SignedInProfile.tsx');
-const SignedInProfile = lazy(() => loadSignedIn().then((m) => ({ default: m.SignedInProfile })));
-const LazyProfileActions = lazy(() => loadSignedIn().then((m) => ({ default: m.ProfileActions })));
+const SignedInProfile = lazyView(loadSignedIn, (m) => m.SignedInProfile);
+const LazyProfileActions = lazyView(loadSignedIn, (m) => m.ProfileActions);
+
+/** Fetches the signed-in profile's code ahead of its showing. */
+export function preloadSignedInProfile(): Promise<unknown> {
+  return Promise.all([SignedInProfile.preload(), LazyProfileActions.preload()]);
+}
 
 /**
  * Sign-in and registration for the guest, the profile for a signed-in user: shown for "login" on
