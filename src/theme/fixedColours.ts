@@ -33,3 +33,12 @@ export const accentGreen = '#21ED90';
 /** The outcome of a merchant or claim action: done, or refused. */
 export const successGreen = '#10B981';
 export const failureRed = '#F44336';
+/** A tab that failed to load, on the merchant's screens and the dashboard. */
+export const warningOrange = '#FF9800';
+
+/** The merchant's metric cards, in both themes (the active offers take the primary colour). */
+export const merchantFigureColours = {
+  offers: '#03A9F4',
+  claimed: '#009688',
+  views: '#9C27B0',
+} as const;

@@ -35,11 +35,10 @@ import {
 } from '@/providers/business/businessProviders.ts';
 import { refreshPermissions } from '@/providers/business/refreshPermissions.ts';
 import { useContainer, useWatch } from '@/providers/core/react.tsx';
-import { requestStatusColour } from '@/theme/fixedColours.ts';
+import { requestStatusColour, warningOrange } from '@/theme/fixedColours.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
-import { merchantWarningOrange } from '../../merchant/widgets/MerchantTabViews.tsx';
 
 export interface BusinessSelectorProps {
   /** The manual id field's text, kept by the screen. */
@@ -405,7 +404,7 @@ export function BusinessSelector(props: BusinessSelectorProps) {
             textAlign: 'center',
           }}
         >
-          <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: merchantWarningOrange }} />
+          <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: warningOrange }} />
           <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
             No pudimos cargar tus negocios asignados: {failureText(businesses.error)}
           </Typography>

@@ -199,7 +199,7 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '-4px' }}>
           <VerifiedIcon aria-hidden sx={{ color: scheme.primary }} />
-          <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+          <Typography id={titleId} component="h2" variant="headingLarge" sx={{ flex: 1 }}>
             Nueva Oferta Oficial
           </Typography>
           <IconButton
@@ -210,7 +210,7 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
             <CloseIcon />
           </IconButton>
         </Box>
-        <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant, mt: '-8px' }}>
+        <Typography variant="bodyCompact" sx={{ color: scheme.onSurfaceVariant, mt: '-8px' }}>
           Esta promoción se publicará con el sello de verificación oficial de tu local.
         </Typography>
         <TextField

@@ -1,0 +1,110 @@
+import type { CSSProperties } from 'react';
+
+/**
+ * The app's own text styles, beside MUI's standard variants. Screens name one of these instead of
+ * spelling a size, so a style changes here for every screen that uses it.
+ *
+ * Two families: the consumer screens follow the Material 3 type scale (sizes with pixel line
+ * heights); the merchant and dashboard screens are denser and keep body1's line height of 1.5.
+ * Both keep body1's letter spacing, which is what their texts carried when they spelled the sizes
+ * themselves.
+ */
+export const appVariantNames = [
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'sectionTitle',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelSmall',
+  'navLabel',
+  'screenTitle',
+  'headingLarge',
+  'heading',
+  'headingSmall',
+  'itemTitle',
+  'bodyCompact',
+  'detail',
+  'detailSmall',
+  'priceFigure',
+  'priceLarge',
+  'price',
+  'metricFigure',
+  'badgeLabel',
+] as const;
+
+export type AppVariant = (typeof appVariantNames)[number];
+
+type Style = Pick<CSSProperties, 'fontSize' | 'fontWeight' | 'lineHeight' | 'letterSpacing'>;
+
+const scale: Record<AppVariant, Style> = {
+  // Material 3 sizes, pixel line heights.
+  headlineMedium: { fontSize: 28, lineHeight: '36px', fontWeight: 400 },
+  headlineSmall: { fontSize: 24, lineHeight: '32px', fontWeight: 400 },
+  titleLarge: { fontSize: 22, lineHeight: '28px', fontWeight: 400 },
+  /** A group's heading on a consumer screen (filters, an empty list). */
+  sectionTitle: { fontSize: 18, lineHeight: '24px', fontWeight: 600 },
+  bodyLarge: { fontSize: 16, lineHeight: '24px', fontWeight: 400 },
+  bodyMedium: { fontSize: 14, lineHeight: '20px', fontWeight: 400 },
+  bodySmall: { fontSize: 12, lineHeight: '16px', fontWeight: 400 },
+  labelSmall: { fontSize: 11, lineHeight: '16px', fontWeight: 600 },
+  /** An item's label under its icon in the merchant's bars. */
+  navLabel: { fontSize: 11, lineHeight: '14px', fontWeight: 400 },
+  // The dense family: body1's line height.
+  /** A consumer sheet's or screen's own title beside its close or back button. */
+  screenTitle: { fontSize: 22, lineHeight: 1.5, fontWeight: 400 },
+  headingLarge: { fontSize: 20, lineHeight: 1.5, fontWeight: 700 },
+  heading: { fontSize: 18, lineHeight: 1.5, fontWeight: 700 },
+  headingSmall: { fontSize: 16, lineHeight: 1.5, fontWeight: 700 },
+  /** A row's or card's name in a list (a member, an offer, a business). */
+  itemTitle: { fontSize: 15, lineHeight: 1.5, fontWeight: 600 },
+  bodyCompact: { fontSize: 14, lineHeight: 1.5, fontWeight: 400 },
+  detail: { fontSize: 13, lineHeight: 1.5, fontWeight: 400 },
+  detailSmall: { fontSize: 12, lineHeight: 1.5, fontWeight: 400 },
+  // Figures.
+  /** The offer's price on its detail screen. */
+  priceFigure: { fontSize: 28, lineHeight: 1.2, fontWeight: 700 },
+  /** The price an offer card leads with. */
+  priceLarge: { fontSize: 20, lineHeight: '26px', fontWeight: 600 },
+  /** A price in a list row or a compact card. */
+  price: { fontSize: 16, lineHeight: '22px', fontWeight: 700 },
+  /** A dashboard's headline figure. */
+  metricFigure: { fontSize: 26, lineHeight: '32px', fontWeight: 800 },
+  /** The short capital texts on a coloured pill: a discount, a status, a role. */
+  badgeLabel: { fontSize: 12, lineHeight: 1.5, fontWeight: 700 },
+};
+
+/**
+ * The variants for a theme whose body1 has this family and letter spacing (MUI leaves the spacing
+ * out for a family other than its own default).
+ */
+export function appVariants(
+  fontFamily: CSSProperties['fontFamily'],
+  letterSpacing: CSSProperties['letterSpacing'],
+): Record<AppVariant, CSSProperties> {
+  const variants = {} as Record<AppVariant, CSSProperties>;
+  for (const name of appVariantNames) {
+    variants[name] = {
+      fontFamily,
+      ...scale[name],
+      ...(letterSpacing === undefined ? {} : { letterSpacing }),
+    };
+  }
+  return variants;
+}
+
+/** A custom variant renders a paragraph, as the body1 it replaces does (MUI's fallback is a span). */
+export const appVariantMapping = Object.fromEntries(appVariantNames.map((name) => [name, 'p'])) as Record<
+  AppVariant,
+  'p'
+>;
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants extends Record<AppVariant, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<AppVariant, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<AppVariant, true> {}
+}
