@@ -71,8 +71,8 @@ const scale: Record<AppVariant, Style> = {
   price: { fontSize: 16, lineHeight: '22px', fontWeight: 700 },
   /** A dashboard's headline figure. */
   metricFigure: { fontSize: 26, lineHeight: '32px', fontWeight: 800 },
-  /** The short capital texts on a coloured pill: a discount, a status, a role. */
-  badgeLabel: { fontSize: 12, lineHeight: 1.5, fontWeight: 700 },
+  /** The short text on a coloured pill (a status, a discount), spaced as the text around it. */
+  badgeLabel: { fontSize: 12, lineHeight: 1.5, fontWeight: 700, letterSpacing: 'inherit' },
 };
 
 /**
@@ -87,8 +87,8 @@ export function appVariants(
   for (const name of appVariantNames) {
     variants[name] = {
       fontFamily,
-      ...scale[name],
       ...(letterSpacing === undefined ? {} : { letterSpacing }),
+      ...scale[name],
     };
   }
   return variants;
