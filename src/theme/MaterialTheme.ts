@@ -116,10 +116,9 @@ export class MaterialTheme {
         MuiTypography: { defaultProps: { variantMapping: appVariantMapping } },
       },
     });
-    // MUI builds body1 from the base family, with a letter spacing only for its own default family:
-    // the app's variants take both from it.
-    const { fontFamily, letterSpacing } = theme.typography.body1;
-    Object.assign(theme.typography, appVariants(fontFamily, letterSpacing));
+    // MUI builds its variants from the base family, with a letter spacing only for its own default
+    // family: the app's variants take both from them.
+    Object.assign(theme.typography, appVariants(theme.typography));
     return theme;
   }
 }

@@ -42,3 +42,6 @@ export const merchantFigureColours = {
   claimed: '#009688',
   views: '#9C27B0',
 } as const;
+
+/** The mark a password recovery ends on, whatever the theme. */
+export const doneGreen = '#4CAF50';

@@ -6,8 +6,8 @@ import type { CSSProperties } from 'react';
  *
  * Two families: the consumer screens follow the Material 3 type scale (sizes with pixel line
  * heights); the merchant and dashboard screens are denser and keep body1's line height of 1.5.
- * Both keep body1's letter spacing, which is what their texts carried when they spelled the sizes
- * themselves.
+ * Both keep body1's letter spacing (h6's for the titles that were h6), which is what their texts
+ * carried when they spelled the sizes themselves.
  */
 export const appVariantNames = [
   'headlineMedium',
@@ -19,6 +19,8 @@ export const appVariantNames = [
   'bodySmall',
   'labelSmall',
   'navLabel',
+  'labelLarge',
+  'ctaLabel',
   'screenTitle',
   'headingLarge',
   'heading',
@@ -30,13 +32,18 @@ export const appVariantNames = [
   'priceFigure',
   'priceLarge',
   'price',
+  'priceSmall',
+  'priceFormer',
   'metricFigure',
   'badgeLabel',
 ] as const;
 
 export type AppVariant = (typeof appVariantNames)[number];
 
-type Style = Pick<CSSProperties, 'fontSize' | 'fontWeight' | 'lineHeight' | 'letterSpacing'>;
+type Style = Pick<CSSProperties, 'fontSize' | 'fontWeight' | 'lineHeight' | 'letterSpacing'> & {
+  /** The standard variant whose family and letter spacing the style keeps; body1 unless told. */
+  base?: 'h6' | 'button';
+};
 
 const scale: Record<AppVariant, Style> = {
   // Material 3 sizes, pixel line heights.
@@ -51,9 +58,13 @@ const scale: Record<AppVariant, Style> = {
   labelSmall: { fontSize: 11, lineHeight: '16px', fontWeight: 600 },
   /** An item's label under its icon in the merchant's bars. */
   navLabel: { fontSize: 11, lineHeight: '14px', fontWeight: 400 },
+  /** A button's label at the toolkit's 14 px, whatever the button's size. */
+  labelLarge: { base: 'button', fontSize: 14, lineHeight: 1.75, fontWeight: 500 },
+  /** The label of a screen's one large call to action. */
+  ctaLabel: { base: 'button', fontSize: 16, lineHeight: 1.75, fontWeight: 500 },
   // The dense family: body1's line height.
-  /** A consumer sheet's or screen's own title beside its close or back button. */
-  screenTitle: { fontSize: 22, lineHeight: 1.5, fontWeight: 400 },
+  /** A profile sheet's or screen's own title beside its close or back button: h6, larger. */
+  screenTitle: { base: 'h6', fontSize: 22, lineHeight: 1.6, fontWeight: 400 },
   headingLarge: { fontSize: 20, lineHeight: 1.5, fontWeight: 700 },
   heading: { fontSize: 18, lineHeight: 1.5, fontWeight: 700 },
   headingSmall: { fontSize: 16, lineHeight: 1.5, fontWeight: 700 },
@@ -69,6 +80,10 @@ const scale: Record<AppVariant, Style> = {
   priceLarge: { fontSize: 20, lineHeight: '26px', fontWeight: 600 },
   /** A price in a list row or a compact card. */
   price: { fontSize: 16, lineHeight: '22px', fontWeight: 700 },
+  /** The price before, beside an offer card's price. */
+  priceSmall: { fontSize: 15, lineHeight: '26px', fontWeight: 400 },
+  /** The price before, beside the detail's price figure. */
+  priceFormer: { fontSize: 18, lineHeight: 1.3, fontWeight: 400 },
   /** A dashboard's headline figure. */
   metricFigure: { fontSize: 26, lineHeight: '32px', fontWeight: 800 },
   /** The short text on a coloured pill (a status, a discount), spaced as the text around it. */
@@ -76,19 +91,20 @@ const scale: Record<AppVariant, Style> = {
 };
 
 /**
- * The variants for a theme whose body1 has this family and letter spacing (MUI leaves the spacing
- * out for a family other than its own default).
+ * The variants over a theme's standard ones, each with the family and letter spacing of its base
+ * (MUI leaves the spacing out for a family other than its own default).
  */
 export function appVariants(
-  fontFamily: CSSProperties['fontFamily'],
-  letterSpacing: CSSProperties['letterSpacing'],
+  standard: Record<'body1' | 'h6' | 'button', CSSProperties>,
 ): Record<AppVariant, CSSProperties> {
   const variants = {} as Record<AppVariant, CSSProperties>;
   for (const name of appVariantNames) {
+    const { base = 'body1', ...style } = scale[name];
+    const { fontFamily, letterSpacing } = standard[base];
     variants[name] = {
       fontFamily,
       ...(letterSpacing === undefined ? {} : { letterSpacing }),
-      ...scale[name],
+      ...style,
     };
   }
   return variants;

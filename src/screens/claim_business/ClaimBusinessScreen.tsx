@@ -121,7 +121,7 @@ export function ClaimBusinessScreen() {
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
-        <Typography component="h1" variant="screenTitle">
+        <Typography component="h1" variant="titleLarge" sx={{ lineHeight: 1.5 }}>
           Reclamar Negocio
         </Typography>
       </Box>

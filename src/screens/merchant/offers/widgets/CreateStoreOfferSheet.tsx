@@ -313,7 +313,7 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
           fullWidth
           disabled={submitting}
           startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
-          sx={{ minHeight: 52, borderRadius: '14px', fontWeight: 700, fontSize: 16 }}
+          sx={{ minHeight: 52, borderRadius: '14px', typography: 'ctaLabel', fontWeight: 700 }}
         >
           {submitting ? 'Publicando...' : 'Publicar Oferta Oficial'}
         </Button>
