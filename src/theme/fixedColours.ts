@@ -45,3 +45,22 @@ export const merchantFigureColours = {
 
 /** The mark a password recovery ends on, whatever the theme. */
 export const doneGreen = '#4CAF50';
+
+/** Text on a fixed accent or a snack bar's own colour: whichever of the two reads on it. */
+export const inkBlack = '#000000';
+export const inkWhite = '#FFFFFF';
+
+/** The profile's merchant-mode banner: a dark card in both themes. */
+export const merchantBannerBackground = '#111827';
+
+/** The mode-switch snack bars: back to consumer mode, and a switch refused. */
+export const consumerModeGrey = '#1F2937';
+export const refusedRedAccent = '#FF5252';
+
+/** The achievement badge tiers, lowest first. */
+export const badgeTierColours = {
+  bronze: '#CD7F32',
+  silver: '#C0C0C0',
+  gold: '#FFD700',
+  platinum: '#E5E4E2',
+} as const;

@@ -36,6 +36,7 @@ export const appVariantNames = [
   'priceFormer',
   'metricFigure',
   'badgeLabel',
+  'tooltipLabel',
 ] as const;
 
 export type AppVariant = (typeof appVariantNames)[number];
@@ -56,15 +57,15 @@ const scale: Record<AppVariant, Style> = {
   bodyMedium: { fontSize: 14, lineHeight: '20px', fontWeight: 400 },
   bodySmall: { fontSize: 12, lineHeight: '16px', fontWeight: 400 },
   labelSmall: { fontSize: 11, lineHeight: '16px', fontWeight: 600 },
-  /** An item's label under its icon in the merchant's bars. */
-  navLabel: { fontSize: 11, lineHeight: '14px', fontWeight: 400 },
+  /** An item's label under its icon in the merchant's bars, spaced as the text around it. */
+  navLabel: { fontSize: 11, lineHeight: '14px', fontWeight: 400, letterSpacing: 'inherit' },
   /** A button's label at the toolkit's 14 px, whatever the button's size. */
   labelLarge: { base: 'button', fontSize: 14, lineHeight: 1.75, fontWeight: 500 },
   /** The label of a screen's one large call to action. */
   ctaLabel: { base: 'button', fontSize: 16, lineHeight: 1.75, fontWeight: 500 },
   // The dense family: body1's line height.
-  /** A profile sheet's or screen's own title beside its close or back button: h6, larger. */
-  screenTitle: { base: 'h6', fontSize: 22, lineHeight: 1.6, fontWeight: 400 },
+  /** A screen's or sheet's own title in its bar, beside its back or close button: h6, larger. */
+  screenTitle: { base: 'h6', fontSize: 22, lineHeight: '28px', fontWeight: 400 },
   headingLarge: { fontSize: 20, lineHeight: 1.5, fontWeight: 700 },
   heading: { fontSize: 18, lineHeight: 1.5, fontWeight: 700 },
   headingSmall: { fontSize: 16, lineHeight: 1.5, fontWeight: 700 },
@@ -88,6 +89,7 @@ const scale: Record<AppVariant, Style> = {
   metricFigure: { fontSize: 26, lineHeight: '32px', fontWeight: 800 },
   /** The short text on a coloured pill (a status, a discount), spaced as the text around it. */
   badgeLabel: { fontSize: 12, lineHeight: 1.5, fontWeight: 700, letterSpacing: 'inherit' },
+  tooltipLabel: { fontSize: 11, lineHeight: 1.4, fontWeight: 500 },
 };
 
 /**

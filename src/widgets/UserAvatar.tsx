@@ -112,10 +112,7 @@ function Placeholder({
 }) {
   if (initial !== '') {
     return (
-      <Box
-        component="span"
-        sx={{ fontSize: 16, lineHeight: '24px', letterSpacing: '0.15px', fontWeight: 600, color: textColour }}
-      >
+      <Box component="span" sx={{ typography: 'bodyLarge', fontWeight: 600, color: textColour }}>
         {initial}
       </Box>
     );

@@ -77,7 +77,7 @@ export function MerchantNavigationRail() {
               </Box>
               <Box
                 component="span"
-                sx={{ fontSize: 12, lineHeight: '16px', fontWeight: selected ? 600 : 400 }}
+                sx={{ typography: 'bodySmall', letterSpacing: 'inherit', fontWeight: selected ? 600 : 400 }}
               >
                 {label}
               </Box>
