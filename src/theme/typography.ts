@@ -19,6 +19,7 @@ export const appVariantNames = [
   'bodySmall',
   'labelSmall',
   'navLabel',
+  'navLabelLarge',
   'labelLarge',
   'ctaLabel',
   'screenTitle',
@@ -44,6 +45,11 @@ export type AppVariant = (typeof appVariantNames)[number];
 type Style = Pick<CSSProperties, 'fontSize' | 'fontWeight' | 'lineHeight' | 'letterSpacing'> & {
   /** The standard variant whose family and letter spacing the style keeps; body1 unless told. */
   base?: 'h6' | 'button';
+  /**
+   * Family and letter spacing from the element around it instead: a label inside a button keeps
+   * the button's, a pill inside a line of text keeps the line's.
+   */
+  inherits?: true;
 };
 
 const scale: Record<AppVariant, Style> = {
@@ -57,8 +63,10 @@ const scale: Record<AppVariant, Style> = {
   bodyMedium: { fontSize: 14, lineHeight: '20px', fontWeight: 400 },
   bodySmall: { fontSize: 12, lineHeight: '16px', fontWeight: 400 },
   labelSmall: { fontSize: 11, lineHeight: '16px', fontWeight: 600 },
-  /** An item's label under its icon in the merchant's bars, spaced as the text around it. */
-  navLabel: { fontSize: 11, lineHeight: '14px', fontWeight: 400, letterSpacing: 'inherit' },
+  /** An item's label under its icon in the merchant's bottom bar, or a small tag in its title bar. */
+  navLabel: { inherits: true, fontSize: 11, lineHeight: '14px', fontWeight: 400 },
+  /** An item's label under its icon in the merchant's navigation rail. */
+  navLabelLarge: { inherits: true, fontSize: 12, lineHeight: '16px', fontWeight: 400 },
   /** A button's label at the toolkit's 14 px, whatever the button's size. */
   labelLarge: { base: 'button', fontSize: 14, lineHeight: 1.75, fontWeight: 500 },
   /** The label of a screen's one large call to action. */
@@ -87,8 +95,8 @@ const scale: Record<AppVariant, Style> = {
   priceFormer: { fontSize: 18, lineHeight: 1.3, fontWeight: 400 },
   /** A dashboard's headline figure. */
   metricFigure: { fontSize: 26, lineHeight: '32px', fontWeight: 800 },
-  /** The short text on a coloured pill (a status, a discount), spaced as the text around it. */
-  badgeLabel: { fontSize: 12, lineHeight: 1.5, fontWeight: 700, letterSpacing: 'inherit' },
+  /** The short text on a coloured pill: a request's status. */
+  badgeLabel: { inherits: true, fontSize: 12, lineHeight: 1.5, fontWeight: 700 },
   tooltipLabel: { fontSize: 11, lineHeight: 1.4, fontWeight: 500 },
 };
 
@@ -101,8 +109,10 @@ export function appVariants(
 ): Record<AppVariant, CSSProperties> {
   const variants = {} as Record<AppVariant, CSSProperties>;
   for (const name of appVariantNames) {
-    const { base = 'body1', ...style } = scale[name];
-    const { fontFamily, letterSpacing } = standard[base];
+    const { base = 'body1', inherits, ...style } = scale[name];
+    const { fontFamily, letterSpacing } = inherits
+      ? { fontFamily: 'inherit', letterSpacing: 'inherit' }
+      : standard[base];
     variants[name] = {
       fontFamily,
       ...(letterSpacing === undefined ? {} : { letterSpacing }),

@@ -75,10 +75,7 @@ export function MerchantNavigationRail() {
               >
                 <Icon sx={{ fontSize: 24 }} />
               </Box>
-              <Box
-                component="span"
-                sx={{ typography: 'bodySmall', letterSpacing: 'inherit', fontWeight: selected ? 600 : 400 }}
-              >
+              <Box component="span" sx={{ typography: 'navLabelLarge', fontWeight: selected ? 600 : 400 }}>
                 {label}
               </Box>
             </ButtonBase>

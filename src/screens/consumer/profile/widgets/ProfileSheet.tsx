@@ -88,7 +88,7 @@ export function ProfileSheet({ title, icon: Icon, open, onClose, onClosed, child
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
           <Icon aria-hidden sx={{ color: 'primary.main' }} />
-          <Typography id={titleId} variant="screenTitle" component="h2" sx={{ flex: 1 }}>
+          <Typography id={titleId} variant="screenTitle" component="h2" sx={{ flex: 1, lineHeight: 1.6 }}>
             {title}
           </Typography>
           <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48, mr: -1 }}>
