@@ -4,10 +4,11 @@ import type { CSSProperties } from 'react';
  * The app's own text styles, beside MUI's standard variants. Screens name one of these instead of
  * spelling a size, so a style changes here for every screen that uses it.
  *
- * Two families: the consumer screens follow the Material 3 type scale (sizes with pixel line
- * heights); the merchant and dashboard screens are denser and keep body1's line height of 1.5.
- * Both keep body1's letter spacing (h6's for the titles that were h6), which is what their texts
- * carried when they spelled the sizes themselves.
+ * The consumer screens follow the Material 3 type scale (sizes with pixel line heights); the
+ * merchant and dashboard screens are denser and keep body1's line height of 1.5; figures and
+ * labels have their own. Each keeps the letter spacing its texts carried when they spelled their
+ * sizes themselves: body1's, h6's or a button's, or the surrounding text's for labels set inside
+ * a control or a line.
  */
 export const appVariantNames = [
   'headlineMedium',
@@ -42,7 +43,7 @@ export const appVariantNames = [
 
 export type AppVariant = (typeof appVariantNames)[number];
 
-type Style = Pick<CSSProperties, 'fontSize' | 'fontWeight' | 'lineHeight' | 'letterSpacing'> & {
+type Style = Pick<CSSProperties, 'fontSize' | 'fontWeight' | 'lineHeight'> & {
   /** The standard variant whose family and letter spacing the style keeps; body1 unless told. */
   base?: 'h6' | 'button';
   /**
@@ -63,6 +64,8 @@ const scale: Record<AppVariant, Style> = {
   bodyMedium: { fontSize: 14, lineHeight: '20px', fontWeight: 400 },
   bodySmall: { fontSize: 12, lineHeight: '16px', fontWeight: 400 },
   labelSmall: { fontSize: 11, lineHeight: '16px', fontWeight: 600 },
+  /** A screen's or sheet's own title in its bar, beside its back or close button: h6, larger. */
+  screenTitle: { base: 'h6', fontSize: 22, lineHeight: '28px', fontWeight: 400 },
   /** An item's label under its icon in the merchant's bottom bar, or a small tag in its title bar. */
   navLabel: { inherits: true, fontSize: 11, lineHeight: '14px', fontWeight: 400 },
   /** An item's label under its icon in the merchant's navigation rail. */
@@ -72,8 +75,6 @@ const scale: Record<AppVariant, Style> = {
   /** The label of a screen's one large call to action. */
   ctaLabel: { base: 'button', fontSize: 16, lineHeight: 1.75, fontWeight: 500 },
   // The dense family: body1's line height.
-  /** A screen's or sheet's own title in its bar, beside its back or close button: h6, larger. */
-  screenTitle: { base: 'h6', fontSize: 22, lineHeight: '28px', fontWeight: 400 },
   headingLarge: { fontSize: 20, lineHeight: 1.5, fontWeight: 700 },
   heading: { fontSize: 18, lineHeight: 1.5, fontWeight: 700 },
   headingSmall: { fontSize: 16, lineHeight: 1.5, fontWeight: 700 },
