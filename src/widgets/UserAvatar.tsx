@@ -112,7 +112,10 @@ function Placeholder({
 }) {
   if (initial !== '') {
     return (
-      <Box component="span" sx={{ typography: 'bodyLarge', letterSpacing: '0.15px', fontWeight: 600, color: textColour }}>
+      <Box
+        component="span"
+        sx={{ typography: 'bodyLarge', letterSpacing: '0.15px', fontWeight: 600, color: textColour }}
+      >
         {initial}
       </Box>
     );
