@@ -78,6 +78,8 @@ test.describe('focus', () => {
       await page.screenshot({ path: `${screensDir}/focus-ring-card-heart-${theme}.png` });
 
       await openFirstOffer(page);
+      // From the heading the new screen focuses: a press before it lands would start elsewhere.
+      await expect(detail(page).getByRole('heading', { level: 1, name: 'Detalle de oferta' })).toBeFocused();
       const back = detail(page).getByRole('button', { name: 'Atrás' });
       await page.keyboard.press('Shift+Tab');
       await expectFocusRing(back);

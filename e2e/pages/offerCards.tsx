@@ -8,12 +8,12 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { createRoot } from 'react-dom/client';
 import { Offer } from '../../src/models/Offer.ts';
 import { OfferReporter } from '../../src/models/OfferReporter.ts';
 import { MaterialTheme } from '../../src/theme/MaterialTheme.ts';
 import { DSButton } from '../../src/widgets/design_system/DSButton.tsx';
-import { DSText } from '../../src/widgets/design_system/DSText.tsx';
 import { OfferCard } from '../../src/widgets/OfferCard.tsx';
 
 const dark = new URLSearchParams(location.search).get('theme') === 'dark';
@@ -100,7 +100,7 @@ function Gallery() {
       >
         <DSButton onPress={() => {}}>Ver oferta</DSButton>
         <DSButton>Sin acción</DSButton>
-        <DSText text="Texto del sistema de diseño" />
+        <Typography variant="body2">Texto del sistema de diseño</Typography>
       </Box>
     </Box>
   );

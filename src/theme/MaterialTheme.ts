@@ -2,6 +2,7 @@ import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material
 import type { DensityPreference } from '../models/AppSettings.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from './colorSchemes.ts';
 import { accentGreen } from './fixedColours.ts';
+import { appVariantMapping, appVariants } from './typography.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -49,7 +50,7 @@ export class MaterialTheme {
     const size = compact ? 'small' : 'medium';
     // Drawn inside the control, so a card or bar that clips its content never hides it.
     const focusRing = { outline: `2px solid ${scheme.primary}`, outlineOffset: '-2px' };
-    return createTheme({
+    const theme = createTheme({
       scheme,
       density: this.density,
       palette: {
@@ -112,7 +113,12 @@ export class MaterialTheme {
         MuiButton: { defaultProps: { size }, styleOverrides: { root: { textTransform: 'none' } } },
         MuiToggleButton: { defaultProps: { size } },
         MuiList: { defaultProps: { dense: compact } },
+        MuiTypography: { defaultProps: { variantMapping: appVariantMapping } },
       },
     });
+    // MUI builds its variants from the base family, with a letter spacing only for its own default
+    // family: the app's variants take both from them.
+    Object.assign(theme.typography, appVariants(theme.typography));
+    return theme;
   }
 }

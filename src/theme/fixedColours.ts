@@ -33,3 +33,34 @@ export const accentGreen = '#21ED90';
 /** The outcome of a merchant or claim action: done, or refused. */
 export const successGreen = '#10B981';
 export const failureRed = '#F44336';
+/** A tab that failed to load, on the merchant's screens and the dashboard. */
+export const warningOrange = '#FF9800';
+
+/** The merchant's metric cards, in both themes (the active offers take the primary colour). */
+export const merchantFigureColours = {
+  offers: '#03A9F4',
+  claimed: '#009688',
+  views: '#9C27B0',
+} as const;
+
+/** The mark a password recovery ends on, whatever the theme. */
+export const doneGreen = '#4CAF50';
+
+/** Text on a fixed accent or a snack bar's own colour: whichever of the two reads on it. */
+export const inkBlack = '#000000';
+export const inkWhite = '#FFFFFF';
+
+/** The profile's merchant-mode banner: a dark card in both themes. */
+export const merchantBannerBackground = '#111827';
+
+/** The mode-switch snack bars: back to consumer mode, and a switch refused. */
+export const consumerModeGrey = '#1F2937';
+export const refusedRedAccent = '#FF5252';
+
+/** The achievement badge tiers, lowest first. */
+export const badgeTierColours = {
+  bronze: '#CD7F32',
+  silver: '#C0C0C0',
+  gold: '#FFD700',
+  platinum: '#E5E4E2',
+} as const;

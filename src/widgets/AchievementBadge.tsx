@@ -14,6 +14,7 @@ import {
   recomposeColor,
   useTheme,
 } from '@mui/material/styles';
+import { badgeTierColours, inkBlack, inkWhite } from '../theme/fixedColours.ts';
 
 /** The badge tiers, lowest first. */
 export const BadgeTier = ['bronze', 'silver', 'gold', 'platinum'] as const;
@@ -21,10 +22,10 @@ export type BadgeTier = (typeof BadgeTier)[number];
 
 /** Each tier's fixed colour and icon. */
 export const badgeTierStyle: Readonly<Record<BadgeTier, { colour: string; Icon: SvgIconComponent }>> = {
-  bronze: { colour: '#CD7F32', Icon: StarBorderIcon },
-  silver: { colour: '#C0C0C0', Icon: StarHalfIcon },
-  gold: { colour: '#FFD700', Icon: StarIcon },
-  platinum: { colour: '#E5E4E2', Icon: WorkspacePremiumIcon },
+  bronze: { colour: badgeTierColours.bronze, Icon: StarBorderIcon },
+  silver: { colour: badgeTierColours.silver, Icon: StarHalfIcon },
+  gold: { colour: badgeTierColours.gold, Icon: StarIcon },
+  platinum: { colour: badgeTierColours.platinum, Icon: WorkspacePremiumIcon },
 };
 
 /** `overlay` at `opacity` over an opaque `background`. */
@@ -51,7 +52,7 @@ export function readableTierColour(colour: string, surface: string): string {
       step === 0 ? colour : darkSurface ? lighten(colour, step / 10) : darken(colour, step / 10);
     if (getContrastRatio(candidate, fill) >= 4.5) return candidate;
   }
-  return darkSurface ? '#FFFFFF' : '#000000';
+  return darkSurface ? inkWhite : inkBlack;
 }
 
 /** The rounded tag of the user's badge tier: its icon and the label, in the tier's colour. */
@@ -75,7 +76,10 @@ export function AchievementBadge({ tier, label }: { tier: BadgeTier; label: stri
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: colour }} />
-      <Box component="span" sx={{ fontSize: 14, fontWeight: 700, lineHeight: '20px', color: labelColour }}>
+      <Box
+        component="span"
+        sx={{ typography: 'bodyMedium', fontWeight: 700, letterSpacing: 'inherit', color: labelColour }}
+      >
         {label}
       </Box>
     </Box>

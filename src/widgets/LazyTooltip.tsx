@@ -101,15 +101,13 @@ export function LazyTooltip({
           {({ TransitionProps }) => (
             <Grow {...TransitionProps} timeout={150}>
               <Typography
+                variant="tooltipLabel"
                 sx={(theme) => ({
                   mt: '14px',
                   px: 1,
                   py: 0.5,
                   maxWidth: 300,
                   borderRadius: 1,
-                  fontSize: 11,
-                  fontWeight: 500,
-                  lineHeight: 1.4,
                   color: theme.palette.common.white,
                   bgcolor: alpha(grey[700], 0.92),
                 })}

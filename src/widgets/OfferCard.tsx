@@ -71,7 +71,7 @@ const storeName = (offer: Offer) => offer.store || 'Tienda desconocida';
 
 const cornerLabel = 'Centrar en mapa';
 
-/** One line height for the price row's amounts, so that their labels line up above them. */
+/** The price row's amounts share the line height of its price variants, so their labels line up. */
 const priceLine = '26px';
 
 const scheme = (theme: Theme) => theme.scheme;
@@ -193,7 +193,7 @@ function CompactCard({ offer, onTap, onFavoriteToggle, height, onCornerAction, c
               <HeartButton offer={offer} onFavoriteToggle={onFavoriteToggle} compact />
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0 }}>
-              <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: '22px', color: 'primary.main' }}>
+              <Typography variant="price" sx={{ color: 'primary.main' }}>
                 {formatPrice(offer.offerPrice ?? offer.price)}
               </Typography>
               {offer.originalPrice !== undefined && (
@@ -319,9 +319,7 @@ function FullCard({
                   <Typography variant="caption" component="div" sx={{ color: onSurfaceVariant }}>
                     Ahorro
                   </Typography>
-                  <Typography
-                    sx={{ fontSize: 16, lineHeight: priceLine, fontWeight: 700, color: 'primary.main' }}
-                  >
+                  <Typography variant="price" sx={{ lineHeight: priceLine, color: 'primary.main' }}>
                     {formatPrice(saved)}
                   </Typography>
                 </Box>
@@ -430,14 +428,13 @@ function PriceColumn({
         {label}
       </Typography>
       <Typography
+        variant={highlighted ? 'priceLarge' : 'priceSmall'}
         noWrap
         sx={(t) => ({
-          fontSize: highlighted ? 20 : 15,
-          lineHeight: priceLine,
           ...(struckThrough
             ? { textDecoration: 'line-through', color: struckThroughColor(t) }
             : highlighted
-              ? { color: t.palette.primary.main, fontWeight: 600 }
+              ? { color: t.palette.primary.main }
               : {}),
         })}
       >

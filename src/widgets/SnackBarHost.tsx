@@ -16,6 +16,7 @@ import {
   useState,
 } from 'react';
 import { useNotifierSelect } from '../providers/core/useNotifier.ts';
+import { inkBlack, inkWhite } from '../theme/fixedColours.ts';
 import { type ShownSnackBar, type SnackBarHost, SnackBarQueue } from './SnackBarQueue.ts';
 
 export type { SnackBarAction, SnackBarHost, SnackBarRequest } from './SnackBarQueue.ts';
@@ -121,9 +122,7 @@ function SnackBarView({ queue, clearancePx }: { queue: SnackBarQueue; clearanceP
 /** Black or white text, whichever reads better on `background`. */
 function textOn(background: string): { text: string; action: string } {
   const text =
-    getContrastRatio(background, '#000000') >= getContrastRatio(background, '#FFFFFF')
-      ? '#000000'
-      : '#FFFFFF';
+    getContrastRatio(background, inkBlack) >= getContrastRatio(background, inkWhite) ? inkBlack : inkWhite;
   return { text, action: text };
 }
 

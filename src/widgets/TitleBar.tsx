@@ -41,15 +41,12 @@ export function TitleBar({ title, onBack, backLabel = 'Volver', actions }: Title
         </LazyTooltip>
       )}
       <Typography
-        variant="h6"
+        variant="screenTitle"
         component="h1"
         noWrap
         sx={{
           flex: 1,
           minWidth: 0,
-          fontSize: 22,
-          fontWeight: 400,
-          lineHeight: '28px',
           pl: onBack ? '4px' : '12px',
         }}
       >

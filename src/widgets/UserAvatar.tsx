@@ -114,7 +114,7 @@ function Placeholder({
     return (
       <Box
         component="span"
-        sx={{ fontSize: 16, lineHeight: '24px', letterSpacing: '0.15px', fontWeight: 600, color: textColour }}
+        sx={{ typography: 'bodyLarge', letterSpacing: '0.15px', fontWeight: 600, color: textColour }}
       >
         {initial}
       </Box>

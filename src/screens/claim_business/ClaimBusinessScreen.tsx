@@ -121,7 +121,7 @@ export function ClaimBusinessScreen() {
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 400 }}>
+        <Typography component="h1" variant="titleLarge" sx={{ lineHeight: 1.5 }}>
           Reclamar Negocio
         </Typography>
       </Box>
@@ -141,11 +141,11 @@ export function ClaimBusinessScreen() {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <StorefrontOutlinedIcon sx={{ fontSize: 28, color: scheme.primary }} />
-            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            <Typography component="h2" variant="heading">
               Solicitud de Propiedad
             </Typography>
           </Box>
-          <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant, lineHeight: 1.45 }}>
+          <Typography variant="bodyCompact" sx={{ color: scheme.onSurfaceVariant, lineHeight: 1.45 }}>
             Si eres dueño o administrador de un negocio publicado en Kovalta, solicita su propiedad para
             gestionar sus ofertas, responder a la comunidad y ver estadísticas.
           </Typography>
@@ -200,7 +200,7 @@ export function ClaimBusinessScreen() {
             {busy ? 'Enviando solicitud...' : 'Enviar Solicitud'}
           </Button>
         </Box>
-        <Typography component="h2" sx={{ mt: '32px', mb: '12px', fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" variant="heading" sx={{ mt: '32px', mb: '12px' }}>
           Mis Solicitudes Anteriores
         </Typography>
         <RequestList />

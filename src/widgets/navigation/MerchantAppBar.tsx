@@ -72,7 +72,13 @@ function BusinessTitle() {
     <Box
       component="span"
       data-business-title
-      sx={{ ...ellipsis, minWidth: 0, fontSize: 14, fontWeight: weight }}
+      sx={{
+        ...ellipsis,
+        minWidth: 0,
+        typography: 'bodyCompact',
+        letterSpacing: 'inherit',
+        fontWeight: weight,
+      }}
     >
       {content}
     </Box>
@@ -140,9 +146,8 @@ export function MerchantAppBar({ raised = false }: { raised?: boolean }) {
             component="span"
             data-role-badge
             sx={{
-              fontSize: 11,
+              typography: 'navLabel',
               fontWeight: 600,
-              lineHeight: '14px',
               color: scheme.onPrimaryContainer,
               bgcolor: scheme.primaryContainer,
               border: `1px solid ${scheme.outlineVariant}`,

@@ -52,8 +52,7 @@ export function MerchantBottomNav() {
               <Box
                 component="span"
                 sx={{
-                  fontSize: 11,
-                  lineHeight: '14px',
+                  typography: 'navLabel',
                   fontWeight: selected ? 600 : 400,
                   maxWidth: '100%',
                   px: '2px',

@@ -75,10 +75,7 @@ export function MerchantNavigationRail() {
               >
                 <Icon sx={{ fontSize: 24 }} />
               </Box>
-              <Box
-                component="span"
-                sx={{ fontSize: 12, lineHeight: '16px', fontWeight: selected ? 600 : 400 }}
-              >
+              <Box component="span" sx={{ typography: 'navLabelLarge', fontWeight: selected ? 600 : 400 }}>
                 {label}
               </Box>
             </ButtonBase>

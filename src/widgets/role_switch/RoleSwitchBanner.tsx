@@ -11,12 +11,13 @@ import { appModeNotifierProvider } from '../../providers/business/AppModeNotifie
 import { hasOwnedBusinessesProvider } from '../../providers/business/businessProviders.ts';
 import { roleSwitchBannerDismissedProvider } from '../../providers/business/roleSwitchBannerDismissedProvider.ts';
 import { useNotifier, useWatch } from '../../providers/core/react.tsx';
+import {
+  merchantBannerBackground as bannerBackground,
+  inkBlack as black,
+  inkWhite as white,
+} from '../../theme/fixedColours.ts';
 import { useSnackBarHost } from '../SnackBarHost.tsx';
 import { showModeSwitchFeedback } from './modeSwitchFeedback.ts';
-
-const bannerBackground = '#111827';
-const white = '#FFFFFF';
-const black = '#000000';
 
 /**
  * The profile's invitation into merchant mode, for a user with businesses, in consumer mode, until

@@ -9,10 +9,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { type AppMode, appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
 import { hasOwnedBusinessesProvider } from '../../providers/business/businessProviders.ts';
 import { useNotifier, useWatch } from '../../providers/core/react.tsx';
+import { inkBlack as black } from '../../theme/fixedColours.ts';
 import { useSnackBarHost } from '../SnackBarHost.tsx';
 import { showModeSwitchFeedback } from './modeSwitchFeedback.ts';
-
-const black = '#000000';
 
 /** The "B2B" mark on the full-width button. */
 function B2BChip() {

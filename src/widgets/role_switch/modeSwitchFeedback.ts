@@ -1,10 +1,6 @@
 import type { AppMode } from '../../providers/business/AppModeNotifier.ts';
-import { successGreen } from '../../theme/fixedColours.ts';
+import { consumerModeGrey, refusedRedAccent, successGreen } from '../../theme/fixedColours.ts';
 import type { SnackBarHost } from '../SnackBarHost.tsx';
-
-/** The fixed colours of the mode-switch snack bars. */
-export const consumerModeGrey = '#1F2937';
-export const refusedRedAccent = '#FF5252';
 
 const shortMs = 2000;
 

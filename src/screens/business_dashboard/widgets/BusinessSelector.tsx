@@ -35,11 +35,10 @@ import {
 } from '@/providers/business/businessProviders.ts';
 import { refreshPermissions } from '@/providers/business/refreshPermissions.ts';
 import { useContainer, useWatch } from '@/providers/core/react.tsx';
-import { requestStatusColour } from '@/theme/fixedColours.ts';
+import { requestStatusColour, warningOrange } from '@/theme/fixedColours.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { setStateSafe, useViewHandle } from '@/utils/setStateSafe.ts';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
-import { merchantWarningOrange } from '../../merchant/widgets/MerchantTabViews.tsx';
 
 export interface BusinessSelectorProps {
   /** The manual id field's text, kept by the screen. */
@@ -98,7 +97,7 @@ function ManualFallback({ manualId, onManualIdChange, onSetBusinessId }: Busines
       }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 500 }}>
+        <Typography variant="bodyCompact" sx={{ fontWeight: 500 }}>
           Ingresar ID manualmente (modo avanzado)
         </Typography>
       </AccordionSummary>
@@ -167,8 +166,7 @@ function StatusBadge({ status }: { status: OwnershipRequestStatus }) {
         color: colour,
         bgcolor: alpha(colour, 0.12),
         border: `1px solid ${alpha(colour, 0.4)}`,
-        fontSize: 12,
-        fontWeight: 700,
+        typography: 'badgeLabel',
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 16 }} />
@@ -195,11 +193,11 @@ function RequestCard({ request }: { request: OwnershipRequest }) {
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography variant="bodyCompact" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
           Negocio: {request.businessId}
         </Typography>
         {message !== '' && (
-          <Typography sx={{ fontSize: 13, color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
+          <Typography variant="detail" sx={{ color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
             {message}
           </Typography>
         )}
@@ -244,11 +242,11 @@ function RequestsSection({ syncing, onSync }: { syncing: boolean; onSync: () => 
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <CheckCircleIcon aria-hidden sx={{ color: scheme.primary }} />
-            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+            <Typography component="h2" variant="headingSmall">
               ¡Tu solicitud fue aprobada!
             </Typography>
           </Box>
-          <Typography sx={{ fontSize: 14 }}>
+          <Typography variant="bodyCompact">
             Tus permisos locales aún no reflejan la aprobación. Sincroniza tus credenciales para acceder a tu
             panel.
           </Typography>
@@ -264,7 +262,7 @@ function RequestsSection({ syncing, onSync }: { syncing: boolean; onSync: () => 
           </Button>
         </Box>
       )}
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+      <Typography component="h2" variant="headingSmall">
         Tus Solicitudes de Propiedad
       </Typography>
       <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -299,12 +297,12 @@ function BusinessCard({ business, onSelect }: { business: Store; onSelect: () =>
           <StorefrontIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography variant="itemTitle" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
             {business.name}
           </Typography>
           <Typography
+            variant="detail"
             sx={{
-              fontSize: 13,
               color: scheme.onSurfaceVariant,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -330,10 +328,12 @@ function Headline({ icon, title, text }: { icon: ReactNode; title: string; text:
       <Box aria-hidden sx={{ color: scheme.primary, display: 'flex', '& svg': { fontSize: 56 } }}>
         {icon}
       </Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+      <Typography component="h2" variant="headingLarge">
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant }}>{text}</Typography>
+      <Typography variant="bodyCompact" sx={{ color: scheme.onSurfaceVariant }}>
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -405,7 +405,7 @@ export function BusinessSelector(props: BusinessSelectorProps) {
             textAlign: 'center',
           }}
         >
-          <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: merchantWarningOrange }} />
+          <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: warningOrange }} />
           <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
             No pudimos cargar tus negocios asignados: {failureText(businesses.error)}
           </Typography>

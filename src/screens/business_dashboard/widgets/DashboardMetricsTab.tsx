@@ -76,10 +76,12 @@ function StatCard({
       <Box aria-hidden sx={{ color: colour, display: 'flex' }}>
         {icon}
       </Box>
-      <Typography sx={{ fontSize: 26, fontWeight: 800, lineHeight: '32px', color: colour }}>
+      <Typography variant="metricFigure" sx={{ color: colour }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: theme.scheme.onSurface }}>{label}</Typography>
+      <Typography variant="detailSmall" sx={{ color: theme.scheme.onSurface }}>
+        {label}
+      </Typography>
     </Box>
   );
 }
@@ -139,10 +141,10 @@ function TopOfferCard({ offer, onDeactivate }: { offer: BusinessTopOffer; onDeac
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography variant="bodyCompact" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
           {offer.title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
+        <Typography variant="detailSmall" sx={{ color: scheme.onSurfaceVariant }}>
           Vistas: {offer.viewCount} • Confianza: {confidencePercent(offer.confidenceScore)}%
         </Typography>
       </Box>
@@ -208,10 +210,10 @@ export function DashboardMetricsTab({
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography
+            variant="detail"
             sx={{
               flex: 1,
               minWidth: 0,
-              fontSize: 13,
               color: scheme.onSurfaceVariant,
               overflowWrap: 'anywhere',
             }}
@@ -239,7 +241,7 @@ export function DashboardMetricsTab({
           />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
+          <Typography component="h2" variant="headingSmall" sx={{ flex: 1 }}>
             Ofertas Más Populares
           </Typography>
           <TonalButton startIcon={<AddIcon />} onClick={() => setDialog({ kind: 'claim' })}>
@@ -248,7 +250,7 @@ export function DashboardMetricsTab({
         </Box>
         {figures.topOffers.length === 0 ? (
           <Box sx={{ p: '16px', borderRadius: '12px', border: `1px solid ${scheme.outlineVariant}` }}>
-            <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant }}>
+            <Typography variant="bodyCompact" sx={{ color: scheme.onSurfaceVariant }}>
               Aún no hay ofertas registradas.
             </Typography>
           </Box>

@@ -49,7 +49,7 @@ export function OwnershipRequestTile({ request }: { request: OwnershipRequest })
           <Icon sx={{ color: style.color }} aria-hidden />
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>
+          <Typography variant="itemTitle" sx={{ fontWeight: 400, overflowWrap: 'anywhere' }}>
             Negocio: {request.businessId}
           </Typography>
           {request.message && (
@@ -88,8 +88,7 @@ export function OwnershipRequestTile({ request }: { request: OwnershipRequest })
             component="span"
             sx={{
               flexShrink: 0,
-              fontSize: 12,
-              fontWeight: 700,
+              typography: 'badgeLabel',
               color: style.color,
               bgcolor: alpha(style.color, 0.1),
               borderRadius: '8px',

@@ -107,7 +107,7 @@ function GuestInvitation() {
       >
         <FavoriteBorderIcon aria-hidden sx={{ fontSize: 64 }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 24, lineHeight: '32px', fontWeight: 700 }}>
+      <Typography component="h2" variant="headlineSmall" sx={{ fontWeight: 700 }}>
         Guarda tus ofertas favoritas
       </Typography>
       <Typography sx={{ ...onSurfaceVariant, maxWidth: 340 }}>
@@ -159,7 +159,7 @@ function SignedInFavorites() {
     return (
       <Centred>
         <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: 'error.main' }} />
-        <Typography sx={{ fontSize: 16, fontWeight: 500 }}>Error al cargar tus favoritos</Typography>
+        <Typography sx={{ fontWeight: 500 }}>Error al cargar tus favoritos</Typography>
         <Button
           variant="contained"
           size="medium"
@@ -183,7 +183,7 @@ function SignedInFavorites() {
     return (
       <Centred>
         <FavoriteBorderIcon aria-hidden sx={{ fontSize: 80, ...onSurfaceVariant }} />
-        <Typography component="h2" sx={{ fontSize: 18, lineHeight: '24px', fontWeight: 600 }}>
+        <Typography component="h2" variant="sectionTitle">
           No tienes ofertas favoritas aún
         </Typography>
         <Typography sx={{ ...onSurfaceVariant, maxWidth: 320 }}>

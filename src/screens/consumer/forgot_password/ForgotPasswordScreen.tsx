@@ -83,7 +83,7 @@ export function ForgotPasswordScreen() {
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
-        <Typography component="h1" sx={{ fontSize: 22, lineHeight: '28px' }}>
+        <Typography component="h1" variant="titleLarge">
           Recuperar contraseña
         </Typography>
       </Box>

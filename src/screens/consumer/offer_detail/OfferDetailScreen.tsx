@@ -307,7 +307,7 @@ function PriceRow({ offer }: { offer: Offer }) {
         <Typography variant="body2" sx={{ color: onSurfaceVariant }}>
           Precio ahora
         </Typography>
-        <Typography sx={{ fontSize: 28, lineHeight: 1.2, fontWeight: 700, color: 'primary.main' }}>
+        <Typography variant="priceFigure" sx={{ color: 'primary.main' }}>
           {formatPrice(offer.offerPrice ?? offer.price)}
         </Typography>
       </Box>
@@ -317,9 +317,8 @@ function PriceRow({ offer }: { offer: Offer }) {
             Antes
           </Typography>
           <Typography
+            variant="priceFormer"
             sx={(t) => ({
-              fontSize: 18,
-              lineHeight: 1.3,
               textDecoration: 'line-through',
               color: onSurfaceVariant(t),
             })}

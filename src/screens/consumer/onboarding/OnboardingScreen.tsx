@@ -181,7 +181,7 @@ export function OnboardingScreen() {
           variant="text"
           disabled={busy}
           onClick={() => void completeOnboarding().catch(reportFailure)}
-          sx={{ minHeight: 48, minWidth: 64, fontSize: 14 }}
+          sx={{ minHeight: 48, minWidth: 64, typography: 'labelLarge' }}
         >
           Omitir
         </Button>
@@ -228,17 +228,16 @@ export function OnboardingScreen() {
               <Box sx={{ color: 'primary.main', display: 'flex' }}>{stepIcons[step.icon]}</Box>
               <Typography
                 component="h1"
+                variant="headlineMedium"
                 sx={{
                   mt: 4,
                   fontFamily: '"Inter", "Roboto", "Helvetica", "Arial", sans-serif',
-                  fontSize: 28,
-                  lineHeight: '36px',
                   fontWeight: 600,
                 }}
               >
                 {step.title}
               </Typography>
-              <Typography sx={{ mt: 2, fontSize: 16, lineHeight: '24px', letterSpacing: '0.5px' }}>
+              <Typography variant="bodyLarge" sx={{ mt: 2, letterSpacing: '0.5px' }}>
                 {step.description}
               </Typography>
               {index === lastPage && (
@@ -270,7 +269,7 @@ export function OnboardingScreen() {
           aria-label={busy ? label : undefined}
           aria-busy={busy || undefined}
           onClick={onPrimary}
-          sx={{ minHeight: 56, borderRadius: '16px', fontSize: 16, fontWeight: 500 }}
+          sx={{ minHeight: 56, borderRadius: '16px', typography: 'ctaLabel' }}
         >
           <CrossFade shown={busy ? 'ring' : label}>
             {{

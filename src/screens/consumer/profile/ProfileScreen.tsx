@@ -78,12 +78,7 @@ function ProfileTitleBar({ onLogin }: { onLogin: boolean }) {
       >
         <ArrowBackIcon />
       </IconButton>
-      <Typography
-        variant="h6"
-        component="h1"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400 }}
-      >
+      <Typography variant="screenTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
         {onLogin ? 'Kovalta' : 'Mi perfil'}
       </Typography>
       {onLogin ? (

@@ -227,11 +227,7 @@ export function SearchFiltersScreen() {
           })}
         </Box>
 
-        <Typography
-          id={resultsLabelId}
-          component="h2"
-          sx={{ mt: '24px', mb: '12px', fontSize: 18, lineHeight: '24px', fontWeight: 600 }}
-        >
+        <Typography id={resultsLabelId} component="h2" variant="sectionTitle" sx={{ mt: '24px', mb: '12px' }}>
           Ofertas cercanas
         </Typography>
         {offers.length === 0 ? (

@@ -67,7 +67,7 @@ export function SettingsScreen() {
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
-        <Typography component="h1" sx={{ fontSize: 22, lineHeight: '28px', textAlign: 'center' }}>
+        <Typography component="h1" variant="titleLarge" sx={{ textAlign: 'center' }}>
           Configuración
         </Typography>
       </Box>
@@ -118,8 +118,8 @@ export function SettingsScreen() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 72 }}>
             <LocalOfferIcon sx={{ color: 'text.secondary' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 16, lineHeight: '24px' }}>Kovalta Mobile</Typography>
-              <Typography sx={{ fontSize: 14, lineHeight: '20px', color: 'text.secondary' }}>
+              <Typography variant="bodyLarge">Kovalta Mobile</Typography>
+              <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
                 Versión 1.0.3 • Material Design 3
               </Typography>
             </Box>
@@ -144,7 +144,7 @@ function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
       }}
     >
       {icon}
-      <Typography component="h2" sx={{ fontSize: 14, lineHeight: '20px', fontWeight: 700 }}>
+      <Typography component="h2" variant="bodyMedium" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
     </Box>
@@ -154,10 +154,10 @@ function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
 function CardHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <>
-      <Typography component="h3" sx={{ fontSize: 16, lineHeight: '24px', fontWeight: 700 }}>
+      <Typography component="h3" variant="bodyLarge" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography sx={{ mt: 0.5, mb: 1.5, fontSize: 12, lineHeight: '16px', color: 'text.secondary' }}>
+      <Typography variant="bodySmall" sx={{ mt: 0.5, mb: 1.5, color: 'text.secondary' }}>
         {subtitle}
       </Typography>
     </>

@@ -33,10 +33,10 @@ function AllClear() {
   return (
     <CentredView>
       <TaskAltIcon aria-hidden sx={{ fontSize: 72, color: alpha(scheme.onSurfaceVariant, 0.5) }} />
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+      <Typography component="h2" variant="heading">
         ¡Todo al día en tu tienda!
       </Typography>
-      <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant, maxWidth: 340 }}>
+      <Typography variant="bodyCompact" sx={{ color: scheme.onSurfaceVariant, maxWidth: 340 }}>
         No hay reportes de precios pendientes de verificación comunitaria en este local.
       </Typography>
     </CentredView>

@@ -12,6 +12,7 @@ import type { BusinessStats, BusinessTopOffer } from '@/models/BusinessStats.ts'
 import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
 import { currentBusinessStatsProvider } from '@/providers/business/businessDataProviders.ts';
 import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { merchantFigureColours } from '@/theme/fixedColours.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { useViewHandle, type ViewHandle } from '@/utils/setStateSafe.ts';
 import { PullToRefresh } from '@/widgets/PullToRefresh.tsx';
@@ -27,12 +28,6 @@ import {
 import { ClaimOfferDialog } from './widgets/ClaimOfferDialog.tsx';
 import { MetricCard } from './widgets/MetricCard.tsx';
 import { TopOfferCard } from './widgets/TopOfferCard.tsx';
-
-const figureColours = {
-  lightBlue: '#03A9F4',
-  teal: '#009688',
-  purple: '#9C27B0',
-} as const;
 
 /** Keys for the top offers: their ids, made unique should the answer repeat one. */
 function keyed(offers: readonly BusinessTopOffer[]): { key: string; offer: BusinessTopOffer }[] {
@@ -106,7 +101,7 @@ function Figures({ stats, screen }: { stats: BusinessStats; screen: ViewHandle }
           label="Total Ofertas"
           value={String(stats.totalOffers)}
           icon={LocalOfferIcon}
-          colour={figureColours.lightBlue}
+          colour={merchantFigureColours.offers}
         />
         <MetricCard
           label="Ofertas Activas"
@@ -118,21 +113,17 @@ function Figures({ stats, screen }: { stats: BusinessStats; screen: ViewHandle }
           label="Reclamadas"
           value={String(stats.claimedOffers)}
           icon={VerifiedIcon}
-          colour={figureColours.teal}
+          colour={merchantFigureColours.claimed}
         />
         <MetricCard
           label="Visualizaciones"
           value={String(stats.totalViews)}
           icon={VisibilityIcon}
-          colour={figureColours.purple}
+          colour={merchantFigureColours.views}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Typography
-          component="h2"
-          noWrap
-          sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 18, fontWeight: 700 }}
-        >
+        <Typography component="h2" variant="heading" noWrap sx={{ flex: '1 1 auto', minWidth: 0 }}>
           Ofertas Más Populares
         </Typography>
         <TonalButton startIcon={<AddIcon />} onClick={() => setClaiming(true)}>

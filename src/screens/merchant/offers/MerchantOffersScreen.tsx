@@ -134,7 +134,7 @@ function CatalogueList() {
             aria-hidden
             sx={{ fontSize: 72, color: alpha(scheme.onSurfaceVariant, 0.6) }}
           />
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
+          <Typography component="h2" variant="heading" sx={{ fontWeight: 600 }}>
             {status === 'inactive'
               ? 'No hay ofertas pausadas en este local.'
               : 'No hay ofertas publicadas para este local.'}

@@ -35,7 +35,7 @@ function NoBusinessPlaceholder() {
       }}
     >
       <StorefrontOutlinedIcon sx={{ fontSize: 64, color: alpha(scheme.onSurfaceVariant, 0.5) }} />
-      <Typography sx={{ fontSize: 16 }}>Selecciona o asocia un negocio para comenzar a gestionar</Typography>
+      <Typography>Selecciona o asocia un negocio para comenzar a gestionar</Typography>
     </Box>
   );
 }

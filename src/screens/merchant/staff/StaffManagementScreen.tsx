@@ -47,7 +47,7 @@ function NoMembers() {
       }}
     >
       <PeopleIcon aria-hidden sx={{ fontSize: 48, color: alpha(scheme.onSurfaceVariant, 0.5) }} />
-      <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant }}>
+      <Typography variant="bodyCompact" sx={{ color: scheme.onSurfaceVariant }}>
         Aún no hay colaboradores asignados a este negocio.
       </Typography>
     </Box>

@@ -7,10 +7,8 @@ import type { ReactNode } from 'react';
 import { selectedBusinessIdProvider, selectedIdOf } from '@/providers/business/businessProviders.ts';
 import type { AsyncValue, ProviderBase, ProviderContainer } from '@/providers/core/container.ts';
 import { useWatch } from '@/providers/core/react.tsx';
+import { warningOrange } from '@/theme/fixedColours.ts';
 import { visuallyHidden } from '@/widgets/visuallyHidden.ts';
-
-/** The warning orange of the merchant error views. */
-export const merchantWarningOrange = '#FF9800';
 
 /**
  * A merchant tab's frame: the tab's name as the page's heading, for assistive technology (the
@@ -80,7 +78,7 @@ export function CentredRing({ label }: { label: string }) {
 export function TabMessage({ children }: { children: string }) {
   return (
     <CentredView>
-      <Typography sx={{ fontSize: 16 }}>{children}</Typography>
+      <Typography>{children}</Typography>
     </CentredView>
   );
 }
@@ -135,11 +133,11 @@ export function TabErrorView({
   return (
     <CentredView>
       {icon !== undefined && (
-        <Box aria-hidden sx={{ color: merchantWarningOrange, display: 'flex', '& svg': { fontSize: 48 } }}>
+        <Box aria-hidden sx={{ color: warningOrange, display: 'flex', '& svg': { fontSize: 48 } }}>
           {icon}
         </Box>
       )}
-      <Typography role="alert" sx={{ fontSize: 16, overflowWrap: 'anywhere', maxWidth: 480 }}>
+      <Typography role="alert" sx={{ overflowWrap: 'anywhere', maxWidth: 480 }}>
         {message}
       </Typography>
       {onRetry && <TonalButton onClick={onRetry}>Reintentar</TonalButton>}
@@ -169,7 +167,9 @@ export function InfoBox({ icon, children }: { icon: ReactNode; children: ReactNo
       >
         {icon}
       </Box>
-      <Typography sx={{ fontSize: 13, lineHeight: '19px' }}>{children}</Typography>
+      <Typography variant="detail" sx={{ lineHeight: '19px' }}>
+        {children}
+      </Typography>
     </Box>
   );
 }

@@ -65,11 +65,7 @@ export function CodeStep({
 
   return (
     <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography
-        role="status"
-        data-recovery-sent
-        sx={{ mb: 3, fontSize: 14, lineHeight: '20px', textAlign: 'center' }}
-      >
+      <Typography role="status" data-recovery-sent variant="bodyMedium" sx={{ mb: 3, textAlign: 'center' }}>
         {state.resent
           ? `Te enviamos un código nuevo a ${state.email}.`
           : `Te enviamos un código a ${state.email}. Vence en 15 minutos.`}
@@ -110,7 +106,7 @@ export function CodeStep({
         start={lockAdornment}
         inputProps={{ autoComplete: 'new-password' }}
       />
-      <Typography sx={{ mt: 1, mb: 3, fontSize: 12, lineHeight: '16px', color: 'text.secondary' }}>
+      <Typography variant="bodySmall" sx={{ mt: 1, mb: 3, color: 'text.secondary' }}>
         La contraseña debe tener 8+ caracteres con mayúsculas, minúsculas, números y símbolos
       </Typography>
       <PrimaryButton type="submit" label="Cambiar contraseña" loading={loading} />

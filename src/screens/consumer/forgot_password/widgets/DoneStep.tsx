@@ -1,10 +1,8 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { doneGreen } from '@/theme/fixedColours.ts';
 import { PrimaryButton } from './RecoveryParts.tsx';
-
-/** The green mark the recovery ends on, fixed whatever the theme. */
-const doneGreen = '#4CAF50';
 
 /** The password was changed: every session was closed, so the user signs in again. */
 export function DoneStep({ onBackToLogin }: { onBackToLogin: () => void }) {
@@ -13,11 +11,12 @@ export function DoneStep({ onBackToLogin }: { onBackToLogin: () => void }) {
       <CheckCircleIcon aria-hidden sx={{ fontSize: 72, color: doneGreen }} />
       <Typography
         component="h2"
-        sx={{ mt: 2, mb: 1, fontSize: 24, lineHeight: '32px', fontWeight: 700, textAlign: 'center' }}
+        variant="headlineSmall"
+        sx={{ mt: 2, mb: 1, fontWeight: 700, textAlign: 'center' }}
       >
         Contraseña actualizada
       </Typography>
-      <Typography sx={{ mb: 3, fontSize: 14, lineHeight: '20px', textAlign: 'center' }}>
+      <Typography variant="bodyMedium" sx={{ mb: 3, textAlign: 'center' }}>
         Por seguridad cerramos tu sesión en todos los dispositivos. Inicia sesión con tu contraseña nueva.
       </Typography>
       <PrimaryButton label="Iniciar sesión" onPress={onBackToLogin} loading={false} />

@@ -35,7 +35,7 @@ export function EmailStep({
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <LockResetIcon aria-hidden sx={{ fontSize: 64, color: 'primary.main' }} />
-      <Typography sx={{ mt: 2, mb: 3, fontSize: 14, lineHeight: '20px', textAlign: 'center' }}>
+      <Typography variant="bodyMedium" sx={{ mt: 2, mb: 3, textAlign: 'center' }}>
         Ingresa el email de tu cuenta y te enviaremos un código de 6 dígitos para crear una contraseña nueva.
       </Typography>
       <TextField

@@ -25,7 +25,7 @@ export function PrimaryButton({
       aria-label={loading ? label : undefined}
       aria-busy={loading || undefined}
       onClick={onPress}
-      sx={{ minHeight: 48, fontSize: 14, fontWeight: 500 }}
+      sx={{ minHeight: 48, typography: 'labelLarge' }}
     >
       {loading ? <CircularProgress aria-hidden size={18} thickness={(2 * 44) / 18} color="inherit" /> : label}
     </Button>
@@ -47,7 +47,7 @@ export function ErrorMessage({ error }: { error: string | null }) {
             color: theme.scheme?.onErrorContainer ?? theme.palette.error.contrastText,
           })}
         >
-          <Typography sx={{ fontSize: 14, lineHeight: '20px' }}>{error}</Typography>
+          <Typography variant="bodyMedium">{error}</Typography>
         </Box>
       )}
     </Box>

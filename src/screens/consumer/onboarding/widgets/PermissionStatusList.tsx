@@ -58,11 +58,7 @@ export function PermissionStatusList({
   const headingId = useId();
   return (
     <Box component="section" aria-labelledby={headingId} sx={{ width: '100%', textAlign: 'start' }}>
-      <Typography
-        id={headingId}
-        component="h2"
-        sx={{ fontSize: 16, lineHeight: '24px', fontWeight: 600, mb: 1.5 }}
-      >
+      <Typography id={headingId} component="h2" variant="bodyLarge" sx={{ fontWeight: 600, mb: 1.5 }}>
         Permisos recomendados
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
@@ -104,8 +100,10 @@ function PermissionStatusTile({
     <>
       <Box sx={{ color: foreground, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0, ml: 2, mr: 1.5 }}>
-        <Typography sx={{ fontSize: 16, lineHeight: '24px', fontWeight: 600 }}>{title}</Typography>
-        <Typography id={descriptionId} sx={{ mt: 0.5, fontSize: 14, lineHeight: '20px' }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography id={descriptionId} variant="bodyMedium" sx={{ mt: 0.5 }}>
           {description}
         </Typography>
       </Box>
@@ -121,7 +119,7 @@ function PermissionStatusTile({
         }}
       >
         {stateIcons[state]}
-        <Typography component="span" sx={{ fontSize: 11, lineHeight: '16px', fontWeight: 600 }}>
+        <Typography component="span" variant="labelSmall">
           {label}
         </Typography>
       </Box>

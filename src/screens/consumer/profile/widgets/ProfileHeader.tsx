@@ -70,7 +70,7 @@ export function StatsRow({ user }: { user: User }) {
             }}
           >
             <Icon aria-hidden sx={{ color: 'primary.main' }} />
-            <Typography sx={{ mt: 1.5, fontSize: 22, lineHeight: '28px', fontWeight: 700 }}>
+            <Typography variant="titleLarge" sx={{ mt: 1.5, fontWeight: 700 }}>
               {Math.trunc(value(user))}
             </Typography>
             <Typography variant="caption" sx={{ mt: 0.5 }}>

@@ -33,12 +33,7 @@ export function ProfileSheet({ title, icon: Icon, open, onClose, onClosed, child
           closeSx={{ mr: -1 }}
           sx={{ mb: 2 }}
         >
-          <Typography
-            id={titleId}
-            variant="h6"
-            component="h2"
-            sx={{ flex: 1, fontSize: 22, fontWeight: 400 }}
-          >
+          <Typography id={titleId} variant="screenTitle" component="h2" sx={{ flex: 1, lineHeight: 1.6 }}>
             {title}
           </Typography>
         </SheetTitleRow>

@@ -23,10 +23,10 @@ export function SwitchRow({
       sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, minHeight: 72, cursor: 'pointer' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={`${id}-title`} sx={{ fontSize: 16, lineHeight: '24px' }}>
+        <Typography id={`${id}-title`} variant="bodyLarge">
           {title}
         </Typography>
-        <Typography id={`${id}-subtitle`} sx={{ fontSize: 14, lineHeight: '20px', color: 'text.secondary' }}>
+        <Typography id={`${id}-subtitle`} variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           {subtitle}
         </Typography>
       </Box>

@@ -45,24 +45,25 @@ export const CommunityModerationCard = memo(function CommunityModerationCard({
           <PersonIcon aria-hidden />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+          <Typography variant="bodyCompact" noWrap sx={{ fontWeight: 600 }}>
             {offer.reporter?.name ?? 'Cliente de la comunidad'}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
+          <Typography variant="detailSmall" noWrap sx={{ color: scheme.onSurfaceVariant }}>
             Reportado en tu tienda • {offer.category}
           </Typography>
         </Box>
-        <Typography sx={{ flexShrink: 0, fontSize: 18, fontWeight: 700, color: accent }}>
+        <Typography variant="heading" sx={{ flexShrink: 0, color: accent }}>
           {merchantPriceText(offer.price)}
         </Typography>
       </Box>
       <Box>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        <Typography component="h2" variant="headingSmall" sx={{ overflowWrap: 'anywhere' }}>
           {offer.title}
         </Typography>
         {description !== '' && (
           <Typography
-            sx={{ mt: '4px', fontSize: 13, color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
+            variant="detail"
+            sx={{ mt: '4px', color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}
           >
             {description}
           </Typography>

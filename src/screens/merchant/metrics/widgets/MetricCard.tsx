@@ -38,10 +38,10 @@ export function MetricCard({ label, value, icon: Icon, colour }: MetricCardProps
       </Box>
       {/* The value before its label in the page, the label first for a screen reader. */}
       <Box sx={{ display: 'flex', flexDirection: 'column-reverse' }}>
-        <Typography sx={{ fontSize: 12, color: scheme.onSurfaceVariant, lineHeight: '16px' }}>
+        <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
           {label}
         </Typography>
-        <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: '36px', overflowWrap: 'anywhere' }}>
+        <Typography variant="headlineMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
           {value}
         </Typography>
       </Box>

@@ -54,10 +54,10 @@ export function TopOfferCard({ offer }: { offer: BusinessTopOffer }) {
       }}
     >
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography variant="itemTitle" sx={{ overflowWrap: 'anywhere' }}>
           {offer.title}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>
+        <Typography variant="detail" sx={{ color: scheme.onSurfaceVariant }}>
           {`Vistas: ${offer.viewCount} • Confianza: ${confidencePercent(offer.confidenceScore)}%`}
         </Typography>
       </Box>

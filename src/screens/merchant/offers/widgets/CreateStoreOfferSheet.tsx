@@ -167,11 +167,11 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
           closeSx={{ mr: '-8px' }}
           sx={{ mt: '-4px' }}
         >
-          <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+          <Typography id={titleId} component="h2" variant="headingLarge" sx={{ flex: 1 }}>
             Nueva Oferta Oficial
           </Typography>
         </SheetTitleRow>
-        <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant, mt: '-8px' }}>
+        <Typography variant="bodyCompact" sx={{ color: scheme.onSurfaceVariant, mt: '-8px' }}>
           Esta promoción se publicará con el sello de verificación oficial de tu local.
         </Typography>
         <TextField
@@ -274,7 +274,7 @@ export function CreateStoreOfferSheet({ onClosed }: CreateStoreOfferSheetProps) 
           fullWidth
           disabled={submitting}
           startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
-          sx={{ minHeight: 52, borderRadius: '14px', fontWeight: 700, fontSize: 16 }}
+          sx={{ minHeight: 52, borderRadius: '14px', typography: 'ctaLabel', fontWeight: 700 }}
         >
           {submitting ? 'Publicando...' : 'Publicar Oferta Oficial'}
         </Button>

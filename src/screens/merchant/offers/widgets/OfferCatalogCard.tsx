@@ -75,18 +75,19 @@ export const OfferCatalogCard = memo(function OfferCatalogCard({ offer, actions 
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography id={titleId} sx={{ fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography id={titleId} variant="headingSmall" sx={{ overflowWrap: 'anywhere' }}>
             {offer.title}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
-            <Typography data-price sx={{ fontSize: 18, fontWeight: 700, color: active ? accent : muted }}>
+            <Typography data-price variant="heading" sx={{ color: active ? accent : muted }}>
               {merchantPriceText(offer.price)}
             </Typography>
             {struck !== undefined && (
               <Typography
                 data-normal-price
                 component="s"
-                sx={{ fontSize: 14, color: muted, textDecoration: 'line-through' }}
+                variant="bodyCompact"
+                sx={{ color: muted, textDecoration: 'line-through' }}
               >
                 {struck}
               </Typography>
@@ -104,7 +105,8 @@ export const OfferCatalogCard = memo(function OfferCatalogCard({ offer, actions 
           />
           <Typography
             id={`${titleId}-state`}
-            sx={{ fontSize: 12, fontWeight: 600, color: active ? accent : muted }}
+            variant="detailSmall"
+            sx={{ fontWeight: 600, color: active ? accent : muted }}
           >
             {active ? 'Activa' : 'Pausada'}
           </Typography>
@@ -112,8 +114,8 @@ export const OfferCatalogCard = memo(function OfferCatalogCard({ offer, actions 
       </Box>
       {description ? (
         <Typography
+          variant="bodyCompact"
           sx={{
-            fontSize: 14,
             color: muted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -129,11 +131,12 @@ export const OfferCatalogCard = memo(function OfferCatalogCard({ offer, actions 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <ThumbUpOutlinedIcon aria-hidden sx={{ fontSize: 16, color: muted }} />
         <Typography
-          sx={{ fontSize: 13, color: muted, flex: '1 1 auto' }}
+          variant="detail"
+          sx={{ color: muted, flex: '1 1 auto' }}
         >{`${offer.upvotes} votos`}</Typography>
         <Typography
+          variant="detailSmall"
           sx={{
-            fontSize: 12,
             px: '8px',
             py: '2px',
             borderRadius: '8px',

@@ -80,7 +80,7 @@ export function AddStaffDialog({ onCancel, onAdd, texts = staffTabAddTexts }: Ad
       <Box component="form" noValidate onSubmit={submit}>
         <DialogTitle id={titleId}>{texts.title}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {texts.prompt !== undefined && <Typography sx={{ fontSize: 14 }}>{texts.prompt}</Typography>}
+          {texts.prompt !== undefined && <Typography variant="bodyCompact">{texts.prompt}</Typography>}
           <TextField
             label={texts.emailLabel}
             type={texts.emailKeyboard ? 'email' : 'text'}
@@ -101,7 +101,7 @@ export function AddStaffDialog({ onCancel, onAdd, texts = staffTabAddTexts }: Ad
           />
           {small ? (
             <>
-              <Typography id={roleLabelId} sx={{ fontSize: 14, fontWeight: 700 }}>
+              <Typography id={roleLabelId} variant="bodyCompact" sx={{ fontWeight: 700 }}>
                 {texts.roleLabel.text}
               </Typography>
               <Select

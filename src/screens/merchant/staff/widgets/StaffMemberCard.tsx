@@ -104,10 +104,10 @@ export const StaffMemberCard = memo(function StaffMemberCard({
         {staffAvatarLetter(member)}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography variant="itemTitle" sx={{ overflowWrap: 'anywhere' }}>
           {member.displayName}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
+        <Typography variant="detail" sx={{ color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
           {member.email ?? noEmail} • {businessRoleLabel(member.role)}
         </Typography>
       </Box>
