@@ -109,7 +109,9 @@ test.describe('settings', () => {
       await expect.poll(() => bodyBackground(page)).toBe(shown);
 
       const frames = await framesAfterReload(page);
-      expect(frames.length).toBeGreaterThan(10);
+      // The painted form carries its screen from the first frame, so on a slow machine the sampler
+      // may stop after exactly its ten.
+      expect(frames.length).toBeGreaterThanOrEqual(10);
       const wrong = frames.filter((f) => f.html !== shown || (f.body !== null && f.body !== shown));
       expect(wrong, `frames not in ${shown}`).toEqual([]);
       await expect(page.locator('[data-screen="login"]')).toBeVisible();
