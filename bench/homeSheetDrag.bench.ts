@@ -20,7 +20,7 @@ import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
 import { signedInStorage } from '../e2e/support/storedSession.ts';
 import { type Backend, startBackend } from '../local-backend/server.ts';
 import { DevTools, phoneContext, seedOffers } from './benchApp.ts';
-import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
+import { type DragFigures, ms, printDragFigures, scriptedDrag } from './sheetDragScript.ts';
 
 const COUNT = 2000;
 
@@ -146,15 +146,8 @@ try {
       figures.push(await scriptedDrag(page, 0.62 * innerHeight));
     }
     const after = await commits(page);
-    const work = figures.flatMap((f) => f.work);
     const label = `home with ${COUNT} offers${rate === 1 ? '' : ` at ${rate}× CPU`}`;
-    console.log(`${label}, drag frame work, mean: ${ms(mean(work))}`);
-    console.log(`${label}, drag frame work, 95th percentile: ${ms(percentile(work, 95))}`);
-    console.log(`${label}, drag frame interval, mean: ${ms(mean(figures.flatMap((f) => f.intervals)))}`);
-    console.log(`${label}, spring frame work, mean: ${ms(mean(figures.flatMap((f) => f.springWork)))}`);
-    console.log(
-      `${label}, spring frame interval, mean: ${ms(mean(figures.flatMap((f) => f.springIntervals)))}`,
-    );
+    printDragFigures(label, figures);
     console.log(
       `${label}, commits over six drags 0.36 ↔ 1.0: map ${after.map - before.map}, list ${after.list - before.list}`,
     );

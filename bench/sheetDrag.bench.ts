@@ -14,7 +14,7 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
 import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
-import { type DragFigures, mean, ms, percentile, scriptedDrag } from './sheetDragScript.ts';
+import { type DragFigures, ms, printDragFigures, scriptedDrag } from './sheetDragScript.ts';
 
 const settleMs = 500;
 
@@ -79,14 +79,7 @@ try {
       figures.push(await scriptedDrag(big, -700));
       figures.push(await scriptedDrag(big, 700));
     }
-    const work = figures.flatMap((f) => f.work);
-    console.log(`${label}, drag frame work, mean: ${ms(mean(work))}`);
-    console.log(`${label}, drag frame work, 95th percentile: ${ms(percentile(work, 95))}`);
-    console.log(`${label}, drag frame interval, mean: ${ms(mean(figures.flatMap((f) => f.intervals)))}`);
-    console.log(`${label}, spring frame work, mean: ${ms(mean(figures.flatMap((f) => f.springWork)))}`);
-    console.log(
-      `${label}, spring frame interval, mean: ${ms(mean(figures.flatMap((f) => f.springIntervals)))}`,
-    );
+    printDragFigures(label, figures);
     console.log(`${label}, list commits over six drags: ${(await listCommits(big)) - bigBefore}`);
     await big.context().close();
   }

@@ -96,3 +96,15 @@ export const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 };
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/** A run's drag and spring figures, a line each under its label. */
+export function printDragFigures(label: string, figures: DragFigures[]): void {
+  const work = figures.flatMap((f) => f.work);
+  console.log(`${label}, drag frame work, mean: ${ms(mean(work))}`);
+  console.log(`${label}, drag frame work, 95th percentile: ${ms(percentile(work, 95))}`);
+  console.log(`${label}, drag frame interval, mean: ${ms(mean(figures.flatMap((f) => f.intervals)))}`);
+  console.log(`${label}, spring frame work, mean: ${ms(mean(figures.flatMap((f) => f.springWork)))}`);
+  console.log(
+    `${label}, spring frame interval, mean: ${ms(mean(figures.flatMap((f) => f.springIntervals)))}`,
+  );
+}
