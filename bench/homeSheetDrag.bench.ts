@@ -13,13 +13,9 @@
  * calls on every commit: a component committed when its hooks are new objects (a component that
  * bailed out keeps them).
  */
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
-import { routeEnvironmentFile, seedLocalStorage } from '../e2e/support/fixtures.ts';
-import globalSetup, { appUrlVariable } from '../e2e/support/globalSetup.ts';
+import type { Page } from '@playwright/test';
 import { signedInStorage } from '../e2e/support/storedSession.ts';
-import { type Backend, startBackend } from '../local-backend/server.ts';
-import { DevTools, phoneContext, seedOffers } from './benchApp.ts';
+import { type BenchApp, DevTools, seedOffers, withBenchApp } from './benchApp.ts';
 import { type DragFigures, ms, printDragFigures, scriptedDrag } from './sheetDragScript.ts';
 
 const COUNT = 2000;
@@ -85,11 +81,10 @@ function countCommits(): void {
 const commits = (page: Page) => page.evaluate(() => ({ ...window.homeCommits! }));
 const settleMs = 1000;
 
-async function openHome(context: BrowserContext, backend: Backend): Promise<Page> {
-  const page = await context.newPage();
-  await routeEnvironmentFile(page, backend);
-  await seedLocalStorage(page, signedInStorage(backend));
-  await page.goto(process.env[appUrlVariable]!);
+async function openHome(app: BenchApp): Promise<Page> {
+  const context = await app.newContext();
+  await context.addInitScript(countCommits);
+  const page = await app.open(context, signedInStorage(app.backend));
   // Every offer is in the list's extent, whether or not its card is drawn.
   await page.waitForFunction(
     (n) => {
@@ -105,19 +100,10 @@ async function openHome(context: BrowserContext, backend: Backend): Promise<Page
   return page;
 }
 
-const teardown = await globalSetup();
-const backend = await startBackend({ port: 0 });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: chromiumFlags,
-  headless: true,
-});
-try {
-  seedOffers(backend, COUNT);
-  const context = await phoneContext(browser);
-  await context.addInitScript(countCommits);
+await withBenchApp(async (app) => {
+  seedOffers(app.backend, COUNT);
   const started = performance.now();
-  const page = await openHome(context, backend);
+  const page = await openHome(app);
   console.log(
     `home with ${COUNT} offers: cards and tiles shown ${ms(performance.now() - started - settleMs)} after the start`,
   );
@@ -152,8 +138,4 @@ try {
       `${label}, commits over six drags 0.36 ↔ 1.0: map ${after.map - before.map}, list ${after.list - before.list}`,
     );
   }
-} finally {
-  await browser.close();
-  await backend.close();
-  await teardown();
-}
+});

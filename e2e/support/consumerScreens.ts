@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { OfferRecord } from '../../local-backend/catalog.ts';
-import { SEEDED_ACCOUNTS } from '../../local-backend/seed/accounts.ts';
 import type { OfferSeed } from '../../local-backend/seed/catalog.ts';
 import type { Backend } from '../../local-backend/server.ts';
 import { type AppLauncher, expect } from './fixtures.ts';
 import { onboardedSettings, type Theme } from './settings.ts';
+import { signedInStorage } from './storedSession.ts';
 
 export const screensDir = 'test-results/screens';
-
-/** Onboarding done and the shopper's session as the app stores it after a sign-in. */
-export function signedInStorage(backend: Backend, theme: Theme): Record<string, string> {
-  const { shopper } = SEEDED_ACCOUNTS;
-  const tokens = backend.state.accounts.issueTokens(backend.state.accounts.byId(shopper.id)!);
-  return {
-    ...onboardedSettings(theme),
-    access_token: tokens.access_token,
-    refresh_token: tokens.refresh_token,
-    token_expiry: String(Date.now() + tokens.expires_in * 1000),
-    auth_user: JSON.stringify({ id: shopper.id, name: shopper.name, email: shopper.email }),
-  };
-}
 
 /** Onboarding done, nobody signed in: the start shows the sign-in form. */
 export function guestStorage(theme: Theme): Record<string, string> {

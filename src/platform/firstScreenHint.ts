@@ -1,5 +1,6 @@
 import { SESSION_HINT_KEY, type SessionHint } from './firstScreenChoice.ts';
 import { forgetHomeTiles } from './map/tileHint.ts';
+import { writeHint } from './plainHints.ts';
 
 /**
  * Records whether this device now holds a session. Straight into localStorage, not through the
@@ -8,10 +9,6 @@ import { forgetHomeTiles } from './map/tileHint.ts';
  * neutral launch screen.
  */
 export function writeSessionHint(hint: SessionHint): void {
-  try {
-    globalThis.localStorage?.setItem(SESSION_HINT_KEY, hint);
-  } catch {
-    // See above.
-  }
+  writeHint(SESSION_HINT_KEY, hint);
   if (hint === 'signed-out') forgetHomeTiles();
 }

@@ -1,33 +1,18 @@
 import type { ThemePreference } from '../models/AppSettings.ts';
 import { chooseFirstScreen, firstScreenKeys, THEME_HINT_KEY } from './firstScreenChoice.ts';
-
-/**
- * The stored theme preference, mirrored where index.html's first script reads it synchronously,
- * before anything is painted, on a device whose settings it cannot read there. Not secret, and a
- * missing or unknown value means "follow the system".
- */
-export const themeHintKey = THEME_HINT_KEY;
+import { writeHint } from './plainHints.ts';
 
 /** The attribute on <html> that names the theme on show ("light" or "dark"). */
 export const themeAttribute = 'data-theme';
 
-export function writeThemeHint(
-  preference: ThemePreference,
-  storage: Storage | undefined = globalStorage(),
-): void {
-  try {
-    if (storage && storage.getItem(themeHintKey) !== preference) storage.setItem(themeHintKey, preference);
-  } catch {
-    // Storage refused (quota, disabled): the next start shows the system's theme until it loads.
-  }
-}
-
-function globalStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
+/**
+ * The stored theme preference, mirrored where index.html's first script reads it synchronously,
+ * before anything is painted, on a device whose settings it cannot read there. Not secret, and a
+ * missing or unknown value means "follow the system". A refused write only means the next start
+ * shows the system's theme until the settings load.
+ */
+export function writeThemeHint(preference: ThemePreference): void {
+  writeHint(THEME_HINT_KEY, preference);
 }
 
 /** The colours the hint script gives <html> for each theme: the theme's surface. */

@@ -692,21 +692,17 @@ export class AppState extends ChangeNotifier {
     return copy;
   }
 
-  /** The store directory's answer, its failure included: it is waited for only by the load that asked. */
-  #fetchBusinesses(): Promise<() => readonly Store[]> {
-    return this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token).then(
-      (stores) => () => stores,
-      (error: unknown) => () => {
-        throw error;
-      },
-    );
+  /** The store directory's answer; a load waits for it once its offers are in. */
+  #fetchBusinesses(): Promise<readonly Store[]> {
+    const stores = this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token);
+    // A failure that comes while the offers still load is not left unhandled: the load sees it.
+    stores.catch(() => {});
+    return stores;
   }
 
-  async #refreshBusinesses(
-    fetched: Promise<() => readonly Store[]> = this.#fetchBusinesses(),
-  ): Promise<void> {
+  async #refreshBusinesses(fetched: Promise<readonly Store[]> = this.#fetchBusinesses()): Promise<void> {
     try {
-      const stores = (await fetched)();
+      const stores = await fetched;
       // The directory reads as empty when it could not be loaded: the known stores then stay, and
       // stores seen in offers are only added to them.
       const byId = stores.length > 0 ? new Map<string, Store>() : new Map(this.storesById);

@@ -1,3 +1,5 @@
+import { loadOnce } from '../../utils/loadOnce.ts';
+
 /**
  * The map library (Leaflet behind `LeafletMap`) is a chunk of its own, fetched by the first map
  * shown or earlier by the start when it expects home: the screens that show a map do not carry
@@ -5,22 +7,14 @@
  */
 export type MapLibrary = typeof import('./LeafletMap.ts');
 
-let library: MapLibrary | undefined;
-let pending: Promise<MapLibrary> | undefined;
+const library = loadOnce(() => import('./LeafletMap.ts'));
 
 /** Starts fetching the library once; a failed fetch (offline) is tried again by the next call. */
 export function loadMapLibrary(): Promise<MapLibrary> {
-  pending ??= import('./LeafletMap.ts').then(
-    (module) => (library = module),
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
+  return library();
 }
 
 /** The library, when it has arrived. */
 export function loadedMapLibrary(): MapLibrary | undefined {
-  return library;
+  return library.loaded();
 }

@@ -1,3 +1,5 @@
+import { readHint, removeHint, writeHint } from '../plainHints.ts';
+
 /**
  * The tiles home's map showed first, kept for the next start, which fetches them while it waits
  * for the session and the offers: the map then draws them from memory as soon as it is made.
@@ -20,35 +22,20 @@ export interface TileRange {
 const MAX_TILES = 30;
 const SUBDOMAINS = 'abc';
 
-function storage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
+/** A full or refused storage only costs the head start. */
 export function rememberHomeTiles(range: TileRange): void {
-  try {
-    storage()?.setItem(HOME_TILES_KEY, JSON.stringify(range));
-  } catch {
-    // A full or refused storage only costs the head start.
-  }
+  writeHint(HOME_TILES_KEY, JSON.stringify(range));
 }
 
 /** On signing out: the next account on this device gets no head start on this one's area. */
 export function forgetHomeTiles(): void {
-  try {
-    storage()?.removeItem(HOME_TILES_KEY);
-  } catch {
-    // See rememberHomeTiles.
-  }
+  removeHint(HOME_TILES_KEY);
 }
 
 export function readHomeTiles(): TileRange | null {
   let value: unknown;
   try {
-    value = JSON.parse(storage()?.getItem(HOME_TILES_KEY) ?? 'null');
+    value = JSON.parse(readHint(HOME_TILES_KEY) ?? 'null');
   } catch {
     return null;
   }

@@ -2,26 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../data/AppDatabase.ts';
 import { DraftsDao } from '../../data/daos/DraftsDao.ts';
 import { draftsDaoProvider } from '../../data/daos/draftsDaoProvider.ts';
-import { GeoLocation } from '../../models/GeoLocation.ts';
-import { Report, type ReportFields } from '../../models/Report.ts';
+import type { Report } from '../../models/Report.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
 import { analyticsServiceProvider } from '../../services/analytics/analyticsServiceProvider.ts';
 import { AsyncValue, ProviderContainer } from '../core/container.ts';
+import { pendingDraft } from '../testing/pendingDraft.ts';
 import { draftsNotifierProvider, LEGACY_DRAFTS_KEY } from './DraftsNotifier.ts';
 
-function draft(id: number, fields: Partial<ReportFields> = {}): Report {
-  return new Report({
-    id,
-    userId: 7,
-    type: 'newOffer',
-    title: `Oferta ${id}`,
-    storeId: 'store-1',
-    location: new GeoLocation(-33.4, -70.6),
-    createdAt: new Date('2026-01-15T12:00:00Z'),
-    status: 'pending',
-    ...fields,
-  });
-}
+const draft = pendingDraft;
 
 async function setup(options: { preferences?: Record<string, string>; dao?: () => DraftsDao } = {}) {
   const fakes = installFakePlatform({ preferences: options.preferences });

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { draftsDaoProvider } from '../../data/daos/draftsDaoProvider.ts';
 import { AuthSession } from '../../models/AuthSession.ts';
-import { GeoLocation } from '../../models/GeoLocation.ts';
 import type { NetworkQuality } from '../../models/NetworkState.ts';
-import { Report, type ReportFields } from '../../models/Report.ts';
+import type { Report } from '../../models/Report.ts';
 import { User } from '../../models/User.ts';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient.ts';
 import { installFakePlatform } from '../../platform/testing/fakePlatform.ts';
@@ -17,24 +16,12 @@ import type { PhotoResult } from '../../services/PhotoResult.ts';
 import { AsyncValue, ProviderContainer } from '../core/container.ts';
 import { OffersNotifier, offersNotifierProvider } from '../offers/OffersNotifier.ts';
 import { AuthNotifier, authNotifierProvider } from '../session/AuthNotifier.ts';
+import { DRAFT_OWNER, pendingDraft } from '../testing/pendingDraft.ts';
 import { draftsNotifierProvider, LEGACY_DRAFTS_KEY } from './DraftsNotifier.ts';
 import { syncEngineProvider } from './syncEngineProvider.ts';
 
-const ANA = 7;
-
-function draft(id: number, fields: Partial<ReportFields> = {}): Report {
-  return new Report({
-    id,
-    userId: ANA,
-    type: 'newOffer',
-    title: `Oferta ${id}`,
-    storeId: 'store-1',
-    location: new GeoLocation(-33.4, -70.6),
-    createdAt: new Date('2026-01-15T12:00:00Z'),
-    status: 'pending',
-    ...fields,
-  });
-}
+const ANA = DRAFT_OWNER;
+const draft = pendingDraft;
 
 interface Submission {
   report: Report;

@@ -27,16 +27,13 @@ function withStorageAddresses(offer: Offer): Offer {
   return changed ? offer.copyWith({ evidenceImages: rewritten }) : offer;
 }
 
-/** Object entries read as offers, other entries skipped; one unreadable offer fails the list. */
-function readOffers(entries: JsonValue[]): Offer[] {
-  const offers: Offer[] = [];
-  for (const entry of entries) if (isJsonObject(entry)) offers.push(Offer.fromJson(entry));
-  return offers;
-}
-
-async function readOffersInSlices(entries: JsonValue[]): Promise<Offer[]> {
+/**
+ * Object entries read as offers, other entries skipped; one unreadable offer fails the list.
+ * Thousands of offers are read in slices, not in one long task.
+ */
+async function readOffers(entries: JsonValue[]): Promise<Offer[]> {
   const offers = await mapInSlices(entries, (entry) =>
-    isJsonObject(entry) ? withStorageAddresses(Offer.fromJson(entry)) : undefined,
+    isJsonObject(entry) ? Offer.fromJson(entry) : undefined,
   );
   return offers.filter((offer) => offer !== undefined);
 }
@@ -73,8 +70,7 @@ export class OffersApi {
     }
     const decoded = this.#api.tryDecode(response.body);
     const answer = isJsonObject(decoded) ? decoded : { data: decoded ?? null };
-    // Thousands of offers are read in slices, not in one long task.
-    const offers = await readOffersInSlices(this.#api.extractList(answer, 'offers'));
+    const offers = (await readOffers(this.#api.extractList(answer, 'offers'))).map(withStorageAddresses);
     const data = isJsonObject(answer.data) ? answer.data : undefined;
     const source = optionalTextForm(answer.source) ?? optionalTextForm(data?.source);
     const cached = cachedFlag(answer.cached) ?? cachedFlag(data?.cached);
@@ -105,7 +101,7 @@ export class OffersApi {
       }
       const decoded = this.#api.tryDecode(response.body);
       const answer = isJsonObject(decoded) ? decoded : { data: decoded ?? null };
-      return readOffers(this.#api.extractList(answer, 'data'));
+      return await readOffers(this.#api.extractList(answer, 'data'));
     } catch (error) {
       throw connectionFailure(error, 'Error fetching favorites: ');
     }

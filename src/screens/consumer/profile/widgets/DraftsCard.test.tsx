@@ -3,29 +3,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GeoLocation } from '@/models/GeoLocation.ts';
-import { Report } from '@/models/Report.ts';
+import type { Report } from '@/models/Report.ts';
 import { AsyncValue, ProviderContainer } from '@/providers/core/container.ts';
 import { ProviderScope } from '@/providers/core/react.tsx';
 import { DraftsNotifier, draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
 import { syncEngineProvider, syncHolders } from '@/providers/drafts/syncEngineProvider.ts';
+import { pendingDraft } from '@/providers/testing/pendingDraft.ts';
 import { SyncEngine } from '@/services/sync/SyncEngine.ts';
 import { MaterialTheme } from '@/theme/MaterialTheme.ts';
 import { DraftsCard } from './DraftsCard.tsx';
 
 afterEach(cleanup);
 
-const draft = (id: number) =>
-  new Report({
-    id,
-    userId: 7,
-    type: 'newOffer',
-    title: `Oferta ${id}`,
-    storeId: 'store-1',
-    location: new GeoLocation(-33.4, -70.6),
-    createdAt: new Date('2026-01-15T12:00:00Z'),
-    status: 'pending',
-  });
+const draft = (id: number) => pendingDraft(id);
 
 /** A drafts list the test sets by hand; it starts loading and stays so until told. */
 class HandDrafts extends DraftsNotifier {
