@@ -55,7 +55,13 @@ export function LazyTooltip({
     clearTimeout(timer.current);
     setOpen(value);
   }, []);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  // Most of a list's tooltips never start a timer: their cards go without a call to the browser.
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
   /** A finger lifted: a long press's tooltip stays a moment, a tap's never opens. */
   const lift = () => (open ? later(touchLingerMs, false) : now(false));
 

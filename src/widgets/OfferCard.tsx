@@ -1,3 +1,4 @@
+import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
@@ -10,18 +11,15 @@ import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ThumbUpOutlinedIcon from '@mui/icons-material/ThumbUpOutlined';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
-import { type Theme, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import { styled, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { safeAddress } from '../config/safeAddress.ts';
 import type { Offer } from '../models/Offer.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
-import { DSCard } from './design_system/DSCard.tsx';
 import { FadingImage } from './FadingImage.tsx';
 import { LazyTooltip } from './LazyTooltip.tsx';
 
@@ -82,55 +80,229 @@ const scheme = (theme: Theme) => theme.scheme;
  */
 const struckThroughColor = (t: Theme) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary;
 
-/** One offer in the discovery screens: the full card with photo, prices, tags and votes, or one dense row. */
-function OfferCardView(props: OfferCardProps) {
-  return (
-    <Box sx={{ opacity: opacityOf(props.offer) }}>
-      {props.compact ? <CompactCard {...props} /> : <FullCard {...props} />}
-    </Box>
-  );
+/**
+ * The card's look, serialised once per theme: each card is one styled element over plain ones
+ * named by class, so a list of cards inserts and hashes one style, not a few dozen per card.
+ */
+function perTheme(build: (theme: Theme) => CSSObject) {
+  const made = new WeakMap<Theme, SerializedStyles>();
+  return ({ theme }: { theme: Theme }) => {
+    let styles = made.get(theme);
+    if (!styles) {
+      styles = css(build(theme));
+      made.set(theme, styles);
+    }
+    return styles;
+  };
 }
+
+const onSurfaceVariantOf = (t: Theme) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary;
+const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+/** What a text of the toolkit with this variant is drawn with. */
+const text = (t: Theme, variant: keyof Theme['typography']) =>
+  ({ margin: 0, ...(t.typography[variant] as CSSObject) }) as CSSObject;
+
+/** The discovery screens' card surface: a Material 3 card on the low surface container. */
+const surface = (t: Theme, elevation: number, radius: number): CSSObject => ({
+  backgroundColor: scheme(t)?.surfaceContainerLow ?? t.palette.background.paper,
+  color: t.palette.text.primary,
+  transition: t.transitions.create('box-shadow'),
+  borderRadius: `${radius}px`,
+  boxShadow: t.shadows[elevation],
+  // Material 3 shows elevation by shadow and tone, not by the toolkit's white overlay.
+  backgroundImage: 'none',
+  overflow: 'hidden',
+  padding: '0px',
+});
+
+const badge = (t: Theme, small: boolean): CSSObject => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  flexShrink: 0,
+  paddingLeft: small ? '6px' : '10px',
+  paddingRight: small ? '6px' : '10px',
+  height: small ? '20px' : '28px',
+  borderRadius: small ? '6px' : '8px',
+  backgroundColor: scheme(t)?.primaryContainer ?? t.palette.primary.light,
+  color: scheme(t)?.onPrimaryContainer ?? t.palette.primary.contrastText,
+  fontSize: small ? '11px' : '12px',
+  fontWeight: 700,
+  letterSpacing: '0.4px',
+  lineHeight: 1,
+});
 
 /**
  * The whole card is one button named by the offer's title; it lies under the content, which lets
  * taps through to it except on its own buttons (a button may not hold other buttons).
  */
-function TapLayer({ title, onTap }: { title: string; onTap: () => void }) {
-  return (
-    <ButtonBase aria-label={title} onClick={onTap} focusRipple sx={{ position: 'absolute', inset: 0 }} />
-  );
-}
-
-const contentAbove = {
+const tapLayer: CSSObject = { position: 'absolute', inset: 0 };
+const contentAbove: CSSObject = {
   position: 'relative',
   pointerEvents: 'none',
   '& button': { pointerEvents: 'auto' },
-} as const;
+};
+const iconButton: CSSObject = { width: '48px', height: '48px', flexShrink: 0 };
+const heartColours = (t: Theme): CSSObject => ({
+  '& .kv-heart-on': { color: red[500] },
+  '& .kv-heart-off': { color: onSurfaceVariantOf(t) },
+});
 
-function HeartButton({
-  offer,
-  onFavoriteToggle,
-  compact,
-}: {
-  offer: Offer;
-  onFavoriteToggle: () => void;
-  compact?: boolean;
-}) {
+const CompactRoot = styled('div', { skipSx: true })(
+  perTheme((t) => ({
+    ...surface(t, 2, 10),
+    '& .kv-frame': { position: 'relative', overflow: 'hidden' },
+    '& .kv-tap': tapLayer,
+    '& .kv-content': {
+      ...contentAbove,
+      display: 'flex',
+      alignItems: 'center',
+      paddingLeft: '12px',
+      paddingRight: '6px',
+      paddingTop: '8px',
+      paddingBottom: '8px',
+    },
+    '& .kv-content.kv-cornered': { paddingRight: '4px' },
+    '& .kv-column': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' },
+    '& .kv-head': { display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 },
+    '& .kv-badge': badge(t, true),
+    '& .kv-title': {
+      ...text(t, 'subtitle2'),
+      ...noWrap,
+      flex: 1,
+      minWidth: 0,
+      fontWeight: 700,
+      textAlign: 'left',
+    },
+    '& .kv-heart': { ...iconButton, margin: '-6px 0' },
+    ...heartColours(t),
+    '& .kv-prices': { display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0 },
+    '& .kv-price': { ...text(t, 'price'), color: t.palette.primary.main },
+    '& .kv-former': { ...text(t, 'body2'), textDecoration: 'line-through', color: struckThroughColor(t) },
+    '& .kv-place': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '4px',
+      minWidth: 0,
+      color: onSurfaceVariantOf(t),
+      '& > svg': { fontSize: '14px' },
+      '& > svg.kv-pin': { marginLeft: '6px' },
+    },
+    '& .kv-store': { ...text(t, 'caption'), ...noWrap, minWidth: 0, flexShrink: 1 },
+    '& .kv-distance': { ...text(t, 'caption'), ...noWrap, flexShrink: 0 },
+    '& .kv-corner': { ...iconButton, color: t.palette.primary.main },
+  })),
+);
+
+const FullRoot = styled('div', { skipSx: true })(
+  perTheme((t) => {
+    const onSurfaceVariant = onSurfaceVariantOf(t);
+    return {
+      '& .kv-card': { ...surface(t, 1, 16) },
+      '& .kv-frame': { position: 'relative' },
+      '& .kv-tap': tapLayer,
+      '& .kv-content': contentAbove,
+      '& .kv-photo': {
+        position: 'relative',
+        overflow: 'hidden',
+        backgroundColor: scheme(t)?.surfaceContainerHighest ?? t.palette.action.hover,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      '& .kv-no-photo': { fontSize: '40px', color: onSurfaceVariant },
+      '& .kv-body': { padding: '12px 12px 4px' },
+      '& .kv-top': { display: 'flex', alignItems: 'flex-start', gap: '8px', paddingRight: 0 },
+      // Without a photo the corner button would cover the status icon.
+      '& .kv-top.kv-beside-corner': { paddingRight: '48px' },
+      '& .kv-chips': { flex: 1, display: 'flex', flexWrap: 'wrap', gap: '6px', minHeight: '28px' },
+      '& .kv-badge': badge(t, false),
+      '& .kv-distance-chip': { minHeight: '28px' },
+      '& .kv-active': { color: t.palette.primary.main, fontSize: '22px' },
+      '& .kv-inactive': { color: t.palette.error.main, fontSize: '22px' },
+      '& .kv-title': { ...text(t, 'subtitle1'), marginTop: '8px', fontWeight: 600, lineHeight: 1.3 },
+      '& .kv-store': { ...text(t, 'body2'), marginTop: '2px', color: onSurfaceVariant },
+      '& .kv-prices': { display: 'flex', alignItems: 'flex-start', gap: '12px', marginTop: '12px' },
+      '& .kv-price-column': { flex: 1, minWidth: 0 },
+      '& .kv-label': { ...text(t, 'caption'), color: onSurfaceVariant },
+      '& .kv-former': {
+        ...text(t, 'priceSmall'),
+        ...noWrap,
+        textDecoration: 'line-through',
+        color: struckThroughColor(t),
+      },
+      '& .kv-unmarked': { ...text(t, 'priceSmall'), ...noWrap },
+      '& .kv-now': { ...text(t, 'priceLarge'), ...noWrap, color: t.palette.primary.main },
+      '& .kv-saving': { textAlign: 'right', flexShrink: 0 },
+      '& .kv-saved': { ...text(t, 'price'), lineHeight: priceLine, color: t.palette.primary.main },
+      '& .kv-tags': { display: 'flex', flexWrap: 'wrap', gap: '6px', marginTop: '12px' },
+      '& .kv-actions': {
+        display: 'flex',
+        alignItems: 'center',
+        marginTop: '4px',
+        marginLeft: '-12px',
+        minWidth: 0,
+      },
+      '& .kv-heart': { ...iconButton, margin: 0 },
+      ...heartColours(t),
+      '& .kv-votes': {
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        paddingLeft: '8px',
+        paddingRight: '8px',
+        minHeight: '48px',
+        color: onSurfaceVariant,
+        '& > svg': { fontSize: '20px' },
+      },
+      '& .kv-votes.kv-up': { color: t.palette.primary.main },
+      '& .kv-votes.kv-down': { color: t.palette.error.main },
+      '& .kv-count': { ...text(t, 'body2'), fontWeight: 600 },
+      '& .kv-reporter': {
+        ...text(t, 'caption'),
+        ...noWrap,
+        flex: 1,
+        minWidth: 0,
+        textAlign: 'right',
+        color: onSurfaceVariant,
+        paddingLeft: '8px',
+      },
+      '& .kv-corner': {
+        position: 'absolute',
+        top: '8px',
+        right: '8px',
+        width: '48px',
+        height: '48px',
+        color: t.palette.primary.main,
+        backgroundColor: scheme(t)?.surface ?? t.palette.background.paper,
+        boxShadow: t.shadows[2],
+        '&:hover': { backgroundColor: scheme(t)?.surfaceContainerHigh ?? t.palette.background.paper },
+      },
+    };
+  }),
+);
+
+/** The card element's classes: tests and benchmarks find a card by the toolkit's card class. */
+const cardClass = 'MuiPaper-root MuiCard-root';
+
+/** One offer in the discovery screens: the full card with photo, prices, tags and votes, or one dense row. */
+function OfferCardView(props: OfferCardProps) {
+  return props.compact ? <CompactCard {...props} /> : <FullCard {...props} />;
+}
+
+function TapLayer({ title, onTap }: { title: string; onTap: () => void }) {
+  return <ButtonBase className="kv-tap" aria-label={title} onClick={onTap} focusRipple />;
+}
+
+function HeartButton({ offer, onFavoriteToggle }: { offer: Offer; onFavoriteToggle: () => void }) {
   const label = offer.isFavorite ? 'Quitar de favoritos' : 'Guardar en favoritos';
   return (
     <LazyTooltip title={label}>
       {(trigger) => (
-        <IconButton
-          {...trigger}
-          onClick={onFavoriteToggle}
-          sx={{ width: 48, height: 48, flexShrink: 0, m: compact ? '-6px 0' : 0 }}
-        >
+        <IconButton {...trigger} className="kv-heart" onClick={onFavoriteToggle}>
           {offer.isFavorite ? (
-            <FavoriteIcon sx={{ color: red[500] }} />
+            <FavoriteIcon className="kv-heart-on" />
           ) : (
-            <FavoriteBorderIcon
-              sx={{ color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary }}
-            />
+            <FavoriteBorderIcon className="kv-heart-off" />
           )}
         </IconButton>
       )}
@@ -138,115 +310,49 @@ function HeartButton({
   );
 }
 
-function DiscountBadge({ text, small }: { text: string; small?: boolean }) {
-  return (
-    <Box
-      component="span"
-      sx={(theme) => ({
-        display: 'inline-flex',
-        alignItems: 'center',
-        flexShrink: 0,
-        px: small ? '6px' : '10px',
-        height: small ? 20 : 28,
-        borderRadius: small ? '6px' : '8px',
-        bgcolor: scheme(theme)?.primaryContainer ?? theme.palette.primary.light,
-        color: scheme(theme)?.onPrimaryContainer ?? theme.palette.primary.contrastText,
-        fontSize: small ? 11 : 12,
-        fontWeight: 700,
-        letterSpacing: '0.4px',
-        lineHeight: 1,
-      })}
-    >
-      {text}
-    </Box>
-  );
-}
-
 function CompactCard({ offer, onTap, onFavoriteToggle, height, onCornerAction, cornerIcon }: OfferCardProps) {
   const badge = discountText(offer);
   const distance = distanceText(offer);
   return (
-    <DSCard elevation={2} shape={{ borderRadius: 10 }}>
-      <Box sx={{ position: 'relative', maxHeight: height, overflow: 'hidden' }}>
+    <CompactRoot className={cardClass} style={{ opacity: opacityOf(offer) }}>
+      <div className="kv-frame" style={{ maxHeight: height }}>
         <TapLayer title={offer.title} onTap={onTap} />
-        <Box
-          sx={{
-            ...contentAbove,
-            display: 'flex',
-            alignItems: 'center',
-            pl: '12px',
-            pr: onCornerAction ? '4px' : '6px',
-            py: '8px',
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-              {badge && <DiscountBadge text={badge} small />}
-              <Typography
-                component="h3"
-                variant="subtitle2"
-                noWrap
-                sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'left' }}
-              >
-                {offer.title}
-              </Typography>
-              <HeartButton offer={offer} onFavoriteToggle={onFavoriteToggle} compact />
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0 }}>
-              <Typography variant="price" sx={{ color: 'primary.main' }}>
-                {formatPrice(offer.offerPrice ?? offer.price)}
-              </Typography>
+        <div className={onCornerAction ? 'kv-content kv-cornered' : 'kv-content'}>
+          <div className="kv-column">
+            <div className="kv-head">
+              {badge && <span className="kv-badge">{badge}</span>}
+              <h3 className="kv-title">{offer.title}</h3>
+              <HeartButton offer={offer} onFavoriteToggle={onFavoriteToggle} />
+            </div>
+            <div className="kv-prices">
+              <p className="kv-price">{formatPrice(offer.offerPrice ?? offer.price)}</p>
               {offer.originalPrice !== undefined && (
-                <Typography
-                  variant="body2"
-                  sx={{
-                    textDecoration: 'line-through',
-                    color: struckThroughColor,
-                  }}
-                >
-                  {formatPrice(offer.originalPrice)}
-                </Typography>
+                <p className="kv-former">{formatPrice(offer.originalPrice)}</p>
               )}
-            </Box>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: '4px',
-                minWidth: 0,
-                color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary,
-              }}
-            >
-              <StoreIcon aria-hidden sx={{ fontSize: 14 }} />
-              <Typography variant="caption" noWrap sx={{ minWidth: 0, flexShrink: 1 }}>
-                {storeName(offer)}
-              </Typography>
+            </div>
+            <div className="kv-place">
+              <StoreIcon aria-hidden />
+              <span className="kv-store">{storeName(offer)}</span>
               {distance && (
                 <>
-                  <LocationOnIcon aria-hidden sx={{ fontSize: 14, ml: '6px' }} />
-                  <Typography variant="caption" noWrap sx={{ flexShrink: 0 }}>
-                    {distance}
-                  </Typography>
+                  <LocationOnIcon aria-hidden className="kv-pin" />
+                  <span className="kv-distance">{distance}</span>
                 </>
               )}
-            </Box>
-          </Box>
+            </div>
+          </div>
           {onCornerAction && (
             <LazyTooltip title={cornerLabel}>
               {(trigger) => (
-                <IconButton
-                  {...trigger}
-                  onClick={onCornerAction}
-                  sx={{ width: 48, height: 48, flexShrink: 0, color: 'primary.main' }}
-                >
+                <IconButton {...trigger} className="kv-corner" onClick={onCornerAction}>
                   {cornerIcon ?? <MyLocationIcon />}
                 </IconButton>
               )}
             </LazyTooltip>
           )}
-        </Box>
-      </Box>
-    </DSCard>
+        </div>
+      </div>
+    </CompactRoot>
   );
 }
 
@@ -259,7 +365,6 @@ function FullCard({
   onCornerAction,
   cornerIcon,
 }: OfferCardProps) {
-  const theme = useTheme();
   const badge = discountText(offer);
   const distance = distanceText(offer);
   const photo = offer.evidenceImages[0];
@@ -267,180 +372,112 @@ function FullCard({
     offer.originalPrice !== undefined && offer.offerPrice !== undefined
       ? offer.originalPrice - offer.offerPrice
       : undefined;
-  const onSurfaceVariant = scheme(theme)?.onSurfaceVariant ?? theme.palette.text.secondary;
+  const up = offer.userVote === 'up';
+  const down = offer.userVote === 'down';
   return (
-    <Box sx={{ p: padding }}>
-      <DSCard elevation={1} shape={{ borderRadius: 16 }}>
-        <Box sx={{ position: 'relative' }}>
+    <FullRoot style={{ padding, opacity: opacityOf(offer) }}>
+      <div className={`${cardClass} kv-card`}>
+        <div className="kv-frame">
           <TapLayer title={offer.title} onTap={onTap} />
-          <Box sx={contentAbove}>
+          <div className="kv-content">
             {photo !== undefined && <OfferPhoto key={photo} src={photo} height={height} />}
-            <Box sx={{ p: '12px 12px 4px' }}>
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'flex-start',
-                  gap: '8px',
-                  // Without a photo the corner button would cover the status icon.
-                  pr: onCornerAction && photo === undefined ? '48px' : 0,
-                }}
-              >
-                <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: '6px', minHeight: 28 }}>
-                  {badge && <DiscountBadge text={badge} />}
+            <div className="kv-body">
+              <div className={onCornerAction && photo === undefined ? 'kv-top kv-beside-corner' : 'kv-top'}>
+                <div className="kv-chips">
+                  {badge && <span className="kv-badge">{badge}</span>}
                   {distance && (
                     <Chip
                       size="small"
+                      className="kv-distance-chip"
                       icon={<LocationOnIcon aria-hidden />}
                       label={distance}
-                      sx={{ minHeight: 28 }}
                     />
                   )}
-                </Box>
+                </div>
                 {offer.isActive ? (
-                  <VerifiedIcon titleAccess="Oferta activa" sx={{ color: 'primary.main', fontSize: 22 }} />
+                  <VerifiedIcon titleAccess="Oferta activa" className="kv-active" />
                 ) : (
-                  <TimerOffIcon titleAccess="Oferta inactiva" sx={{ color: 'error.main', fontSize: 22 }} />
+                  <TimerOffIcon titleAccess="Oferta inactiva" className="kv-inactive" />
                 )}
-              </Box>
-              <Typography
-                component="h3"
-                variant="subtitle1"
-                sx={{ mt: '8px', fontWeight: 600, lineHeight: 1.3 }}
-              >
-                {offer.title}
-              </Typography>
-              <Typography variant="body2" sx={{ mt: '2px', color: onSurfaceVariant }}>
-                {storeName(offer)}
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', mt: '12px' }}>
-                <PriceColumn label="Antes" amount={offer.originalPrice} struckThrough />
-                <PriceColumn label="Ahora" amount={offer.offerPrice} highlighted />
-                <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-                  <Typography variant="caption" component="div" sx={{ color: onSurfaceVariant }}>
-                    Ahorro
-                  </Typography>
-                  <Typography variant="price" sx={{ lineHeight: priceLine, color: 'primary.main' }}>
-                    {formatPrice(saved)}
-                  </Typography>
-                </Box>
-              </Box>
+              </div>
+              <h3 className="kv-title">{offer.title}</h3>
+              <p className="kv-store">{storeName(offer)}</p>
+              <div className="kv-prices">
+                <PriceColumn label="Antes" amount={offer.originalPrice} look="kv-former" />
+                <PriceColumn label="Ahora" amount={offer.offerPrice} look="kv-now" />
+                <div className="kv-saving">
+                  <div className="kv-label">Ahorro</div>
+                  <p className="kv-saved">{formatPrice(saved)}</p>
+                </div>
+              </div>
               {offer.tags.length > 0 && (
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '12px' }}>
+                <div className="kv-tags">
                   {offer.tags.slice(0, 3).map((tag, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat; their order is fixed
                     <Chip key={`${i}-${tag}`} size="small" label={tag} />
                   ))}
-                </Box>
+                </div>
               )}
-              <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px', ml: '-12px', minWidth: 0 }}>
+              <div className="kv-actions">
                 <HeartButton offer={offer} onFavoriteToggle={onFavoriteToggle} />
                 <VoteCount
-                  icon={offer.userVote === 'up' ? ThumbUpIcon : ThumbUpOutlinedIcon}
-                  color={offer.userVote === 'up' ? theme.palette.primary.main : onSurfaceVariant}
+                  icon={up ? ThumbUpIcon : ThumbUpOutlinedIcon}
+                  look={up ? 'kv-votes kv-up' : 'kv-votes'}
                   count={offer.upvotes}
                   label="Votos a favor"
                 />
                 <VoteCount
-                  icon={offer.userVote === 'down' ? ThumbDownIcon : ThumbDownOutlinedIcon}
-                  color={offer.userVote === 'down' ? theme.palette.error.main : onSurfaceVariant}
+                  icon={down ? ThumbDownIcon : ThumbDownOutlinedIcon}
+                  look={down ? 'kv-votes kv-down' : 'kv-votes'}
                   count={offer.downvotes}
                   label="Votos en contra"
                 />
-                <Typography
-                  variant="caption"
-                  noWrap
-                  sx={{ flex: 1, minWidth: 0, textAlign: 'right', color: onSurfaceVariant, pl: '8px' }}
-                >
+                <span className="kv-reporter">
                   {offer.reporter ? `Reportado por ${offer.reporter.name}` : 'Reportado por la comunidad'}
-                </Typography>
-              </Box>
-            </Box>
-          </Box>
+                </span>
+              </div>
+            </div>
+          </div>
           {onCornerAction && (
-            <IconButton
-              aria-label={cornerLabel}
-              onClick={onCornerAction}
-              sx={{
-                position: 'absolute',
-                top: 8,
-                right: 8,
-                width: 48,
-                height: 48,
-                color: 'primary.main',
-                bgcolor: scheme(theme)?.surface ?? theme.palette.background.paper,
-                boxShadow: theme.shadows[2],
-                '&:hover': { bgcolor: scheme(theme)?.surfaceContainerHigh ?? theme.palette.background.paper },
-              }}
-            >
+            <IconButton aria-label={cornerLabel} className="kv-corner" onClick={onCornerAction}>
               {cornerIcon ?? <MyLocationIcon />}
             </IconButton>
           )}
-        </Box>
-      </DSCard>
-    </Box>
+        </div>
+      </div>
+    </FullRoot>
   );
 }
 
 /** The vote counts are shown, not pressed: voting happens on the offer's own screen. */
 function VoteCount({
   icon: Icon,
-  color,
+  look,
   count,
   label,
 }: {
   icon: typeof ThumbUpIcon;
-  color: string;
+  look: string;
   count: number;
   label: string;
 }) {
   return (
-    <Box
-      role="img"
-      aria-label={`${label}: ${count}`}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', minHeight: 48, color }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 20 }} />
-      <Typography variant="body2" aria-hidden sx={{ fontWeight: 600 }}>
+    <div role="img" aria-label={`${label}: ${count}`} className={look}>
+      <Icon aria-hidden />
+      <p className="kv-count" aria-hidden>
         {count}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
-function PriceColumn({
-  label,
-  amount,
-  struckThrough,
-  highlighted,
-}: {
-  label: string;
-  amount: number | undefined;
-  struckThrough?: boolean;
-  highlighted?: boolean;
-}) {
+/** A label over an amount: struck through as the former price, or highlighted as the current one. */
+function PriceColumn({ label, amount, look }: { label: string; amount: number | undefined; look: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography
-        variant="caption"
-        component="div"
-        sx={{ color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        variant={highlighted ? 'priceLarge' : 'priceSmall'}
-        noWrap
-        sx={(t) => ({
-          ...(struckThrough
-            ? { textDecoration: 'line-through', color: struckThroughColor(t) }
-            : highlighted
-              ? { color: t.palette.primary.main }
-              : {}),
-        })}
-      >
-        {formatPrice(amount)}
-      </Typography>
-    </Box>
+    <div className="kv-price-column">
+      <div className="kv-label">{label}</div>
+      <p className={look}>{formatPrice(amount)}</p>
+    </div>
   );
 }
 
@@ -450,17 +487,7 @@ function OfferPhoto({ src, height }: { src: string; height: number }) {
   // favourites keep as sent included, gets the sign at once instead of a refused request.
   const loadable = safeAddress(src) !== undefined;
   return (
-    <Box
-      sx={(t) => ({
-        position: 'relative',
-        height,
-        overflow: 'hidden',
-        bgcolor: scheme(t)?.surfaceContainerHighest ?? t.palette.action.hover,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      })}
-    >
+    <div className="kv-photo" style={{ height }}>
       <FadingImage
         src={loadable ? src : undefined}
         alt=""
@@ -468,14 +495,9 @@ function OfferPhoto({ src, height }: { src: string; height: number }) {
         ringSize={28}
         fadeMs={250}
         lazy
-        failed={
-          <ImageNotSupportedIcon
-            titleAccess="Foto no disponible"
-            sx={{ fontSize: 40, color: (t) => scheme(t)?.onSurfaceVariant ?? t.palette.text.secondary }}
-          />
-        }
+        failed={<ImageNotSupportedIcon titleAccess="Foto no disponible" className="kv-no-photo" />}
       />
-    </Box>
+    </div>
   );
 }
 

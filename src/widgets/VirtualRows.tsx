@@ -1,6 +1,12 @@
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { type SxProps, styled, type Theme } from '@mui/material/styles';
+import {
+  defaultRangeExtractor,
+  type Range,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type ElementType,
   type FocusEvent,
@@ -20,7 +26,6 @@ import {
  */
 export const overscanRows = 20;
 
-/**
 /**
  * Rows beyond each edge in the list's first render: a screen that brings the list shows as soon
  * as the rows in view are built, and the rest of the overscan follows in interruptible renders.
@@ -56,8 +61,28 @@ export interface VirtualRowsProps {
 }
 
 /**
+ * Runs `run` once the browser has next laid the page out, before that frame is painted: what it
+ * reads or scrolls then costs no layout of its own. At once where there is no ResizeObserver.
+ * Returns what cancels it.
+ */
+export function afterLayout(element: Element, run: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    run();
+    return () => {};
+  }
+  // A new observer always reports its element's first size, after the next layout.
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    run();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * The list's distance from the top of the scroller's content: what lies above it (the search
- * controls, the profile's header) moves it whenever its own size changes.
+ * controls, the profile's header) moves it whenever its own size changes. Read when the
+ * scroller's children report their sizes, after a layout, so that it never forces one.
  */
 function useOffsetInScroller(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): number {
   const [offset, setOffset] = useState(0);
@@ -72,15 +97,42 @@ function useOffsetInScroller(scroller: HTMLElement | null, list: RefObject<HTMLE
     last.current = value;
     setOffset(value);
   }, [scroller, list]);
-  useLayoutEffect(measure);
   useLayoutEffect(() => {
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    if (!scroller) return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
   }, [scroller, measure]);
   return offset;
 }
+
+/**
+ * A row's size as its ResizeObserver reported it; a row just drawn keeps the size known for its
+ * key, or the estimate, until then. Reading it from the element instead would lay out the whole
+ * page inside the commit that drew the row.
+ */
+function reportedSize(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+const Row = styled('div', { skipSx: true })({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  contain: 'layout style',
+});
 
 /**
  * A long list that draws only the rows near the scroller's view, in order, each at its place
@@ -103,8 +155,12 @@ export function VirtualRows({
 }: VirtualRowsProps) {
   const list = useRef<HTMLElement>(null);
   // The scroller is an ancestor, whose ref is set only after this view's layout effects have run.
+  // It is taken once laid out: taking it reads its size and writes its offset.
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => setScrollElement(scroller.current), [scroller]);
+  useEffect(() => {
+    const element = scroller.current;
+    return element ? afterLayout(element, () => setScrollElement(element)) : undefined;
+  }, [scroller]);
   const margin = useOffsetInScroller(scrollElement, list);
   const focused = useRef<number | null>(null);
 
@@ -128,6 +184,7 @@ export function VirtualRows({
     initialOffset,
     initialMeasurementsCache: keptSizes?.current,
     rangeExtractor,
+    measureElement: reportedSize,
     // Until the scroller is laid out, the first render draws a screenful.
     initialRect: { width: 0, height: window.innerHeight },
     // A scroll renders the rows in the next frame, not inside the scroll event.
@@ -180,18 +237,17 @@ export function VirtualRows({
       ]}
     >
       {rows.map((row) => (
-        <Box
+        <Row
           key={row.key}
-          component={rowComponent}
+          as={rowComponent}
           data-index={row.index}
           ref={virtualizer.measureElement}
           aria-setsize={rowComponent === 'li' ? count : undefined}
           aria-posinset={rowComponent === 'li' ? row.index + 1 : undefined}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, contain: 'layout style' }}
           style={{ transform: `translateY(${row.start - margin}px)` }}
         >
           {renderRow(row.index)}
-        </Box>
+        </Row>
       ))}
     </Box>
   );

@@ -4,7 +4,7 @@ import type { VirtualItem } from '@tanstack/react-virtual';
 import { memo, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Offer } from '@/models/Offer.ts';
 import { OfferCard } from '@/widgets/OfferCard.tsx';
-import { VirtualRows } from '@/widgets/VirtualRows.tsx';
+import { afterLayout, VirtualRows } from '@/widgets/VirtualRows.tsx';
 
 /** The key the home list's scroll offset is kept under. */
 export const homeOffersListKey = 'home-offers-list';
@@ -86,9 +86,14 @@ export const HomeOffersList = memo(function HomeOffersList({
     [offers, onOfferTap, onOfferView, onFavoriteToggle],
   );
 
-  // Put back whenever the list is shown again, in case the browser let the offset go meanwhile.
+  // Put back whenever the list is shown again, in case the browser let the offset go meanwhile;
+  // once laid out, so that the write lays out nothing itself in the commit that shows the list.
   useLayoutEffect(() => {
-    if (shown && scroller.current) scroller.current.scrollTop = keptScrollOffset(homeOffersListKey);
+    const element = scroller.current;
+    if (!shown || !element) return;
+    return afterLayout(element, () => {
+      element.scrollTop = keptScrollOffset(homeOffersListKey);
+    });
   }, [shown]);
 
   const onScroll = useCallback(
