@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { ProviderContainer } from '../providers/core/container.ts';
 import { useContainer } from '../providers/core/react.tsx';
 import type { AppScreen } from '../providers/navigation/NavigationNotifier.ts';
+import { afterLayout } from '../utils/afterLayout.ts';
 
 const controls =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -21,11 +22,15 @@ export function ScreenFocus({ screen }: { screen: AppScreen }) {
     lastShown.set(container, screen);
     if (before === undefined || before === screen) return;
     const root = document.querySelector<HTMLElement>(`[data-screen="${screen}"]`);
-    if (!root || root.contains(document.activeElement)) return;
-    const target = root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>(controls);
-    if (!target) return;
-    if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-    target.focus({ preventScroll: true });
+    if (!root) return;
+    // Focusing lays the page out: once the new screen is laid out anyway, that costs nothing more.
+    return afterLayout(root, () => {
+      if (!root.isConnected || root.contains(document.activeElement)) return;
+      const target = root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>(controls);
+      if (!target) return;
+      if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    });
   }, [container, screen]);
   return null;
 }

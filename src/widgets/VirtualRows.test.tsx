@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReportedSizes } from '../utils/testing/reportedSizes.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
 // jsdom lays nothing out: the scroller is 768 px high and each row 100 px.
@@ -82,5 +83,40 @@ describe('VirtualRows', () => {
     // 768 px of 100 px rows (a window of the same height): rows 0 to 7 in view.
     expect(first).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(settled).toEqual(Array.from({ length: 28 }, (_, i) => i));
+  });
+});
+
+describe("VirtualRows with the browser's size reports", () => {
+  beforeEach(() => {
+    ReportedSizes.observers.clear();
+    vi.stubGlobal('ResizeObserver', ReportedSizes);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reads no element's size while it draws, and places the rows by the sizes reported after layout", async () => {
+    const reads = vi.fn();
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        reads(this);
+        return offsetHeight.get!.call(this);
+      },
+    });
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<List drawn={[]} phase={{ first: true }} />);
+    });
+    expect(reads).not.toHaveBeenCalled();
+    expect(rect).not.toHaveBeenCalled();
+
+    const row = (index: number) => view.container.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
+    await act(async () => ReportedSizes.layOut());
+    await act(async () => ReportedSizes.layOut(new Map([[row(0), 250]]), [row(0)]));
+    expect(row(1).style.transform).toBe('translateY(250px)');
+    expect(row(2).style.transform).toBe('translateY(350px)');
+    expect(reads.mock.calls.filter(([element]) => element.dataset.index !== undefined)).toEqual([]);
+    rect.mockRestore();
   });
 });

@@ -19,6 +19,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterLayout } from '../utils/afterLayout.ts';
 
 /**
  * Rows drawn beyond each edge of the scroller's view. Enough that a fling shows no empty rows
@@ -58,25 +59,6 @@ export interface VirtualRowsProps {
   sx?: SxProps<Theme>;
   /** Given to the list's element as they are: names and roles. */
   listProps?: Record<string, unknown>;
-}
-
-/**
- * Runs `run` once the browser has next laid the page out, before that frame is painted: what it
- * reads or scrolls then costs no layout of its own. At once where there is no ResizeObserver.
- * Returns what cancels it.
- */
-export function afterLayout(element: Element, run: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') {
-    run();
-    return () => {};
-  }
-  // A new observer always reports its element's first size, after the next layout.
-  const observer = new ResizeObserver(() => {
-    observer.disconnect();
-    run();
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
 }
 
 /**
@@ -125,6 +107,16 @@ function reportedSize(
   const index = list.indexFromElement(element);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
+
+/**
+ * The window's height, kept from its resize events: reading `innerHeight` while a render is
+ * drawing a list would lay the page out first.
+ */
+let viewportHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+if (typeof window !== 'undefined')
+  window.addEventListener('resize', () => {
+    viewportHeight = window.innerHeight;
+  });
 
 const Row = styled('div', { skipSx: true })({
   position: 'absolute',
@@ -186,7 +178,7 @@ export function VirtualRows({
     rangeExtractor,
     measureElement: reportedSize,
     // Until the scroller is laid out, the first render draws a screenful.
-    initialRect: { width: 0, height: window.innerHeight },
+    initialRect: { width: 0, height: viewportHeight },
     // A scroll renders the rows in the next frame, not inside the scroll event.
     useFlushSync: false,
   });

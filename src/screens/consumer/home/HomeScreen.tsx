@@ -40,11 +40,16 @@ interface BodySize {
 }
 
 /**
- * The body's height and the bottom inset, measured after every render (the bar's coming or going
- * changes the height in the same commit, and the new values are in before that frame is painted)
- * and whenever the body is resized.
+ * The body's height and the bottom inset, measured in the commit that first draws the body and in
+ * any that brings or takes away the bar (which changes the height there, and the new values are in
+ * before that frame is painted), and whenever the body is resized. Other renders (new offers, the
+ * panel's flag) read nothing: a read in their commit would lay out all they drew.
  */
-function useBodySize(body: RefObject<HTMLElement | null>, insetProbe: RefObject<HTMLElement | null>) {
+function useBodySize(
+  body: RefObject<HTMLElement | null>,
+  insetProbe: RefObject<HTMLElement | null>,
+  barPresent: boolean,
+) {
   const [size, setSize] = useState<BodySize | null>(null);
   // Compared here, not in the state update: an unchanged value then costs no render at all.
   const last = useRef<BodySize | null>(null);
@@ -56,7 +61,8 @@ function useBodySize(body: RefObject<HTMLElement | null>, insetProbe: RefObject<
     last.current = { height, inset };
     setSize(last.current);
   }, [body, insetProbe]);
-  useLayoutEffect(measure);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar's presence changes the body's height
+  useLayoutEffect(measure, [measure, barPresent]);
   useLayoutEffect(() => {
     if (!body.current || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -88,7 +94,7 @@ export function HomeScreen() {
 
   const body = useRef<HTMLDivElement>(null);
   const insetProbe = useRef<HTMLDivElement>(null);
-  const size = useBodySize(body, insetProbe);
+  const size = useBodySize(body, insetProbe, barPresent);
   const layout = useMemo(
     () => (size ? calculateCachedValues(size.height, size.inset, barPresent) : null),
     [size, barPresent],

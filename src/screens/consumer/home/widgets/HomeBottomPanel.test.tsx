@@ -13,6 +13,7 @@ import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { gate, guestSession, offersHolderSetup, signedIn } from '@/providers/testing/offersHolderSetup.ts';
 import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { ReportedSizes } from '@/utils/testing/reportedSizes.ts';
 import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { HomeBottomPanel } from './HomeBottomPanel.tsx';
 import { homeOffersListKey, keptScrollOffset } from './HomeOffersList.tsx';
@@ -167,6 +168,33 @@ describe('HomeBottomPanel list', () => {
     expect(list().scrollTop).toBe(340);
     unmount();
     render(panel(true));
+    expect(list().scrollTop).toBe(340);
+  });
+});
+
+describe('HomeBottomPanel list, laid out by a browser', () => {
+  beforeEach(() => {
+    ReportedSizes.observers.clear();
+    vi.stubGlobal('ResizeObserver', ReportedSizes);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('puts the kept offset back once the shown list is laid out, not in the commit that shows it', async () => {
+    const { rerender, unmount, panel } = await renderPanel();
+    const list = () => screen.getByTestId('offer-list');
+    await act(async () => ReportedSizes.layOut());
+    list().scrollTop = 340;
+    fireEvent.scroll(list());
+    rerender(false);
+    list().scrollTop = 0;
+    rerender(true);
+    expect(list().scrollTop).toBe(0);
+    await act(async () => ReportedSizes.layOut());
+    expect(list().scrollTop).toBe(340);
+    unmount();
+    render(panel(true));
+    expect(list().scrollTop).toBe(0);
+    await act(async () => ReportedSizes.layOut());
     expect(list().scrollTop).toBe(340);
   });
 });

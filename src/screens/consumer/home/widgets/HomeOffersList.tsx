@@ -3,8 +3,9 @@ import Box from '@mui/material/Box';
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { memo, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Offer } from '@/models/Offer.ts';
+import { afterLayout } from '@/utils/afterLayout.ts';
 import { OfferCard } from '@/widgets/OfferCard.tsx';
-import { afterLayout, VirtualRows } from '@/widgets/VirtualRows.tsx';
+import { VirtualRows } from '@/widgets/VirtualRows.tsx';
 
 /** The key the home list's scroll offset is kept under. */
 export const homeOffersListKey = 'home-offers-list';
