@@ -19,6 +19,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { afterLayout } from '../utils/afterLayout.ts';
 
 /**
@@ -149,9 +150,16 @@ export function VirtualRows({
   // The scroller is an ancestor, whose ref is set only after this view's layout effects have run.
   // It is taken once laid out: taking it reads its size and writes its offset.
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // Synchronously in that moment: a render of its own later could find another commit's content
+  // not yet laid out.
   useEffect(() => {
     const element = scroller.current;
-    return element ? afterLayout(element, () => setScrollElement(element)) : undefined;
+    if (!element) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setScrollElement(element);
+      return;
+    }
+    return afterLayout(element, () => flushSync(() => setScrollElement(element)));
   }, [scroller]);
   const margin = useOffsetInScroller(scrollElement, list);
   const focused = useRef<number | null>(null);

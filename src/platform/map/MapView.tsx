@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
 import { useEffect, useRef } from 'react';
+import { afterLayout } from '../../utils/afterLayout.ts';
 import { platform } from '../platform.ts';
 import type { LeafletMap } from './LeafletMap.ts';
 import {
@@ -83,13 +84,17 @@ export function MapView(props: MapViewProps) {
       p.onMapCreated?.(made);
     };
     const loaded = loadedMapLibrary();
-    if (loaded) create(loaded);
+    // Once the screen that brings the map is laid out: the map reads its size as it is made,
+    // which inside the commit would lay out all that commit drew.
+    let waiting = () => {};
+    if (loaded) waiting = afterLayout(element, () => create(loaded));
     else
       loadMapLibrary().then(create, (error: unknown) =>
         platform().log.debug(`MapView: map library not loaded: ${String(error)}`),
       );
     return () => {
       unmounted = true;
+      waiting();
       resizes?.disconnect();
       mapRef.current = null;
       map?.dispose();
