@@ -23,6 +23,8 @@ const dragSpring = { mass: 1, stiffness: 420, damping: 44 };
 const doubleTapSpring = { mass: 1, stiffness: 480, damping: 46 };
 const doubleTapMs = 350;
 const outsideWriteMs = 260;
+/** Longer than any drag: the held offset is replaced every frame the sheet moves. */
+const heldMs = 3_600_000;
 /** The sheet's own writes come back from the controller equal to its fraction: not outside writes. */
 const outsideWriteMinimum = 1e-4;
 /** A closed sheet keeps this much of itself under the finger, to be pulled open again. */
@@ -98,6 +100,7 @@ class SheetBehaviour {
   #gesture: Gesture | undefined;
   #lastTapAt: number | undefined;
   #swallowClick = false;
+  #held: Animation | undefined;
   /** What was last written into the DOM, so that unchanged values are not written again. */
   #painted: { root: number; surface: number; shift: number; moving: boolean; flat: boolean | undefined } = {
     root: Number.NaN,
@@ -177,7 +180,9 @@ class SheetBehaviour {
       this.#painted.surface = surfaceHeight;
     }
     if (shift !== this.#painted.shift) {
-      surface.style.transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+      const transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+      surface.style.transform = transform;
+      this.#holdOnCompositor(surface, transform);
       this.#painted.shift = shift;
     }
     const flat = height <= 0;
@@ -186,6 +191,21 @@ class SheetBehaviour {
       this.#painted.flat = flat;
     }
   };
+
+  /**
+   * A new inline transform per frame makes the browser lay out its compositing layers again (over
+   * the map's many pin layers, most of a slow frame); the same offset held by an animation goes
+   * straight to the compositor. The animation overrides the inline value, which stays the sheet's
+   * place for whoever reads it and is what shows once the animation is let go at rest.
+   */
+  #holdOnCompositor(surface: HTMLDivElement, transform: string): void {
+    const previous = this.#held;
+    this.#held = undefined;
+    if (transform !== '' && typeof surface.animate === 'function') {
+      this.#held = surface.animate({ transform: [transform, transform] }, { duration: heldMs, fill: 'forwards' });
+    }
+    previous?.cancel();
+  }
 
   #dragBy(dy: number, screenHeight: number): void {
     // Moves follow the finger over the whole screen, whatever the sheet's own full height.
@@ -429,9 +449,12 @@ export function SmartBottomSheet(props: SmartBottomSheetProps) {
         WebkitUserSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
         // Moving, the boxes reach above the sheet's edge and below it: the map above stays
-        // tappable and nothing shows below the sheet's lower edge.
-        '&[data-moving]': { pointerEvents: 'none', clipPath: 'inset(-64px -64px 0 -64px)' },
-        '&[data-moving] > *': { pointerEvents: 'auto', willChange: 'transform' },
+        // tappable and nothing shows below the sheet's lower edge. The clip and the surface's
+        // own layer stay at rest too (they change nothing there), so that the first move neither
+        // paints the sheet again nor restyles its content.
+        clipPath: 'inset(-64px -64px 0 -64px)',
+        '&[data-moving]': { pointerEvents: 'none' },
+        '& > *': { pointerEvents: 'auto', willChange: 'transform' },
       }}
     >
       <Box
