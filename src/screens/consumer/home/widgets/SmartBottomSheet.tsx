@@ -180,9 +180,7 @@ class SheetBehaviour {
       this.#painted.surface = surfaceHeight;
     }
     if (shift !== this.#painted.shift) {
-      const transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
-      surface.style.transform = transform;
-      this.#holdOnCompositor(surface, transform);
+      this.#shift(surface, shift);
       this.#painted.shift = shift;
     }
     const flat = height <= 0;
@@ -193,17 +191,24 @@ class SheetBehaviour {
   };
 
   /**
-   * A new inline transform per frame makes the browser lay out its compositing layers again (over
-   * the map's many pin layers, most of a slow frame); the same offset held by an animation goes
-   * straight to the compositor. The animation overrides the inline value, which stays the sheet's
-   * place for whoever reads it and is what shows once the animation is let go at rest.
+   * A new inline transform per frame makes the browser restyle the surface and lay out its
+   * compositing layers again (over the map's many pin layers, most of a slow frame); the same
+   * offset held by an animation goes straight to the compositor. At rest nothing is held and the
+   * inline transform is empty.
    */
-  #holdOnCompositor(surface: HTMLDivElement, transform: string): void {
+  #shift(surface: HTMLDivElement, shift: number): void {
+    const transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
     const previous = this.#held;
     this.#held = undefined;
     if (transform !== '' && typeof surface.animate === 'function') {
-      this.#held = surface.animate({ transform: [transform, transform] }, { duration: heldMs, fill: 'forwards' });
+      this.#held = surface.animate(
+        { transform: [transform, transform] },
+        { duration: heldMs, fill: 'forwards' },
+      );
+    } else {
+      surface.style.transform = transform;
     }
+    // Let go only once the new offset holds, so no frame shows the surface unshifted.
     previous?.cancel();
   }
 
@@ -380,6 +385,9 @@ class SheetBehaviour {
       root.removeEventListener('touchmove', this.onTouchMove);
       root.removeEventListener('click', this.onClickCapture, { capture: true });
       this.#endGesture();
+      this.#held?.cancel();
+      this.#held = undefined;
+      this.#painted.shift = Number.NaN;
       this.root = null;
       this.surface = null;
     };
@@ -439,22 +447,22 @@ export function SmartBottomSheet(props: SmartBottomSheetProps) {
     <Box
       ref={rootRef}
       data-testid="smart-bottom-sheet"
+      // Inline: the bar's coming or going changes it, and a new class here would restyle the
+      // whole sheet's content.
+      style={{ bottom: `${bottomOffset}px` }}
       sx={{
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: `${bottomOffset}px`,
         zIndex: 1,
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
         // Moving, the boxes reach above the sheet's edge and below it: the map above stays
-        // tappable and nothing shows below the sheet's lower edge. The clip and the surface's
-        // own layer stay at rest too (they change nothing there), so that the first move neither
-        // paints the sheet again nor restyles its content.
+        // tappable and nothing shows below the sheet's lower edge. The clip stays at rest too (it
+        // changes nothing there), so that the first move does not paint the sheet again.
         clipPath: 'inset(-64px -64px 0 -64px)',
         '&[data-moving]': { pointerEvents: 'none' },
-        '& > *': { pointerEvents: 'auto', willChange: 'transform' },
       }}
     >
       <Box
@@ -467,6 +475,10 @@ export function SmartBottomSheet(props: SmartBottomSheetProps) {
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
+          // Its own value and layer from the start: the root's pointer-events flip on the first
+          // move restyles no content, and the first move builds no layer.
+          pointerEvents: 'auto',
+          willChange: 'transform',
           borderRadius: '16px 16px 0 0',
           backgroundColor: surfaceColor,
           boxShadow: theme.shadows[12],
