@@ -57,6 +57,11 @@ interface Gesture {
   /** The scrollable elements between the pointer's target and the sheet, innermost first. */
   readonly scrollers: readonly HTMLElement[];
   mode: GestureMode;
+  /**
+   * Nothing under the pointer scrolls vertically, so a vertical move can only drag the sheet:
+   * its boxes stand at the full height from the touch on, and the first move only shifts it.
+   */
+  readonly raised: boolean;
   lastY: number;
   /**
    * Read once when the pointer goes down: read per move, after the sheet moved, it would make
@@ -102,10 +107,18 @@ class SheetBehaviour {
   #swallowClick = false;
   #held: Animation | undefined;
   /** What was last written into the DOM, so that unchanged values are not written again. */
-  #painted: { root: number; surface: number; shift: number; moving: boolean; flat: boolean | undefined } = {
+  #painted: {
+    root: number;
+    surface: number;
+    shift: number;
+    raised: boolean;
+    moving: boolean;
+    flat: boolean | undefined;
+  } = {
     root: Number.NaN,
     surface: Number.NaN,
     shift: Number.NaN,
+    raised: false,
     moving: false,
     flat: undefined,
   };
@@ -161,13 +174,18 @@ class SheetBehaviour {
     const { root, surface } = this;
     if (!root || !surface) return;
     const height = Math.max(0, this.fullHeight * this.animation.value);
-    const moving = this.#gesture?.mode === 'sheet' || this.animation.isAnimating;
+    const gesture = this.#gesture;
+    const moving = gesture?.mode === 'sheet' || this.animation.isAnimating;
+    const raised = moving || (gesture?.mode === 'pending' && gesture.raised);
     const full = Math.max(this.fullHeight, closedStripPx);
-    const rootHeight = moving ? full : height > 0 ? height : closedStripPx;
-    const surfaceHeight = moving ? full : height;
-    const shift = moving ? full - height : 0;
+    const rootHeight = raised ? full : height > 0 ? height : closedStripPx;
+    const surfaceHeight = raised ? full : height;
+    const shift = raised ? full - height : 0;
+    if (raised !== this.#painted.raised) {
+      root.toggleAttribute('data-moving', raised);
+      this.#painted.raised = raised;
+    }
     if (moving !== this.#painted.moving) {
-      root.toggleAttribute('data-moving', moving);
       this.#painted.moving = moving;
       if (this.#controller) this.#controller.moving = moving;
     }
@@ -253,19 +271,22 @@ class SheetBehaviour {
     this.#swallowClick = false;
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
+    const scrollers = verticalScrollers(event.target, root);
     this.#gesture = {
       pointerId: event.pointerId,
       pointerType: event.pointerType,
       startX: event.clientX,
       startY: event.clientY,
       target: event.target,
-      scrollers: verticalScrollers(event.target, root),
+      scrollers,
       mode: 'pending',
+      raised: scrollers.length === 0,
       lastY: event.clientY,
       screenHeight: window.innerHeight,
       tracker,
     };
     this.#followPointer();
+    this.paint();
   };
 
   /**
@@ -285,12 +306,14 @@ class SheetBehaviour {
       if (Math.hypot(dx, dy) < slop) return;
       if (Math.abs(dx) > Math.abs(dy)) {
         gesture.mode = 'ignored';
+        this.paint();
         return;
       }
       const list = gesture.scrollers.find((element) => canScroll(element, dy));
       if (list) {
         gesture.mode = 'list';
         gesture.list = list;
+        this.paint();
         if (gesture.pointerType !== 'mouse') return;
       } else {
         gesture.mode = 'sheet';
@@ -320,6 +343,8 @@ class SheetBehaviour {
     } else if (gesture.mode === 'pending' && !this.#onControl(gesture.target)) {
       this.#onTap(event.timeStamp);
     }
+    // A touch that moved nothing lets its raised boxes down again.
+    this.paint();
   };
 
   /** The browser took the pointer (a native scroll began): a sheet drag settles where it is. */
@@ -328,6 +353,7 @@ class SheetBehaviour {
     if (!gesture || event.pointerId !== gesture.pointerId) return;
     this.#endGesture();
     if (gesture.mode === 'sheet') this.#endDrag(0, gesture.screenHeight);
+    this.paint();
   };
 
   /** Once the sheet owns a touch drag, the browser must not scroll or pull the page with it. */
