@@ -65,8 +65,10 @@ export function scriptedDrag(page: Page, dy: number): Promise<DragFigures> {
       // A finger that rests before it lifts ends the drag without a fling.
       for (let i = 0; i < 4; i++) last = await nextFrame();
       const sheet = document.querySelector<HTMLElement>('[data-testid="smart-bottom-sheet"]')!;
-      // A moving sheet shifts its surface; a resting one has its own height.
-      const place = () => `${sheet.style.height} ${(sheet.firstElementChild as HTMLElement).style.transform}`;
+      // A moving sheet shifts its surface (by an animation where the browser has them); a
+      // resting one has its own height.
+      const place = () =>
+        `${sheet.style.height} ${getComputedStyle(sheet.firstElementChild as HTMLElement).transform}`;
       fire('pointerup', fromY + dy);
       // The spring runs in its own frame callbacks; follow it until the sheet stops moving.
       let previous = place();

@@ -253,6 +253,22 @@ describe('offers', () => {
     expect(appState.currentUser.isGuest).toBe(false);
   });
 
+  it('keeps the held object of every offer a reload brings unchanged, and takes the changed ones', async () => {
+    const { appState } = await setup({ signedIn: 'shopper', onboarded: true, located: true });
+    await appState.initialLoad;
+    const before = appState.allOffers;
+    expect(before.length).toBeGreaterThan(1);
+    const changed = before[0]!;
+    const record = backend.state.catalog.offers.get(changed.id)!;
+    record.seed = { ...record.seed, title: 'Título cambiado' };
+    await appState.refreshOffers();
+    const after = appState.allOffers;
+    expect(after.map((o) => o.id)).toEqual(before.map((o) => o.id));
+    expect(after[0]!.title).toBe('Título cambiado');
+    expect(after[0]).not.toBe(changed);
+    expect(after.slice(1).every((o, i) => o === before[i + 1])).toBe(true);
+  });
+
   it('keeps the previous offers after a 500 and hands them to the offers holder again', async () => {
     const { appState, container } = await setup({ signedIn: 'shopper', onboarded: true });
     await appState.initialLoad;

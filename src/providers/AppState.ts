@@ -636,7 +636,15 @@ export class AppState extends ChangeNotifier {
           radius: OFFERS_RADIUS,
         });
         await this.#refreshBusinesses(stores);
-        const enriched = await mapInSlices(answer.offers, (o) => this.#enrichOffer(o));
+        // An offer that did not change stays the object already held: what still refers to the
+        // previous list (a screen kept below another, a row being left) then keeps no second
+        // copy of every offer alive.
+        const held = new Map(this.#allOffers.map((o) => [o.id, o]));
+        const enriched = await mapInSlices(answer.offers, (o) => {
+          const fresh = this.#enrichOffer(o);
+          const kept = held.get(fresh.id);
+          return kept?.equals(fresh) ? kept : fresh;
+        });
         this.#setAllOffers(enriched);
         if (enriched.length > 0)
           this.#cache('offers', () => this.cacheService.cacheOffers(enriched.map((o) => o.toJson())));

@@ -415,6 +415,34 @@ describe('map events', () => {
     expect(map.camera).toHaveLength(1);
   });
 
+  it('ends a flight under way at its destination once the sheet starts moving, not while it keeps moving', async () => {
+    vi.useFakeTimers();
+    const { state, map, sheet } = setUp();
+    state.onMapCreated(map);
+    map.hangAnimations = true;
+    sheet.moveTo(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(map.camera.map((c) => c.kind)).toEqual(['animate']);
+    const flight = map.lastCamera!;
+    sheet.moveTo(0.98);
+    expect(map.camera).toHaveLength(1);
+    sheet.setMoving(true);
+    expect(map.camera).toEqual([flight, { ...flight, kind: 'move' }]);
+    sheet.moveTo(0.97);
+    sheet.setMoving(false);
+    sheet.setMoving(true);
+    expect(map.camera).toHaveLength(2);
+
+    // A flight that begins while the sheet already moves is left to run.
+    sheet.setMoving(false);
+    const focus = state.focusOnUserWithZoom();
+    sheet.setMoving(true);
+    await vi.advanceTimersByTimeAsync(400);
+    sheet.moveTo(0.9);
+    expect(map.camera.map((c) => c.kind)).toEqual(['animate', 'move', 'animate']);
+    void focus;
+  });
+
   it('does not re-centre on a crossing before the map exists or after it ended', async () => {
     vi.useFakeTimers();
     const { state, map, sheet } = setUp();

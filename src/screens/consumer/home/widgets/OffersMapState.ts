@@ -115,6 +115,9 @@ export class OffersMapState implements OffersMapTarget {
   #lastSheetSize = 0;
   #started = false;
   #focusAwaitingRest = false;
+  /** The camera flight under way, if any: a sheet that starts moving ends it where it goes. */
+  #flight: { controller: MapViewController; update: CameraUpdate } | null = null;
+  #sheetMoving = false;
 
   constructor(inputs: OffersMapInputs, options: OffersMapStateOptions = {}) {
     this.#inputs = inputs;
@@ -299,6 +302,8 @@ export class OffersMapState implements OffersMapTarget {
 
   /** Animates the camera; one still running after 5 seconds is replaced by a direct move. */
   async #animateOrMove(controller: MapViewController, update: CameraUpdate): Promise<void> {
+    const flight = { controller, update };
+    this.#flight = flight;
     try {
       await withTimeout(controller.animateCamera(update), ANIMATION_LIMIT_MS);
     } catch (error) {
@@ -306,7 +311,23 @@ export class OffersMapState implements OffersMapTarget {
       if (this.#controller !== controller) return;
       log(`camera animation still running after ${ANIMATION_LIMIT_MS / 1000} s, moving directly`);
       await controller.moveCamera(update);
+    } finally {
+      if (this.#flight === flight) this.#flight = null;
     }
+  }
+
+  /**
+   * Each frame of a flight moves every pin and tile; beside a dragged sheet those frames would be
+   * slow ones. The camera goes where the flight was going at once instead.
+   */
+  #endFlight(): void {
+    const flight = this.#flight;
+    this.#flight = null;
+    if (!flight || flight.controller !== this.#controller) return;
+    log('the sheet moves: the camera flight ends where it was going');
+    flight.controller.moveCamera(flight.update).catch((error: unknown) => {
+      log(`ending the camera flight failed: ${failureText(error)}`);
+    });
   }
 
   #onClusterTap(cluster: ClusterTap): void {
@@ -332,6 +353,7 @@ export class OffersMapState implements OffersMapTarget {
     this.#sheet?.removeListener(this.#onSheetChange);
     this.#sheet = sheet;
     this.#lastSheetSize = sheet.sheetSize;
+    this.#sheetMoving = sheet.moving === true;
     sheet.addListener(this.#onSheetChange);
   }
 
@@ -339,6 +361,9 @@ export class OffersMapState implements OffersMapTarget {
   readonly #onSheetChange = (): void => {
     const sheet = this.#sheet;
     if (!sheet) return;
+    const startsMoving = sheet.moving === true && !this.#sheetMoving;
+    this.#sheetMoving = sheet.moving === true;
+    if (startsMoving) this.#endFlight();
     const before = this.#lastSheetSize;
     const now = sheet.sheetSize;
     this.#lastSheetSize = now;

@@ -23,6 +23,8 @@ const dragSpring = { mass: 1, stiffness: 420, damping: 44 };
 const doubleTapSpring = { mass: 1, stiffness: 480, damping: 46 };
 const doubleTapMs = 350;
 const outsideWriteMs = 260;
+/** Longer than any drag: the held offset is replaced every frame the sheet moves. */
+const heldMs = 3_600_000;
 /** The sheet's own writes come back from the controller equal to its fraction: not outside writes. */
 const outsideWriteMinimum = 1e-4;
 /** A closed sheet keeps this much of itself under the finger, to be pulled open again. */
@@ -55,6 +57,11 @@ interface Gesture {
   /** The scrollable elements between the pointer's target and the sheet, innermost first. */
   readonly scrollers: readonly HTMLElement[];
   mode: GestureMode;
+  /**
+   * Nothing under the pointer scrolls vertically, so a vertical move can only drag the sheet:
+   * its boxes stand at the full height from the touch on, and the first move only shifts it.
+   */
+  readonly raised: boolean;
   lastY: number;
   /**
    * Read once when the pointer goes down: read per move, after the sheet moved, it would make
@@ -98,11 +105,20 @@ class SheetBehaviour {
   #gesture: Gesture | undefined;
   #lastTapAt: number | undefined;
   #swallowClick = false;
+  #held: Animation | undefined;
   /** What was last written into the DOM, so that unchanged values are not written again. */
-  #painted: { root: number; surface: number; shift: number; moving: boolean; flat: boolean | undefined } = {
+  #painted: {
+    root: number;
+    surface: number;
+    shift: number;
+    raised: boolean;
+    moving: boolean;
+    flat: boolean | undefined;
+  } = {
     root: Number.NaN,
     surface: Number.NaN,
     shift: Number.NaN,
+    raised: false,
     moving: false,
     flat: undefined,
   };
@@ -158,13 +174,18 @@ class SheetBehaviour {
     const { root, surface } = this;
     if (!root || !surface) return;
     const height = Math.max(0, this.fullHeight * this.animation.value);
-    const moving = this.#gesture?.mode === 'sheet' || this.animation.isAnimating;
+    const gesture = this.#gesture;
+    const moving = gesture?.mode === 'sheet' || this.animation.isAnimating;
+    const raised = moving || (gesture?.mode === 'pending' && gesture.raised);
     const full = Math.max(this.fullHeight, closedStripPx);
-    const rootHeight = moving ? full : height > 0 ? height : closedStripPx;
-    const surfaceHeight = moving ? full : height;
-    const shift = moving ? full - height : 0;
+    const rootHeight = raised ? full : height > 0 ? height : closedStripPx;
+    const surfaceHeight = raised ? full : height;
+    const shift = raised ? full - height : 0;
+    if (raised !== this.#painted.raised) {
+      root.toggleAttribute('data-moving', raised);
+      this.#painted.raised = raised;
+    }
     if (moving !== this.#painted.moving) {
-      root.toggleAttribute('data-moving', moving);
       this.#painted.moving = moving;
       if (this.#controller) this.#controller.moving = moving;
     }
@@ -177,7 +198,7 @@ class SheetBehaviour {
       this.#painted.surface = surfaceHeight;
     }
     if (shift !== this.#painted.shift) {
-      surface.style.transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+      this.#shift(surface, shift);
       this.#painted.shift = shift;
     }
     const flat = height <= 0;
@@ -186,6 +207,28 @@ class SheetBehaviour {
       this.#painted.flat = flat;
     }
   };
+
+  /**
+   * A new inline transform per frame makes the browser restyle the surface and lay out its
+   * compositing layers again (over the map's many pin layers, most of a slow frame); the same
+   * offset held by an animation goes straight to the compositor. At rest nothing is held and the
+   * inline transform is empty.
+   */
+  #shift(surface: HTMLDivElement, shift: number): void {
+    const transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+    const previous = this.#held;
+    this.#held = undefined;
+    if (transform !== '' && typeof surface.animate === 'function') {
+      this.#held = surface.animate(
+        { transform: [transform, transform] },
+        { duration: heldMs, fill: 'forwards' },
+      );
+    } else {
+      surface.style.transform = transform;
+    }
+    // Let go only once the new offset holds, so no frame shows the surface unshifted.
+    previous?.cancel();
+  }
 
   #dragBy(dy: number, screenHeight: number): void {
     // Moves follow the finger over the whole screen, whatever the sheet's own full height.
@@ -228,19 +271,22 @@ class SheetBehaviour {
     this.#swallowClick = false;
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
+    const scrollers = verticalScrollers(event.target, root);
     this.#gesture = {
       pointerId: event.pointerId,
       pointerType: event.pointerType,
       startX: event.clientX,
       startY: event.clientY,
       target: event.target,
-      scrollers: verticalScrollers(event.target, root),
+      scrollers,
       mode: 'pending',
+      raised: scrollers.length === 0,
       lastY: event.clientY,
       screenHeight: window.innerHeight,
       tracker,
     };
     this.#followPointer();
+    this.paint();
   };
 
   /**
@@ -260,12 +306,14 @@ class SheetBehaviour {
       if (Math.hypot(dx, dy) < slop) return;
       if (Math.abs(dx) > Math.abs(dy)) {
         gesture.mode = 'ignored';
+        this.paint();
         return;
       }
       const list = gesture.scrollers.find((element) => canScroll(element, dy));
       if (list) {
         gesture.mode = 'list';
         gesture.list = list;
+        this.paint();
         if (gesture.pointerType !== 'mouse') return;
       } else {
         gesture.mode = 'sheet';
@@ -295,6 +343,8 @@ class SheetBehaviour {
     } else if (gesture.mode === 'pending' && !this.#onControl(gesture.target)) {
       this.#onTap(event.timeStamp);
     }
+    // A touch that moved nothing lets its raised boxes down again.
+    this.paint();
   };
 
   /** The browser took the pointer (a native scroll began): a sheet drag settles where it is. */
@@ -303,6 +353,7 @@ class SheetBehaviour {
     if (!gesture || event.pointerId !== gesture.pointerId) return;
     this.#endGesture();
     if (gesture.mode === 'sheet') this.#endDrag(0, gesture.screenHeight);
+    this.paint();
   };
 
   /** Once the sheet owns a touch drag, the browser must not scroll or pull the page with it. */
@@ -360,6 +411,9 @@ class SheetBehaviour {
       root.removeEventListener('touchmove', this.onTouchMove);
       root.removeEventListener('click', this.onClickCapture, { capture: true });
       this.#endGesture();
+      this.#held?.cancel();
+      this.#held = undefined;
+      this.#painted.shift = Number.NaN;
       this.root = null;
       this.surface = null;
     };
@@ -419,19 +473,22 @@ export function SmartBottomSheet(props: SmartBottomSheetProps) {
     <Box
       ref={rootRef}
       data-testid="smart-bottom-sheet"
+      // Inline: the bar's coming or going changes it, and a new class here would restyle the
+      // whole sheet's content.
+      style={{ bottom: `${bottomOffset}px` }}
       sx={{
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: `${bottomOffset}px`,
         zIndex: 1,
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
         // Moving, the boxes reach above the sheet's edge and below it: the map above stays
-        // tappable and nothing shows below the sheet's lower edge.
-        '&[data-moving]': { pointerEvents: 'none', clipPath: 'inset(-64px -64px 0 -64px)' },
-        '&[data-moving] > *': { pointerEvents: 'auto', willChange: 'transform' },
+        // tappable and nothing shows below the sheet's lower edge. The clip stays at rest too (it
+        // changes nothing there), so that the first move does not paint the sheet again.
+        clipPath: 'inset(-64px -64px 0 -64px)',
+        '&[data-moving]': { pointerEvents: 'none' },
       }}
     >
       <Box
@@ -444,6 +501,10 @@ export function SmartBottomSheet(props: SmartBottomSheetProps) {
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
+          // Its own value and layer from the start: the root's pointer-events flip on the first
+          // move restyles no content, and the first move builds no layer.
+          pointerEvents: 'auto',
+          willChange: 'transform',
           borderRadius: '16px 16px 0 0',
           backgroundColor: surfaceColor,
           boxShadow: theme.shadows[12],
