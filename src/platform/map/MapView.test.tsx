@@ -124,8 +124,8 @@ describe('MapView', () => {
     ];
     const view = mount({ pins });
     const map = screen.getByRole('region', { name: 'Mapa de prueba' });
-    const before = (name: string) => within(map).getByRole('button', { name });
-    const [pan, leche, cafe] = [before('Pan'), before('Leche'), before('Café')];
+    const button = (name: string) => within(map).getByRole('button', { name });
+    const [pan, leche, cafe] = [button('Pan'), button('Leche'), button('Café')];
 
     view.rerenderWith({
       pins: [
