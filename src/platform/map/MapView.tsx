@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
 import { useEffect, useRef } from 'react';
+import { afterNextPaint } from '@/utils/afterNextPaint.ts';
 import { platform } from '../platform.ts';
 import type { LeafletMap } from './LeafletMap.ts';
 import {
@@ -38,6 +39,11 @@ export interface MapViewProps {
   onMapCreated?: (controller: MapViewController) => void;
   /** Called once the map exists, with the tiles it asked for first. */
   onFirstTiles?: (tiles: TileRange) => void;
+  /**
+   * The map is made once the screen around it has been painted, in a task of its own (read once):
+   * for a map that is not what the screen is opened for.
+   */
+  createAfterPaint?: boolean;
 }
 
 const NO_PINS: readonly MapPin[] = [];
@@ -82,14 +88,17 @@ export function MapView(props: MapViewProps) {
       if (made.firstTiles) p.onFirstTiles?.(made.firstTiles);
       p.onMapCreated?.(made);
     };
+    let cancelDeferred: (() => void) | undefined;
     const loaded = loadedMapLibrary();
-    if (loaded) create(loaded);
+    if (loaded && latest.current.createAfterPaint) cancelDeferred = afterNextPaint(() => create(loaded));
+    else if (loaded) create(loaded);
     else
       loadMapLibrary().then(create, (error: unknown) =>
         platform().log.debug(`MapView: map library not loaded: ${String(error)}`),
       );
     return () => {
       unmounted = true;
+      cancelDeferred?.();
       resizes?.disconnect();
       mapRef.current = null;
       map?.dispose();
