@@ -178,6 +178,35 @@ describe('MapView', () => {
     expect(screen.queryByRole('img', { name: 'Tu ubicación' })).toBeNull();
   });
 
+  it('with createAfterPaint, makes the map after the next frame, and none for a view gone before', () => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    });
+    const paint = () =>
+      act(() => {
+        // A frame, then the task after it.
+        vi.advanceTimersByTime(40);
+      });
+    try {
+      const view = mount({ createAfterPaint: true, pins: [pin('a', -33.449, -70.669)] });
+      expect(view.created).not.toHaveBeenCalled();
+      expect(document.querySelector('.leaflet-container')).toBeNull();
+      paint();
+      expect(view.created).toHaveBeenCalledTimes(1);
+      const map = screen.getByRole('region', { name: 'Mapa de prueba' });
+      expect(within(map).getByRole('button', { name: 'Título a' })).toBeTruthy();
+      view.unmount();
+
+      const gone = mount({ createAfterPaint: true });
+      gone.unmount();
+      paint();
+      expect(gone.created).not.toHaveBeenCalled();
+      expect(document.querySelector('.leaflet-container')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ends with the view: the controller refuses further work', async () => {
     const view = mount();
     view.unmount();
