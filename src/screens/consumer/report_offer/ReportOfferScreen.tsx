@@ -126,15 +126,6 @@ export function ReportOfferScreen() {
   const capturing = useBusyFlag(view);
   // The closed steps are built after the open one has been painted, in a task of their own.
   const allBuilt = usePaintedOnce();
-  // The steps' buttons call the handlers of the latest render through these, so a step whose
-  // content did not change need not draw again for new callbacks.
-  const latest = useRef<StepHandlers | null>(null);
-  const [handlers] = useState<StepHandlers>(() => ({
-    onStepTap: (index) => latest.current?.onStepTap(index),
-    onPrevious: () => latest.current?.onPrevious(),
-    onContinue: () => latest.current?.onContinue(),
-    onSend: () => latest.current?.onSend(),
-  }));
 
   /** Every wizard snack bar replaces the one on screen, and only while the wizard is shown. */
   const say = (message: string) => {
@@ -377,13 +368,6 @@ export function ReportOfferScreen() {
     />,
   ];
 
-  latest.current = {
-    onStepTap,
-    onPrevious: () => wizard.previousStep(),
-    onContinue,
-    onSend: () => void onSend(),
-  };
-
   return (
     <ScreenFrame onBack={goHome}>
       <Stepper
@@ -394,18 +378,32 @@ export function ReportOfferScreen() {
         sx={{ px: 2, pt: 2, pb: 1 }}
       >
         {STEP_TITLES.map((title, index) => (
-          <WizardStep
+          <Step
             key={title}
-            index={index}
-            title={title}
-            current={index === current}
+            // Only the current step opens; earlier ones are marked done by their icon.
+            active={index === current}
             completed={index < current}
-            built={allBuilt || index === current}
-            submitting={submitting.on}
-            handlers={handlers}
+            data-step={index}
+            // Clear of the sticky title bar when a step is brought into view.
+            sx={{ scrollMarginTop: 64 }}
           >
-            {contents[index]}
-          </WizardStep>
+            <StepHeader title={title} current={index === current} onTap={() => onStepTap(index)} />
+            {/* Every step stays built while another is shown; a closed one is hidden from all. */}
+            <StepContent slotProps={{ transition: { unmountOnExit: false, onEntered: revealStep } }}>
+              <StepBody open={index === current}>
+                {allBuilt || index === current ? contents[index] : null}
+              </StepBody>
+              {(allBuilt || index === current) && (
+                <StepButtons
+                  step={index}
+                  submitting={submitting.on}
+                  onPrevious={() => wizard.previousStep()}
+                  onContinue={onContinue}
+                  onSend={() => void onSend()}
+                />
+              )}
+            </StepContent>
+          </Step>
         ))}
       </Stepper>
     </ScreenFrame>
@@ -447,79 +445,6 @@ interface StepBodyProps {
 const StepBody = memo(function StepBody({ children }: StepBodyProps) {
   return <Box sx={{ pt: 1 }}>{children}</Box>;
 }, sameClosedStep);
-
-interface StepHandlers {
-  onStepTap(index: number): void;
-  onPrevious(): void;
-  onContinue(): void;
-  onSend(): void;
-}
-
-interface WizardStepProps {
-  index: number;
-  /** Given by the stepper. */
-  last?: boolean;
-  title: string;
-  current: boolean;
-  completed: boolean;
-  /** False while a closed step waits for the open one's first frame. */
-  built: boolean;
-  submitting: boolean;
-  handlers: StepHandlers;
-  children: ReactNode;
-}
-
-const sameStep = (a: WizardStepProps, b: WizardStepProps) =>
-  a.index === b.index &&
-  a.last === b.last &&
-  a.title === b.title &&
-  a.current === b.current &&
-  a.completed === b.completed &&
-  a.built === b.built &&
-  a.submitting === b.submitting &&
-  a.handlers === b.handlers &&
-  sameClosedStep({ open: a.current, children: a.children }, { open: b.current, children: b.children });
-
-/** One step: drawn again when its state or what it shows changes, so a step change draws two. */
-const WizardStep = memo(function WizardStep({
-  index,
-  last,
-  title,
-  current,
-  completed,
-  built,
-  submitting,
-  handlers,
-  children,
-}: WizardStepProps) {
-  return (
-    <Step
-      index={index}
-      last={last}
-      // Only the current step opens; earlier ones are marked done by their icon.
-      active={current}
-      completed={completed}
-      data-step={index}
-      // Clear of the sticky title bar when a step is brought into view.
-      sx={{ scrollMarginTop: 64 }}
-    >
-      <StepHeader title={title} current={current} onTap={() => handlers.onStepTap(index)} />
-      {/* Every step stays built while another is shown; a closed one is hidden from all. */}
-      <StepContent slotProps={{ transition: { unmountOnExit: false, onEntered: revealStep } }}>
-        <StepBody open={current}>{built ? children : null}</StepBody>
-        {built && (
-          <StepButtons
-            step={index}
-            submitting={submitting}
-            onPrevious={handlers.onPrevious}
-            onContinue={handlers.onContinue}
-            onSend={handlers.onSend}
-          />
-        )}
-      </StepContent>
-    </Step>
-  );
-}, sameStep);
 
 /** A step that has just opened is brought up to the top, below the title bar. */
 function revealStep(node: HTMLElement): void {
