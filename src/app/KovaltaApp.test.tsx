@@ -158,6 +158,18 @@ describe('router', () => {
     expect(document.querySelector('[data-switcher-child="leaving"] [data-shell="merchant"]')).not.toBeNull();
   });
 
+  it('fades the leaving shell out as it was shown, not built anew', async () => {
+    const { go, setMode } = await startApp(['B1']);
+    await go('home');
+    await act(() => import('../screens/merchant/shell/MerchantShell.tsx'));
+    const consumer = document.querySelector('[data-shell="consumer"]');
+    const home = screenElement('home');
+    expect(consumer).not.toBeNull();
+    await setMode('merchant');
+    expect(document.querySelector('[data-switcher-child="leaving"] [data-shell="consumer"]')).toBe(consumer);
+    expect(screenElement('home')).toBe(home);
+  });
+
   it('in merchant mode shows the stand-alone screens on their own and the merchant shell for the rest', async () => {
     const { go, setMode, container } = await startApp(['B1']);
     await setMode('merchant');

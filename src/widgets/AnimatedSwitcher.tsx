@@ -47,18 +47,19 @@ export function AnimatedSwitcher({
   }, [hasLeaving, durationMs]);
 
   const fade = { durationMs, easing, stacked: hasLeaving };
-  return (
-    <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
-      {leaving.map((entry) => (
-        <FadeBox key={entry.key} leaving enterWithFade={false} {...fade}>
-          {entry.node}
-        </FadeBox>
-      ))}
-      <FadeBox key={currentKey} leaving={false} enterWithFade={hasLeaving} {...fade}>
-        {children}
+  // One keyed list, so the child that starts to leave keeps its place in the tree and fades out
+  // as it was, not built anew.
+  const boxes = [
+    ...leaving.map((entry) => (
+      <FadeBox key={entry.key} leaving enterWithFade={false} {...fade}>
+        {entry.node}
       </FadeBox>
-    </Box>
-  );
+    )),
+    <FadeBox key={currentKey} leaving={false} enterWithFade={hasLeaving} {...fade}>
+      {children}
+    </FadeBox>,
+  ];
+  return <Box sx={{ position: 'relative', minHeight: '100dvh' }}>{boxes}</Box>;
 }
 
 function FadeBox({

@@ -135,6 +135,9 @@ const itemGap = 10;
 
 function OfferItem({ offer, onView }: { offer: Offer; onView: (offer: Offer) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built at its first opening (and kept, for its closing animation): a feed of
+  // closed menus costs their building for nothing.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const close = () => setAnchor(null);
   const counters: ReactNode[] = [];
   if (offer.verificationCount > 0) {
@@ -205,29 +208,34 @@ function OfferItem({ offer, onView }: { offer: Offer; onView: (offer: Offer) => 
         aria-controls={anchor ? menuId : undefined}
         aria-haspopup="menu"
         aria-expanded={anchor ? 'true' : undefined}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setMenuBuilt(true);
+          setAnchor(event.currentTarget);
+        }}
         sx={{ p: 1, minWidth: 48, minHeight: 48 }}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <MenuItem
-          data-value="view"
-          onClick={() => {
-            close();
-            onView(offer);
-          }}
-        >
-          Ver
-        </MenuItem>
-        {/* No operation edits or deletes an own offer yet: these only close the menu. */}
-        <MenuItem data-value="edit" onClick={close}>
-          Editar
-        </MenuItem>
-        <MenuItem data-value="delete" onClick={close}>
-          Eliminar
-        </MenuItem>
-      </Menu>
+      {menuBuilt && (
+        <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+          <MenuItem
+            data-value="view"
+            onClick={() => {
+              close();
+              onView(offer);
+            }}
+          >
+            Ver
+          </MenuItem>
+          {/* No operation edits or deletes an own offer yet: these only close the menu. */}
+          <MenuItem data-value="edit" onClick={close}>
+            Editar
+          </MenuItem>
+          <MenuItem data-value="delete" onClick={close}>
+            Eliminar
+          </MenuItem>
+        </Menu>
+      )}
     </Card>
   );
 }

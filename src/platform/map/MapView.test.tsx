@@ -91,15 +91,61 @@ describe('MapView', () => {
     expect(tap.position.latitude).toBeCloseTo(-33.44905, 4);
   });
 
-  it('groups anew only when a new pin set comes', () => {
+  it('groups anew only when a pin set with other places comes', () => {
     const load = vi.spyOn(Supercluster.prototype, 'load');
     const managers = [{ id: 'm' }];
     const pins = [pin('a', -33.449, -70.669, { clusterManagerId: 'm' })];
     const view = mount({ pins, clusterManagers: managers });
     view.rerenderWith({ pins, clusterManagers: managers, label: 'Otro nombre' });
     expect(load).toHaveBeenCalledTimes(1);
-    view.rerenderWith({ pins: [...pins], clusterManagers: managers });
+    // A new list of the same pins in the same places, as after a favourite, keeps the grouping.
+    view.rerenderWith({ pins: pins.map((p) => ({ ...p, hue: 200 })), clusterManagers: managers });
+    expect(load).toHaveBeenCalledTimes(1);
+    view.rerenderWith({
+      pins: [pin('a', -33.45, -70.669, { clusterManagerId: 'm' })],
+      clusterManagers: managers,
+    });
     expect(load).toHaveBeenCalledTimes(2);
+    view.rerenderWith({
+      pins: [pin('b', -33.45, -70.669, { clusterManagerId: 'm' })],
+      clusterManagers: managers,
+    });
+    expect(load).toHaveBeenCalledTimes(3);
+    view.rerenderWith({ pins: [pin('b', -33.45, -70.669)], clusterManagers: managers });
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps the markers of pins that look the same and draws anew those that changed', () => {
+    const [firstTap, secondTap] = [vi.fn(), vi.fn()];
+    const pins = [
+      pin('a', -33.449, -70.669, { label: 'Pan', onTap: firstTap }),
+      pin('b', -33.4485, -70.6685, { label: 'Leche' }),
+      pin('c', -33.4495, -70.6695, { label: 'Café' }),
+    ];
+    const view = mount({ pins });
+    const map = screen.getByRole('region', { name: 'Mapa de prueba' });
+    const button = (name: string) => within(map).getByRole('button', { name });
+    const [pan, leche, cafe] = [button('Pan'), button('Leche'), button('Café')];
+
+    view.rerenderWith({
+      pins: [
+        { ...pins[0]!, onTap: secondTap },
+        { ...pins[1]!, label: 'Leche entera' },
+        { ...pins[2]!, hue: 300 },
+      ],
+    });
+    expect(within(map).getByRole('button', { name: 'Pan' })).toBe(pan);
+    const renamed = within(map).getByRole('button', { name: 'Leche entera' });
+    expect(renamed).not.toBe(leche);
+    expect(leche.isConnected).toBe(false);
+    const recoloured = within(map).getByRole('button', { name: 'Café' });
+    expect(recoloured).not.toBe(cafe);
+    expect(recoloured.querySelector('path')!.getAttribute('fill')).toBe('hsl(300 80% 48%)');
+    expect(within(map).getAllByRole('button', { name: /^(Pan|Leche|Café)/ })).toHaveLength(3);
+    // A kept marker answers with the current pin's action.
+    fireEvent.click(pan);
+    expect(secondTap).toHaveBeenCalledTimes(1);
+    expect(firstTap).not.toHaveBeenCalled();
   });
 
   it('opens an info window with the title and snippet as text', async () => {
@@ -130,6 +176,35 @@ describe('MapView', () => {
     expect(await view.controller.getZoomLevel()).toBe(19);
     view.rerenderWith({ myLocation: null });
     expect(screen.queryByRole('img', { name: 'Tu ubicación' })).toBeNull();
+  });
+
+  it('with createAfterPaint, makes the map after the next frame, and none for a view gone before', () => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    });
+    const paint = () =>
+      act(() => {
+        // A frame, then the task after it.
+        vi.advanceTimersByTime(40);
+      });
+    try {
+      const view = mount({ createAfterPaint: true, pins: [pin('a', -33.449, -70.669)] });
+      expect(view.created).not.toHaveBeenCalled();
+      expect(document.querySelector('.leaflet-container')).toBeNull();
+      paint();
+      expect(view.created).toHaveBeenCalledTimes(1);
+      const map = screen.getByRole('region', { name: 'Mapa de prueba' });
+      expect(within(map).getByRole('button', { name: 'Título a' })).toBeTruthy();
+      view.unmount();
+
+      const gone = mount({ createAfterPaint: true });
+      gone.unmount();
+      paint();
+      expect(gone.created).not.toHaveBeenCalled();
+      expect(document.querySelector('.leaflet-container')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends with the view: the controller refuses further work', async () => {

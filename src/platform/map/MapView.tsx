@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import './MapView.css';
 import { useEffect, useRef } from 'react';
 import { afterLayout } from '../../utils/afterLayout.ts';
+import { afterNextPaint } from '../../utils/afterNextPaint.ts';
 import { platform } from '../platform.ts';
 import type { LeafletMap } from './LeafletMap.ts';
 import {
@@ -39,6 +40,11 @@ export interface MapViewProps {
   onMapCreated?: (controller: MapViewController) => void;
   /** Called once the map exists, with the tiles it asked for first. */
   onFirstTiles?: (tiles: TileRange) => void;
+  /**
+   * The map is made once the screen around it has been painted, in a task of its own (read once):
+   * for a map that is not what the screen is opened for.
+   */
+  createAfterPaint?: boolean;
 }
 
 const NO_PINS: readonly MapPin[] = [];
@@ -83,18 +89,19 @@ export function MapView(props: MapViewProps) {
       if (made.firstTiles) p.onFirstTiles?.(made.firstTiles);
       p.onMapCreated?.(made);
     };
+    let cancelDeferred: (() => void) | undefined;
     const loaded = loadedMapLibrary();
-    // Once the screen that brings the map is laid out: the map reads its size as it is made,
-    // which inside the commit would lay out all that commit drew.
-    let waiting = () => {};
-    if (loaded) waiting = afterLayout(element, () => create(loaded));
+    if (loaded && latest.current.createAfterPaint) cancelDeferred = afterNextPaint(() => create(loaded));
+    // Otherwise once the screen that brings the map is laid out: the map reads its size as it is
+    // made, which inside the commit would lay out all that commit drew.
+    else if (loaded) cancelDeferred = afterLayout(element, () => create(loaded));
     else
       loadMapLibrary().then(create, (error: unknown) =>
         platform().log.debug(`MapView: map library not loaded: ${String(error)}`),
       );
     return () => {
       unmounted = true;
-      waiting();
+      cancelDeferred?.();
       resizes?.disconnect();
       mapRef.current = null;
       map?.dispose();

@@ -49,6 +49,39 @@ export function infoWindowOffset(pin: MapPin): L.PointTuple {
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
+const labelOf = (pin: MapPin) => pin.label ?? pin.infoWindow?.title ?? pin.id;
+
+const sameAnchor = (a: IconAnchor | undefined, b: IconAnchor | undefined) =>
+  (a ?? PIN_ANCHOR).x === (b ?? PIN_ANCHOR).x && (a ?? PIN_ANCHOR).y === (b ?? PIN_ANCHOR).y;
+
+/** The same pins, in the same order, in the same places and groups: the grouping stays valid. */
+function samePinPlaces(before: readonly MapPin[], after: readonly MapPin[]): boolean {
+  if (before.length !== after.length) return false;
+  for (let i = 0; i < before.length; i++) {
+    const [a, b] = [before[i]!, after[i]!];
+    if (
+      a.id !== b.id ||
+      a.clusterManagerId !== b.clusterManagerId ||
+      a.position.latitude !== b.position.latitude ||
+      a.position.longitude !== b.position.longitude
+    )
+      return false;
+  }
+  return true;
+}
+
+/** What a pin's marker shows and says; its info window is read from the current pin when opened. */
+function sameLook(drawn: MapPin | undefined, pin: MapPin): boolean {
+  return (
+    drawn !== undefined &&
+    drawn.position.latitude === pin.position.latitude &&
+    drawn.position.longitude === pin.position.longitude &&
+    Object.is(drawn.hue, pin.hue) &&
+    sameAnchor(drawn.anchor, pin.anchor) &&
+    labelOf(drawn) === labelOf(pin)
+  );
+}
+
 /**
  * The pins of one map: groups them per cluster manager (one supercluster index each, rebuilt only
  * when a new pin set comes) and keeps on the map only the markers of the visible area, adding and
@@ -67,6 +100,8 @@ export class PinLayer {
   #pinMarkers = new Map<string, L.Marker>();
   /** What is on the map now, by key ("p:" + pin id, or "c:" + manager + ":" + cluster id). */
   #shown = new Map<string, L.Marker>();
+  /** The pin each marker was drawn from, to tell whether a new pin of the same id looks the same. */
+  #markerLooks = new WeakMap<L.Marker, MapPin>();
 
   constructor(map: L.Map) {
     this.#map = map;
@@ -74,12 +109,16 @@ export class PinLayer {
     map.on('moveend', this.render, this);
   }
 
-  /** Takes a new pin set; the same objects as before change nothing. */
+  /**
+   * Takes a new pin set; the same objects as before change nothing. A set with the same pins in
+   * the same places (a new list after a favourite, say) keeps the grouping index and every marker
+   * that looks the same: only the pins whose look changed are drawn anew.
+   */
   setPins(pins: readonly MapPin[], managers: readonly ClusterManager[]): void {
     if (pins === this.#pins && managers === this.#managers) return;
+    const samePlaces = managers === this.#managers && samePinPlaces(this.#pins, pins);
     this.#pins = pins;
     this.#managers = managers;
-    this.#pinMarkers.clear();
     this.#byId = new Map(pins.map((pin) => [pin.id, pin]));
     const byManager = new Map(managers.map((manager) => [manager.id, [] as MapPin[]]));
     this.#loose = [];
@@ -87,6 +126,13 @@ export class PinLayer {
       const grouped = pin.clusterManagerId === undefined ? undefined : byManager.get(pin.clusterManagerId);
       (grouped ?? this.#loose).push(pin);
     }
+    if (samePlaces) {
+      for (const entry of this.#indexes) entry.pins = byManager.get(entry.manager.id)!;
+      this.#keepLookalikeMarkers();
+      this.render();
+      return;
+    }
+    this.#pinMarkers.clear();
     this.#indexes = managers.map((manager) => {
       const grouped = byManager.get(manager.id)!;
       const index = new Supercluster<PinProperties>({
@@ -105,6 +151,20 @@ export class PinLayer {
     });
     this.#clear();
     this.render();
+  }
+
+  /** Drops the markers whose pin now looks otherwise (or is gone), taking them off the map too. */
+  #keepLookalikeMarkers(): void {
+    for (const [id, marker] of this.#pinMarkers) {
+      const pin = this.#byId.get(id);
+      if (pin && sameLook(this.#markerLooks.get(marker), pin)) continue;
+      this.#pinMarkers.delete(id);
+      const key = `p:${id}`;
+      if (this.#shown.get(key) === marker) {
+        this.#layer.removeLayer(marker);
+        this.#shown.delete(key);
+      }
+    }
   }
 
   pin(id: string): MapPin | undefined {
@@ -183,9 +243,10 @@ export class PinLayer {
       autoPanOnFocus: false,
       bubblingMouseEvents: false,
     });
-    const label = pin.label ?? pin.infoWindow?.title ?? pin.id;
-    activateWith(marker, label, () => pin.onTap?.());
+    // The pin of the current set: a kept marker outlives the pin object it was drawn from.
+    activateWith(marker, labelOf(pin), () => this.#byId.get(pin.id)?.onTap?.());
     this.#pinMarkers.set(pin.id, marker);
+    this.#markerLooks.set(marker, pin);
     return marker;
   }
 

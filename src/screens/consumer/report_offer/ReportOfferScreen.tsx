@@ -36,6 +36,7 @@ import { PhotoService } from '@/services/PhotoService.ts';
 import { PhotoServiceException } from '@/services/PhotoServiceException.ts';
 import type { PhotoSource } from '@/services/PhotoSource.ts';
 import { ReportWizardController } from '@/services/ReportWizardController.ts';
+import { usePaintedOnce } from '@/utils/afterNextPaint.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { PriceFormatter } from '@/utils/PriceFormatter.ts';
 import { StateError } from '@/utils/StateError.ts';
@@ -123,6 +124,8 @@ export function ReportOfferScreen() {
   const submitting = useBusyFlag(view);
   const locating = useBusyFlag(view);
   const capturing = useBusyFlag(view);
+  // The closed steps are built after the open one has been painted, in a task of their own.
+  const allBuilt = usePaintedOnce();
 
   /** Every wizard snack bar replaces the one on screen, and only while the wizard is shown. */
   const say = (message: string) => {
@@ -387,14 +390,18 @@ export function ReportOfferScreen() {
             <StepHeader title={title} current={index === current} onTap={() => onStepTap(index)} />
             {/* Every step stays built while another is shown; a closed one is hidden from all. */}
             <StepContent slotProps={{ transition: { unmountOnExit: false, onEntered: revealStep } }}>
-              <StepBody open={index === current}>{contents[index]}</StepBody>
-              <StepButtons
-                step={index}
-                submitting={submitting.on}
-                onPrevious={() => wizard.previousStep()}
-                onContinue={onContinue}
-                onSend={() => void onSend()}
-              />
+              <StepBody open={index === current}>
+                {allBuilt || index === current ? contents[index] : null}
+              </StepBody>
+              {(allBuilt || index === current) && (
+                <StepButtons
+                  step={index}
+                  submitting={submitting.on}
+                  onPrevious={() => wizard.previousStep()}
+                  onContinue={onContinue}
+                  onSend={() => void onSend()}
+                />
+              )}
             </StepContent>
           </Step>
         ))}

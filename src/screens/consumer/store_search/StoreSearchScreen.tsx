@@ -25,6 +25,7 @@ import { MapView } from '@/platform/map/MapView.tsx';
 import { useAppState } from '@/providers/appStateContext.tsx';
 import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
 import { accentGreen } from '@/theme/fixedColours.ts';
+import { afterNextPaint } from '@/utils/afterNextPaint.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { ErrorCard } from '@/widgets/ErrorCard.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
@@ -179,6 +180,8 @@ const StoresMap = memo(function StoresMap({
         padding={MAP_PADDING}
         myLocation={userLocation}
         onMapCreated={state.onMapCreated}
+        // The list is what the screen is for: it comes first.
+        createAfterPaint
       />
     </Box>
   );
@@ -232,9 +235,11 @@ function StoreCard({
   onTap: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
-  // A store selected off screen (the one just created, at the end of the list) comes into view.
+  // A store selected off screen (the one just created, at the end of the list) comes into view;
+  // once painted, when the list's layout is at hand and asking for it costs nothing.
   useEffect(() => {
-    if (selected) card.current?.scrollIntoView?.({ block: 'nearest' });
+    if (!selected) return;
+    return afterNextPaint(() => card.current?.scrollIntoView?.({ block: 'nearest' }));
   }, [selected]);
   return (
     <Card
