@@ -1,3 +1,13 @@
+// The entry's libraries are evaluated in stages, a task each, before the app's own modules: in
+// one task their evaluation would hold the main thread (and the painted form's input) for over a
+// hundred milliseconds on a slow phone. Each stage ends by giving the browser a turn; the bundle
+// keeps their order, so every module below comes after the last stage.
+import './app/startStages/react.ts';
+import './app/startStages/emotion.ts';
+import './app/startStages/emotionStyled.ts';
+import './app/startStages/muiSystem.ts';
+import './app/startStages/muiStyles.ts';
+import './app/startStages/muiComponents.ts';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KovaltaApp, preloadFirstScreens, takeOverPaintedScreen } from './app/KovaltaApp.tsx';
