@@ -20,6 +20,7 @@ import { prefetchHomeTiles } from './platform/map/tileHint.ts';
 import { pageSettled } from './platform/pageSettled.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWorkerRegistration.ts';
+import { appStateFor } from './providers/appStateFor.ts';
 import { ProviderContainer } from './providers/core/container.ts';
 import { ProviderScope } from './providers/core/react.tsx';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
@@ -47,6 +48,14 @@ async function main(): Promise<void> {
   // The tiles home's map showed last come in while the session and the offers load.
   if (expected === 'home') prefetchHomeTiles(EnvironmentConfig.mapTileUrl);
 
+  const container = new ProviderContainer();
+  const takeOver = takeOverPaintedScreen(container);
+  // The root view's app state, made now rather than at its first render: its initial load (the
+  // stored session's check, then a returning shopper's first offers) starts while push and
+  // analytics come up and the first render is built. What is shown does not change: the loading
+  // screen (or the painted form) stays until that load has ended.
+  appStateFor(container);
+
   // Without push (not configured, not supported, the SDK not loaded in time) the app runs on.
   let pushReady = false;
   try {
@@ -55,9 +64,6 @@ async function main(): Promise<void> {
   } catch (error) {
     platform().log.always(`Error inicializando Firebase: ${failureText(error)}`);
   }
-
-  const container = new ProviderContainer();
-  const takeOver = takeOverPaintedScreen(container);
   if (pushReady) {
     // Loaded with push only, as the push SDK was.
     const { notificationServiceProvider } = await import('./providers/device/notificationServiceProvider.ts');
