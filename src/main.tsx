@@ -23,6 +23,7 @@ import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWor
 import { appStateFor } from './providers/appStateFor.ts';
 import { ProviderContainer } from './providers/core/container.ts';
 import { ProviderScope } from './providers/core/react.tsx';
+import { AuthStorage } from './services/AuthStorage.ts';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
 import { connectionAddresses, pictureAddresses } from './services/connectionAddresses.ts';
 import { failureText } from './utils/failureText.ts';
@@ -39,6 +40,10 @@ async function main(): Promise<void> {
   // What the page's first script chose from the same storage: which screen's code to fetch early.
   const expected = firstScreenChoiceHere().screen;
   preloadFirstScreens(expected);
+  // A hinted session is read while the environment file loads: the protected store's database
+  // and key are then open when the initial load asks for the session, and its check goes out sooner.
+  if (expected === 'home' || expected === 'onboarding')
+    void new AuthStorage().getValidSession().catch(() => {});
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
   const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);
