@@ -13,6 +13,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KovaltaApp, preloadFirstScreens, takeOverPaintedScreen } from './app/KovaltaApp.tsx';
 import { paintedFirstScreen } from './app/paintedFirstScreen.ts';
 import { EnvironmentConfig } from './config/EnvironmentConfig.ts';
+import { takeEarlyEnvironmentFetch } from './config/earlyEnvironmentFetch.ts';
 import { loadEnvironmentFile } from './config/environmentFile.ts';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
 import { firstScreenChoiceHere } from './platform/firstScreenChoice.ts';
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
     void new AuthStorage().getValidSession().catch(() => {});
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
-  const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);
+  const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`, takeEarlyEnvironmentFetch);
   installPlatform({ environment });
   // The built page's own policy leaves the connections' targets and http pictures open until the file names them.
   if (import.meta.env.PROD) addPolicy(document, connectionPolicy(connectionAddresses(), pictureAddresses()));
