@@ -28,7 +28,7 @@ import { onboardedSettings } from '../e2e/support/settings.ts';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { startBackend } from '../local-backend/server.ts';
 import { firstScreenMark } from '../src/platform/pageSettled.ts';
-import { homeRoute, kB, staticScriptBytes } from './staticWeight.ts';
+import { homeEntries, kB, pageEntries, staticScriptBytes } from './staticWeight.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.env.KOVALTA_LIGHTHOUSE_RUNS ?? 5));
@@ -281,8 +281,8 @@ try {
   } finally {
     await shopperContext.close();
   }
-  const staticFirst = await staticScriptBytes(appDir, manifest, ['index.html']);
-  const staticHome = await staticScriptBytes(appDir, manifest, homeRoute);
+  const staticFirst = await staticScriptBytes(appDir, manifest, await pageEntries(appDir, manifest));
+  const staticHome = await staticScriptBytes(appDir, manifest, await homeEntries(appDir, manifest));
 
   console.log(`first screen, new visitor, downloaded before it shows: ${downloadsText(visitor)}`);
   console.log(

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Manifest } from 'vite';
-import { gzipSize, homeRoute, staticFiles } from './staticWeight.ts';
+import { gzipSize, homeEntries, pageEntries, staticFiles } from './staticWeight.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,11 +28,11 @@ try {
     build: { outDir, emptyOutDir: true, manifest: true },
   });
   const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const { scripts, styles } = staticFiles(manifest, ['index.html']);
+  const { scripts, styles } = staticFiles(manifest, await pageEntries(outDir, manifest));
   let scriptBytes = 0;
   for (const file of scripts) scriptBytes += await gzipSize(join(outDir, file));
   let homeBytes = 0;
-  for (const file of staticFiles(manifest, homeRoute).scripts)
+  for (const file of staticFiles(manifest, await homeEntries(outDir, manifest)).scripts)
     homeBytes += await gzipSize(join(outDir, file));
   let styleBytes = 0;
   for (const file of styles) styleBytes += await gzipSize(join(outDir, file));

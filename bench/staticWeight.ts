@@ -31,12 +31,31 @@ export function staticFiles(
   return { scripts, styles };
 }
 
-/** The modules the router loads to show the home screen. */
-export const homeRoute = [
-  'index.html',
-  'src/screens/consumer/ConsumerShell.tsx',
-  'src/screens/consumer/home/HomeScreen.tsx',
-];
+/** The modules the router loads to show the home screen, beside the page's own scripts. */
+const homeModules = ['src/screens/consumer/ConsumerShell.tsx', 'src/screens/consumer/home/HomeScreen.tsx'];
+
+/**
+ * The manifest keys of the scripts the built page starts with: its entry, or, when the bundler
+ * left the entry an empty facade over its chunks (the manifest then has no 'index.html'), the
+ * chunks the page's loader names.
+ */
+export async function pageEntries(outDir: string, manifest: Manifest): Promise<string[]> {
+  if (manifest['index.html']) return ['index.html'];
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const named = /for\(const src of (\[[^\]]*\])\)/.exec(html);
+  if (!named) throw new Error('The built page names no scripts');
+  const files = (JSON.parse(named[1]!) as string[]).map((src) => src.replace(/^.*?(assets\/)/, '$1'));
+  return files.map((file) => {
+    const key = Object.keys(manifest).find((k) => manifest[k]!.file === file);
+    if (!key) throw new Error(`The build manifest has no chunk ${file}`);
+    return key;
+  });
+}
+
+/** The home route's keys for this build (see `pageEntries`). */
+export async function homeEntries(outDir: string, manifest: Manifest): Promise<string[]> {
+  return [...(await pageEntries(outDir, manifest)), ...homeModules];
+}
 
 /** Gzip bytes of the scripts of these entries, as the static count sees them. */
 export async function staticScriptBytes(

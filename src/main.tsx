@@ -1,8 +1,19 @@
+// The entry's libraries are evaluated in stages, a task each, before the app's own modules: in
+// one task their evaluation would hold the main thread (and the painted form's input) for over a
+// hundred milliseconds on a slow phone. Each stage ends by giving the browser a turn; the bundle
+// keeps their order, so every module below comes after the last stage.
+import './app/startStages/react.ts';
+import './app/startStages/emotion.ts';
+import './app/startStages/emotionStyled.ts';
+import './app/startStages/muiSystem.ts';
+import './app/startStages/muiStyles.ts';
+import './app/startStages/muiComponents.ts';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { KovaltaApp, preloadFirstScreens, takeOverPaintedScreen } from './app/KovaltaApp.tsx';
 import { paintedFirstScreen } from './app/paintedFirstScreen.ts';
 import { EnvironmentConfig } from './config/EnvironmentConfig.ts';
+import { takeEarlyEnvironmentFetch } from './config/earlyEnvironmentFetch.ts';
 import { loadEnvironmentFile } from './config/environmentFile.ts';
 import { addPolicy, connectionPolicy } from './platform/contentSecurityPolicy.ts';
 import { firstScreenChoiceHere } from './platform/firstScreenChoice.ts';
@@ -10,8 +21,10 @@ import { prefetchHomeTiles } from './platform/map/tileHint.ts';
 import { pageSettled } from './platform/pageSettled.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { applyWaitingUpdate, registerServiceWorker } from './platform/serviceWorkerRegistration.ts';
+import { appStateFor } from './providers/appStateFor.ts';
 import { ProviderContainer } from './providers/core/container.ts';
 import { ProviderScope } from './providers/core/react.tsx';
+import { AuthStorage } from './services/AuthStorage.ts';
 import { analyticsServiceProvider } from './services/analytics/analyticsServiceProvider.ts';
 import { connectionAddresses, pictureAddresses } from './services/connectionAddresses.ts';
 import { failureText } from './utils/failureText.ts';
@@ -28,14 +41,26 @@ async function main(): Promise<void> {
   // What the page's first script chose from the same storage: which screen's code to fetch early.
   const expected = firstScreenChoiceHere().screen;
   preloadFirstScreens(expected);
+  // A hinted session is read while the environment file loads: the protected store's database
+  // and key are then open when the initial load asks for the session, and its check goes out sooner.
+  if (expected === 'home' || expected === 'onboarding')
+    void new AuthStorage().getValidSession().catch(() => {});
 
   // The browser's Intl carries every locale's date symbols, so only the environment file loads here.
-  const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`);
+  const environment = await loadEnvironmentFile(`${import.meta.env.BASE_URL}.env`, takeEarlyEnvironmentFetch);
   installPlatform({ environment });
   // The built page's own policy leaves the connections' targets and http pictures open until the file names them.
   if (import.meta.env.PROD) addPolicy(document, connectionPolicy(connectionAddresses(), pictureAddresses()));
   // The tiles home's map showed last come in while the session and the offers load.
   if (expected === 'home') prefetchHomeTiles(EnvironmentConfig.mapTileUrl);
+
+  const container = new ProviderContainer();
+  const takeOver = takeOverPaintedScreen(container);
+  // The root view's app state, made now rather than at its first render: its initial load (the
+  // stored session's check, then a returning shopper's first offers) starts while push and
+  // analytics come up and the first render is built. What is shown does not change: the loading
+  // screen (or the painted form) stays until that load has ended.
+  appStateFor(container);
 
   // Without push (not configured, not supported, the SDK not loaded in time) the app runs on.
   let pushReady = false;
@@ -45,9 +70,6 @@ async function main(): Promise<void> {
   } catch (error) {
     platform().log.always(`Error inicializando Firebase: ${failureText(error)}`);
   }
-
-  const container = new ProviderContainer();
-  const takeOver = takeOverPaintedScreen(container);
   if (pushReady) {
     // Loaded with push only, as the push SDK was.
     const { notificationServiceProvider } = await import('./providers/device/notificationServiceProvider.ts');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { IndexHtmlTransformContext, IndexHtmlTransformResult } from 'vite';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAfterFirstPaint } from './indexHtml.ts';
 
 const built = `<!doctype html>
@@ -35,7 +35,16 @@ const added = () =>
     e.getAttribute('crossorigin'),
   ]);
 
+/** The page's own fetches: the environment file's, which it starts beside the code. */
+const fetched = vi.fn((_url: string, _init?: RequestInit) => new Promise<Response>(() => {}));
+
+beforeEach(() => {
+  fetched.mockClear();
+  vi.stubGlobal('fetch', fetched);
+});
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   document.head.replaceChildren();
   document.documentElement.removeAttribute('data-first-screen');
@@ -85,11 +94,14 @@ describe('startAfterFirstPaint', () => {
     new Function(transform(built).tags[0]!.children)();
     timing.paint('first-paint');
     expect(added()).toEqual([]);
+    expect(fetched).not.toHaveBeenCalled();
     timing.paint('first-contentful-paint');
     expect(added()).toEqual(code);
+    expect(fetched.mock.calls).toEqual([['/.env', { cache: 'no-store' }]]);
     // The fall-back adds nothing a second time.
     vi.runAllTimers();
     expect(added()).toEqual(code);
+    expect(fetched).toHaveBeenCalledTimes(1);
   });
 
   it.each([

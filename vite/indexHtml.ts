@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { earlyEnvironmentFetch } from '../src/config/earlyEnvironmentFetch.ts';
 import { documentPolicy } from '../src/platform/contentSecurityPolicy.ts';
 import { themeAttribute, themeHintScript } from '../src/platform/themeHint.ts';
 import { type ColorScheme, darkColorScheme, lightColorScheme } from '../src/theme/colorSchemes.ts';
@@ -76,7 +77,7 @@ const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>
  * The built page fetches the app's code only once its first screen (the launch screen or the
  * painted sign-in form) is on the screen: fetched in parallel with the page, it would compete with
  * the first paint for the connection and, once there, run before it. Beside it, the code of the
- * screen the start is expected to end on, and of that screen only. The cost is the few milliseconds between the page and the first request
+ * screen the start is expected to end on, and of that screen only, and the environment file. The cost is the few milliseconds between the page and the first request
  * of the code.
  */
 export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
@@ -108,6 +109,10 @@ export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
           `(()=>{let started=false;` +
           `const add=(tag,props)=>document.head.append(Object.assign(document.createElement(tag),{crossOrigin:''},props));` +
           `const start=()=>{if(started)return;started=true;` +
+          // The app's first await is its environment file: asked for beside its code, not once that has run.
+          // A failure is the app's to see when it takes the answer, not an unhandled one before.
+          `const environment=fetch(${json(`${base}.env`)},{cache:'no-store'});environment.catch(()=>{});` +
+          `window[${json(earlyEnvironmentFetch)}]=environment;` +
           `for(const href of ${json(preloads)})add('link',{rel:'modulepreload',href});` +
           `for(const src of ${json(entries)})add('script',{type:'module',src});` +
           // The screen the page's first script expects; the sign-in screen when it could not tell.

@@ -31,7 +31,7 @@ export async function mapInSlices<T, R>(
  * there is one, else a message to a channel of our own (a task of its own, and one that fake
  * timers in tests leave alone).
  */
-function yieldToMainThread(): Promise<void> {
+export function yieldToMainThread(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {

@@ -1,0 +1,4 @@
+import '@emotion/react';
+import { yieldToMainThread } from '../../utils/mapInSlices.ts';
+
+await yieldToMainThread();

@@ -1,0 +1,4 @@
+import '@emotion/styled';
+import { yieldToMainThread } from '../../utils/mapInSlices.ts';
+
+await yieldToMainThread();

@@ -1,0 +1,4 @@
+import '@mui/material/styles';
+import { yieldToMainThread } from '../../utils/mapInSlices.ts';
+
+await yieldToMainThread();

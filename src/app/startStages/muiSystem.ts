@@ -1,0 +1,4 @@
+import '@mui/system';
+import { yieldToMainThread } from '../../utils/mapInSlices.ts';
+
+await yieldToMainThread();
