@@ -595,6 +595,11 @@ const WizardStep = memo(function WizardStep({
 }, sameStep);
 
 const revealMs = 225;
+/**
+ * A closed step keeps its content laid out at no height, hidden from all: opening it then lays out
+ * little more than its height.
+ */
+const closedStep = { height: 0, overflow: 'hidden', visibility: 'hidden' } as const;
 const reducedMotion = () =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -637,7 +642,7 @@ function StepReveal({
     });
   }, [open]);
   return (
-    <div ref={node} className={className} hidden={!open}>
+    <div ref={node} className={className} style={open ? undefined : closedStep}>
       {children}
     </div>
   );
