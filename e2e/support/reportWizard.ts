@@ -59,7 +59,13 @@ export async function openStoreSearch(page: Page): Promise<void> {
 
 /** A step has finished opening and the page has stopped scrolling to it. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.MuiCollapse-entering, .MuiCollapse-exiting'));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-step]')].every((step) =>
+      step
+        .getAnimations({ subtree: true })
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    ),
+  );
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {

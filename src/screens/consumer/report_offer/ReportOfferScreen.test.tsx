@@ -88,6 +88,32 @@ async function fillAndSend(fakes: FakePlatform) {
   await press(inStep(3).getByRole('button', { name: 'Publicar oferta' }));
 }
 
+describe('moving between steps', () => {
+  it('shows only the open step and brings each opened step into view', async () => {
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.fn(function (this: Element) {
+      scrolled.push(this.getAttribute('data-step') ?? this.tagName);
+    });
+    Element.prototype.scrollIntoView = scrollIntoView;
+    try {
+      const { fakes } = await openWizard(backend());
+      await toPhotoStep(fakes, 1);
+      await continueFrom(1);
+      expect(inStep(2).getByRole('textbox', { name: 'Título de la oferta' })).toBeTruthy();
+      for (const closed of [0, 1, 3]) {
+        expect(inStep(closed).queryByRole('button', { name: /^(Continuar|Publicar oferta)$/ })).toBeNull();
+      }
+      await press(header('Tienda y ubicación'));
+      expect(inStep(0).getByRole('button', { name: 'Continuar' })).toBeTruthy();
+      expect(inStep(2).queryByRole('textbox', { name: 'Título de la oferta' })).toBeNull();
+      expect(scrolled).toEqual(['1', '2', '0']);
+      expect(scrollIntoView).toHaveBeenLastCalledWith({ block: 'start', behavior: 'smooth' });
+    } finally {
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
+  });
+});
+
 describe('step checks', () => {
   it('"Continuar" blocks each incomplete step with its own message', async () => {
     const { fakes, appState } = await openWizard(backend(), {}, null);

@@ -19,15 +19,25 @@ import StepLabel from '@mui/material/StepLabel';
 import Stepper from '@mui/material/Stepper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { isValidElement, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  isValidElement,
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { GeoLocation } from '@/models/GeoLocation.ts';
 import { Store } from '@/models/Store.ts';
 import { platform } from '@/platform/platform.ts';
-import type { CreateStoreCallback, StoreSelectedCallback } from '@/providers/AppState.ts';
+import type { AppState, CreateStoreCallback, StoreSelectedCallback } from '@/providers/AppState.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
 import { AsyncValue } from '@/providers/core/container.ts';
 import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
-import { useNotifierVersion } from '@/providers/core/useNotifier.ts';
+import { useNotifierSelect, useNotifierVersion } from '@/providers/core/useNotifier.ts';
 import { draftsNotifierProvider } from '@/providers/drafts/DraftsNotifier.ts';
 import { syncEngineProvider } from '@/providers/drafts/syncEngineProvider.ts';
 import { authNotifierProvider } from '@/providers/session/AuthNotifier.ts';
@@ -36,6 +46,7 @@ import { PhotoService } from '@/services/PhotoService.ts';
 import { PhotoServiceException } from '@/services/PhotoServiceException.ts';
 import type { PhotoSource } from '@/services/PhotoSource.ts';
 import { ReportWizardController } from '@/services/ReportWizardController.ts';
+import { afterLayout } from '@/utils/afterLayout.ts';
 import { usePaintedOnce } from '@/utils/afterNextPaint.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { PriceFormatter } from '@/utils/PriceFormatter.ts';
@@ -118,7 +129,9 @@ export function ReportOfferScreen() {
   const [wizard] = useState(() => new ReportWizardController());
   const [photoService] = useState(() => new PhotoService());
   const [cameraService] = useState(() => new CameraService());
-  useNotifierVersion(wizard);
+  // A change of the wizard draws the stepper in a deferred render: a step change first shows the
+  // opening step alone (each step's reveal follows the wizard itself), the headers after the paint.
+  const shownVersion = useDeferredValue(useNotifierVersion(wizard));
   const [fields, setFields] = useState(() => fieldsOf(wizard));
   const [titleError, setTitleError] = useState<string | null>(null);
   const submitting = useBusyFlag(view);
@@ -126,6 +139,18 @@ export function ReportOfferScreen() {
   const capturing = useBusyFlag(view);
   // The closed steps are built after the open one has been painted, in a task of their own.
   const allBuilt = usePaintedOnce();
+  // The steps call the handlers of the latest render through these, so a step whose content did
+  // not change need not draw again for new callbacks.
+  const latest = useRef<StepHandlers | null>(null);
+  const [handlers] = useState<StepHandlers>(() => ({
+    onStepTap: (index) => latest.current?.onStepTap(index),
+    onContinue: () => latest.current?.onContinue(),
+    onSend: () => latest.current?.onSend(),
+    onChooseStore: () => latest.current?.onChooseStore(),
+    onUseCurrentPosition: () => latest.current?.onUseCurrentPosition(),
+    onPick: (source) => latest.current?.onPick(source),
+    onFieldChange: (field, text) => latest.current?.onFieldChange(field, text),
+  }));
 
   /** Every wizard snack bar replaces the one on screen, and only while the wizard is shown. */
   const say = (message: string) => {
@@ -310,14 +335,79 @@ export function ReportOfferScreen() {
     }
   };
 
-  // -- the stepper --------------------------------------------------------------------------
+  latest.current = {
+    onStepTap,
+    onContinue,
+    onSend: () => void onSend(),
+    onChooseStore: () => void onChooseStore(),
+    onUseCurrentPosition: () => void onUseCurrentPosition(),
+    onPick: (source) => void onPick(source),
+    onFieldChange,
+  };
 
+  return (
+    <ScreenFrame onBack={goHome}>
+      <WizardStepper
+        wizard={wizard}
+        version={shownVersion}
+        user={appState.currentUser}
+        fields={fields}
+        titleError={titleError}
+        locating={locating.on}
+        capturing={capturing.on}
+        submitting={submitting.on}
+        locationError={locationError}
+        allBuilt={allBuilt}
+        handlers={handlers}
+      />
+    </ScreenFrame>
+  );
+}
+
+interface StepHandlers {
+  onStepTap(index: number): void;
+  onContinue(): void;
+  onSend(): void;
+  onChooseStore(): void;
+  onUseCurrentPosition(): void;
+  onPick(source: PhotoSource): void;
+  onFieldChange(field: keyof DetailsFields, text: string): void;
+}
+
+interface WizardStepperProps {
+  wizard: ReportWizardController;
+  /** Moves with the wizard's changes, deferred. */
+  version: number;
+  user: AppState['currentUser'];
+  fields: DetailsFields;
+  titleError: string | null;
+  locating: boolean;
+  capturing: boolean;
+  submitting: boolean;
+  locationError: string | null;
+  allBuilt: boolean;
+  handlers: StepHandlers;
+}
+
+/** The four steps as the wizard stood at `version`. */
+const WizardStepper = memo(function WizardStepper({
+  wizard,
+  user,
+  fields,
+  titleError,
+  locating,
+  capturing,
+  submitting,
+  locationError,
+  allBuilt,
+  handlers,
+}: WizardStepperProps) {
   const current = wizard.currentStep;
   const photos = wizard.photos;
   // Built only for this line and never stored; it fails while the report is incomplete.
   let locationText: string | undefined;
   try {
-    const point = wizard.buildReport(appState.currentUser).location;
+    const point = wizard.buildReport(user).location;
     locationText = point && pointText(point);
   } catch {
     locationText = undefined;
@@ -328,10 +418,10 @@ export function ReportOfferScreen() {
       key="store"
       store={wizard.store}
       location={wizard.location}
-      locating={locating.on}
+      locating={locating}
       locationError={locationError}
-      onChooseStore={() => void onChooseStore()}
-      onUseCurrentPosition={() => void onUseCurrentPosition()}
+      onChooseStore={handlers.onChooseStore}
+      onUseCurrentPosition={handlers.onUseCurrentPosition}
       onClear={() => {
         wizard.setStore(null);
         wizard.setLocation(null);
@@ -340,8 +430,8 @@ export function ReportOfferScreen() {
     <PhotoStep
       key="photos"
       photos={photos}
-      capturing={capturing.on}
-      onPick={(source) => void onPick(source)}
+      capturing={capturing}
+      onPick={handlers.onPick}
       onRemove={(index) => wizard.removePhotoAt(index)}
       onRemoveAll={() => wizard.removeAllPhotos()}
     />,
@@ -352,7 +442,7 @@ export function ReportOfferScreen() {
       titleError={titleError}
       priceError={wizard.priceError}
       feedback={priceFeedback(wizard.originalPrice, wizard.offerPrice)}
-      onChange={onFieldChange}
+      onChange={handlers.onFieldChange}
       onCategory={(identifier) => wizard.setCategory(identifier)}
     />,
     <SummaryStep
@@ -369,46 +459,31 @@ export function ReportOfferScreen() {
   ];
 
   return (
-    <ScreenFrame onBack={goHome}>
-      <Stepper
-        activeStep={current}
-        orientation="vertical"
-        nonLinear
-        aria-label="Pasos del reporte"
-        sx={{ px: 2, pt: 2, pb: 1 }}
-      >
-        {STEP_TITLES.map((title, index) => (
-          <Step
-            key={title}
-            // Only the current step opens; earlier ones are marked done by their icon.
-            active={index === current}
-            completed={index < current}
-            data-step={index}
-            // Clear of the sticky title bar when a step is brought into view.
-            sx={{ scrollMarginTop: 64 }}
-          >
-            <StepHeader title={title} current={index === current} onTap={() => onStepTap(index)} />
-            {/* Every step stays built while another is shown; a closed one is hidden from all. */}
-            <StepContent slotProps={{ transition: { unmountOnExit: false, onEntered: revealStep } }}>
-              <StepBody open={index === current}>
-                {allBuilt || index === current ? contents[index] : null}
-              </StepBody>
-              {(allBuilt || index === current) && (
-                <StepButtons
-                  step={index}
-                  submitting={submitting.on}
-                  onPrevious={() => wizard.previousStep()}
-                  onContinue={onContinue}
-                  onSend={() => void onSend()}
-                />
-              )}
-            </StepContent>
-          </Step>
-        ))}
-      </Stepper>
-    </ScreenFrame>
+    <Stepper
+      activeStep={current}
+      orientation="vertical"
+      nonLinear
+      aria-label="Pasos del reporte"
+      sx={{ px: 2, pt: 2, pb: 1 }}
+    >
+      {STEP_TITLES.map((title, index) => (
+        <WizardStep
+          key={title}
+          wizard={wizard}
+          index={index}
+          title={title}
+          current={index === current}
+          completed={index < current}
+          built={allBuilt || index === current}
+          submitting={submitting}
+          handlers={handlers}
+        >
+          {contents[index]}
+        </WizardStep>
+      ))}
+    </Stepper>
   );
-}
+});
 
 /** Equal for a closed step's content: callbacks are made anew on each render and can't be used there. */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -446,9 +521,131 @@ const StepBody = memo(function StepBody({ children }: StepBodyProps) {
   return <Box sx={{ pt: 1 }}>{children}</Box>;
 }, sameClosedStep);
 
-/** A step that has just opened is brought up to the top, below the title bar. */
-function revealStep(node: HTMLElement): void {
-  node.closest('[data-step]')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+interface WizardStepProps {
+  wizard: ReportWizardController;
+  index: number;
+  /** Given by the stepper. */
+  last?: boolean;
+  title: string;
+  current: boolean;
+  completed: boolean;
+  /** False while a closed step waits for the open one's first frame. */
+  built: boolean;
+  submitting: boolean;
+  handlers: StepHandlers;
+  children: ReactNode;
+}
+
+const sameStep = (a: WizardStepProps, b: WizardStepProps) =>
+  a.wizard === b.wizard &&
+  a.index === b.index &&
+  a.last === b.last &&
+  a.title === b.title &&
+  a.current === b.current &&
+  a.completed === b.completed &&
+  a.built === b.built &&
+  a.submitting === b.submitting &&
+  a.handlers === b.handlers &&
+  sameClosedStep({ open: a.current, children: a.children }, { open: b.current, children: b.children });
+
+/** One step: drawn again when its state or what it shows changes, so a step change draws two. */
+const WizardStep = memo(function WizardStep({
+  wizard,
+  index,
+  last,
+  title,
+  current,
+  completed,
+  built,
+  submitting,
+  handlers,
+  children,
+}: WizardStepProps) {
+  return (
+    <Step
+      index={index}
+      last={last}
+      // Only the current step opens; earlier ones are marked done by their icon.
+      active={current}
+      completed={completed}
+      data-step={index}
+      // Clear of the sticky title bar when a step is brought into view.
+      sx={{ scrollMarginTop: 64 }}
+    >
+      <StepHeader title={title} current={current} onTap={() => handlers.onStepTap(index)} />
+      {/* Every step stays built while another is shown; a closed one is hidden from all. */}
+      <StepContent
+        // The slot is typed for the toolkit's transitions; this one takes the wizard instead of `in`.
+        slots={{ transition: StepReveal as never }}
+        slotProps={{ transition: { wizard, index } as never }}
+      >
+        <StepBody open={current}>{built ? children : null}</StepBody>
+        {built && (
+          <StepButtons
+            step={index}
+            submitting={submitting}
+            onPrevious={() => wizard.previousStep()}
+            onContinue={handlers.onContinue}
+            onSend={handlers.onSend}
+          />
+        )}
+      </StepContent>
+    </Step>
+  );
+}, sameStep);
+
+const revealMs = 225;
+/**
+ * A closed step keeps its content laid out at no height, hidden from all: opening it then lays out
+ * little more than its height.
+ */
+const closedStep = { height: 0, overflow: 'hidden', visibility: 'hidden' } as const;
+const reducedMotion = () =>
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * A step's content, shown while the wizard stands on it. It follows the wizard itself, not the
+ * stepper's deferred render, so a step change shows at once; it opens at its full height, faded
+ * and slid in (by the compositor, nothing measured), and is brought up below the title bar once
+ * laid out.
+ */
+function StepReveal({
+  wizard,
+  index,
+  className,
+  children,
+}: {
+  wizard: ReportWizardController;
+  index: number;
+  className?: string;
+  children?: ReactNode;
+}) {
+  const open = useNotifierSelect(wizard, (w) => w.currentStep === index);
+  const node = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(open);
+  useLayoutEffect(() => {
+    const element = node.current;
+    const opened = open && !wasOpen.current;
+    wasOpen.current = open;
+    if (!opened || !element) return;
+    if (typeof element.animate === 'function' && !reducedMotion()) {
+      element.animate(
+        [
+          { opacity: 0, transform: 'translateY(-8px)' },
+          { opacity: 1, transform: 'none' },
+        ],
+        { duration: revealMs, easing: 'cubic-bezier(0.0, 0, 0.2, 1)' },
+      );
+    }
+    return afterLayout(element, () => {
+      element.closest('[data-step]')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+    });
+  }, [open]);
+  return (
+    <div ref={node} className={className} style={open ? undefined : closedStep}>
+      {children}
+    </div>
+  );
 }
 
 function ScreenFrame({ onBack, children }: { onBack(): void; children: ReactNode }) {

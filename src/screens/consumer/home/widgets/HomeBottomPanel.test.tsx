@@ -229,6 +229,29 @@ describe('HomeBottomPanel favourites', () => {
     expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(true);
   });
 
+  it('a list of the same offers in the same order redraws the toggled card, whose next tap undoes it', async () => {
+    const { network, container, rerender } = await renderPanel();
+    network
+      .on('GET', '/api/offers/favorites', { status: 200, body: [] })
+      .on('POST', '/api/offers/1/favorite', { status: 200, body: { isFavorite: true } })
+      .on('DELETE', '/api/offers/1/favorite', { status: 200, body: { isFavorite: false } });
+    // As home does: the panel is handed the holder's list after each change.
+    const follow = () => rerender(true, container.read(offersNotifierProvider).filteredOffers);
+    const heart = (title: string) =>
+      within(card(title)).getByRole('button', { name: /^(Guardar en|Quitar de) favoritos$/ });
+
+    await act(async () => fireEvent.click(heart('Pan amasado')));
+    act(follow);
+    expect(heart('Pan amasado').getAttribute('aria-label')).toBe('Quitar de favoritos');
+    expect(heart('Leche entera').getAttribute('aria-label')).toBe('Guardar en favoritos');
+
+    await act(async () => fireEvent.click(heart('Pan amasado')));
+    act(follow);
+    expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1);
+    expect(network.callsTo('DELETE', '/api/offers/1/favorite')).toHaveLength(1);
+    expect(heart('Pan amasado').getAttribute('aria-label')).toBe('Guardar en favoritos');
+  });
+
   it('a tap while the stored session is still being read waits for it', async () => {
     const stored = gate<AuthSession | null>();
     const { network, container } = await renderPanel({ session: stored.opened });

@@ -1,7 +1,16 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
 import type { VirtualItem } from '@tanstack/react-virtual';
-import { memo, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type UIEvent,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Offer } from '@/models/Offer.ts';
 import { afterLayout } from '@/utils/afterLayout.ts';
 import { OfferCard } from '@/widgets/OfferCard.tsx';
@@ -39,12 +48,55 @@ export interface HomeOffersListProps {
   shown: boolean;
 }
 
+/**
+ * The list's offers by id, each row reading its own: a new list of the same offers in the same
+ * order (a favourite toggled, a vote counted) draws only the cards whose offer changed, not the list.
+ */
+class RowOffers {
+  readonly #byId = new Map<string, Offer>();
+  readonly #listeners = new Map<string, Set<() => void>>();
+
+  get(id: string): Offer | undefined {
+    return this.#byId.get(id);
+  }
+
+  update(offers: readonly Offer[]): void {
+    const changed: string[] = [];
+    for (const offer of offers) {
+      if (this.#byId.get(offer.id) === offer) continue;
+      this.#byId.set(offer.id, offer);
+      changed.push(offer.id);
+    }
+    for (const id of changed) for (const listener of this.#listeners.get(id) ?? []) listener();
+  }
+
+  subscribe(id: string, listener: () => void): () => void {
+    const listeners = this.#listeners.get(id) ?? new Set<() => void>();
+    this.#listeners.set(id, listeners);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.#listeners.delete(id);
+    };
+  }
+}
+
+const sameOrder = (a: readonly Offer[], b: readonly Offer[]) =>
+  a.length === b.length && a.every((offer, i) => offer.id === b[i]!.id);
+
 const HomeOfferRow = memo(function HomeOfferRow({
-  offer,
+  listed,
+  rowOffers,
   onOfferTap,
   onOfferView,
   onFavoriteToggle,
-}: Omit<HomeOffersListProps, 'offers' | 'shown'> & { offer: Offer }) {
+}: Omit<HomeOffersListProps, 'offers' | 'shown'> & { listed: Offer; rowOffers: RowOffers }) {
+  const subscribe = useCallback(
+    (listener: () => void) => rowOffers.subscribe(listed.id, listener),
+    [rowOffers, listed.id],
+  );
+  const read = () => rowOffers.get(listed.id) ?? listed;
+  const offer = useSyncExternalStore(subscribe, read, read);
   return (
     <OfferCard
       offer={offer}
@@ -74,17 +126,24 @@ export const HomeOffersList = memo(function HomeOffersList({
   const scroller = useRef<HTMLDivElement>(null);
   const [initialOffset] = useState(() => keptScrollOffset(homeOffersListKey));
 
-  const keyOf = useCallback((index: number) => offers[index]!.id, [offers]);
+  // The rows are laid out from the list as it was last ordered; each card takes its offer as it is now.
+  const [rowOffers] = useState(() => new RowOffers());
+  const [listed, setListed] = useState(offers);
+  if (listed !== offers && !sameOrder(listed, offers)) setListed(offers);
+  useLayoutEffect(() => rowOffers.update(offers), [rowOffers, offers]);
+
+  const keyOf = useCallback((index: number) => listed[index]!.id, [listed]);
   const renderRow = useCallback(
     (index: number) => (
       <HomeOfferRow
-        offer={offers[index]!}
+        listed={listed[index]!}
+        rowOffers={rowOffers}
         onOfferTap={onOfferTap}
         onOfferView={onOfferView}
         onFavoriteToggle={onFavoriteToggle}
       />
     ),
-    [offers, onOfferTap, onOfferView, onFavoriteToggle],
+    [listed, rowOffers, onOfferTap, onOfferView, onFavoriteToggle],
   );
 
   // Put back whenever the list is shown again, in case the browser let the offset go meanwhile;
@@ -102,6 +161,23 @@ export const HomeOffersList = memo(function HomeOffersList({
       if (shown) scrollOffsets.set(homeOffersListKey, event.currentTarget.scrollTop);
     },
     [shown],
+  );
+
+  // The same element while the order holds: a change of offers alone draws no row but its own.
+  const rows = useMemo(
+    () => (
+      <VirtualRows
+        count={listed.length}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        estimatedHeight={usualCardHeight}
+        gap={cardGap}
+        scroller={scroller}
+        initialOffset={initialOffset}
+        keptSizes={keptSizes}
+      />
+    ),
+    [listed.length, keyOf, renderRow, initialOffset],
   );
 
   return (
@@ -124,16 +200,7 @@ export const HomeOffersList = memo(function HomeOffersList({
         pb: shown ? '8px' : 0,
       }}
     >
-      <VirtualRows
-        count={offers.length}
-        keyOf={keyOf}
-        renderRow={renderRow}
-        estimatedHeight={usualCardHeight}
-        gap={cardGap}
-        scroller={scroller}
-        initialOffset={initialOffset}
-        keptSizes={keptSizes}
-      />
+      {rows}
     </Box>
   );
 });
