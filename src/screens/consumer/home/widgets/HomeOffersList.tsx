@@ -67,6 +67,11 @@ class RowOffers {
       this.#byId.set(offer.id, offer);
       changed.push(offer.id);
     }
+    // Offers that left the list are let go, so a long session holds no old copies.
+    if (this.#byId.size > offers.length) {
+      const listed = new Set(offers.map((offer) => offer.id));
+      for (const id of this.#byId.keys()) if (!listed.has(id)) this.#byId.delete(id);
+    }
     for (const id of changed) for (const listener of this.#listeners.get(id) ?? []) listener();
   }
 
