@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markFirstScreenShown, pageSettled } from './pageSettled.ts';
 
 describe('pageSettled', () => {
@@ -14,5 +14,27 @@ describe('pageSettled', () => {
     await pageSettled();
     expect(settled).toBe(true);
     await expect(pageSettled()).resolves.toBeUndefined();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("asks for the typefaces only once the first screen's frame is painted", async () => {
+    vi.resetModules();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const fontsRead = vi.fn(() => ({ ready: Promise.resolve() }));
+    Object.defineProperty(document, 'fonts', { configurable: true, get: fontsRead });
+    const fresh = await import('./pageSettled.ts');
+    const settled = fresh.pageSettled();
+    fresh.markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fontsRead).not.toHaveBeenCalled();
+    // A frame later, and the task after it.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(fontsRead).toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    await expect(settled).resolves.toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../utils/afterNextPaint.ts';
+
 let showFirstScreen: () => void = () => {};
 const firstScreenShown = new Promise<void>((resolve) => {
   showFirstScreen = resolve;
@@ -25,6 +27,15 @@ export function markFirstScreenShown(): void {
  */
 export function pageSettled(idleTimeoutMs = 2000): Promise<void> {
   settled ??= firstScreenShown
+    // Read once that screen is painted: read in the task that drew it, the fonts' state would lay
+    // out everything it drew there and then. A hidden page paints no frame: then at the time-out.
+    .then(
+      () =>
+        new Promise<void>((painted) => {
+          afterNextPaint(painted);
+          setTimeout(painted, idleTimeoutMs);
+        }),
+    )
     .then(() => document.fonts?.ready)
     .then(
       () =>

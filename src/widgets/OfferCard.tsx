@@ -40,12 +40,25 @@ export interface OfferCardProps {
 
 let numberFormat: Intl.NumberFormat | undefined;
 
+/** A whole amount grouped with commas by threes, as English (United States) writes it. */
+function groupedWhole(whole: number): string {
+  // The first Intl.NumberFormat of a page costs a long task of its own at load; whole amounts
+  // within exact integers are grouped here, anything larger as the locale writes it.
+  if (!Number.isSafeInteger(whole)) {
+    numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+    return numberFormat.format(whole);
+  }
+  const digits = String(Math.abs(whole));
+  let text = digits.slice(0, ((digits.length - 1) % 3) + 1);
+  for (let i = text.length; i < digits.length; i += 3) text += `,${digits.slice(i, i + 3)}`;
+  return whole < 0 ? `-${text}` : text;
+}
+
 /** "$" and the whole amount grouped with commas ("$12,990"); "$0" without an amount. */
 function formatPrice(amount?: number | null): string {
   if (amount === undefined || amount === null || !Number.isFinite(amount)) return '$0';
   // The cards use the app's default locale, English (United States), whatever the device's.
-  numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-  return `$${numberFormat.format(roundHalfAwayFromZero(amount))}`;
+  return `$${groupedWhole(roundHalfAwayFromZero(amount))}`;
 }
 
 /** The badge's text, only for a discount above 0. */

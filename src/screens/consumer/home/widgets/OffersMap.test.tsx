@@ -82,7 +82,7 @@ describe('OffersMap', () => {
     },
   );
 
-  it('shows a pin button per located offer on tiles from the settings; a pin tap reports its offer', () => {
+  it('after the first frame, shows a pin button per located offer on tiles from the settings; a pin tap reports its offer', async () => {
     installFakePlatform({
       env: {
         API_BASE_URL_DEV: 'http://127.0.0.1:8787',
@@ -91,7 +91,9 @@ describe('OffersMap', () => {
     });
     const tapped: string[] = [];
     mount({ onOfferTap: (o) => tapped.push(o.id) });
-    const map = screen.getByRole('region', { name: 'Mapa de ofertas' });
+    // Not in the task that draws the screen around it.
+    expect(screen.queryByRole('region', { name: 'Mapa de ofertas' })).toBeNull();
+    const map = await screen.findByRole('region', { name: 'Mapa de ofertas' });
     expect(map.querySelector('.leaflet-tile')!.getAttribute('src')).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\/tiles\/16\/\d+\/\d+\.svg$/,
     );

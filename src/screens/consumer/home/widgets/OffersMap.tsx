@@ -52,6 +52,9 @@ export const OffersMap = memo(function OffersMap(props: OffersMapProps) {
       onMapCreated={state.onMapCreated}
       // The next start fetches these while it waits for the offers.
       onFirstTiles={rememberHomeTiles}
+      // Made in a task of its own: in the one that draws the sheet and its cards, it made that
+      // task twice as long, and the tiles it asks for come no sooner for it.
+      createAfterPaint
     />
   );
 });
