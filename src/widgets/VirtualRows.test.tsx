@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReportedSizes } from '../utils/testing/reportedSizes.ts';
+import { ReportedSizes, withReportedSizes } from '../utils/testing/reportedSizes.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
 // jsdom lays nothing out: the scroller is 768 px high and each row 100 px.
@@ -87,11 +87,7 @@ describe('VirtualRows', () => {
 });
 
 describe("VirtualRows with the browser's size reports", () => {
-  beforeEach(() => {
-    ReportedSizes.observers.clear();
-    vi.stubGlobal('ResizeObserver', ReportedSizes);
-  });
-  afterEach(() => vi.unstubAllGlobals());
+  withReportedSizes();
 
   it("reads no element's size while it draws, and places the rows by the sizes reported after layout", async () => {
     const reads = vi.fn();

@@ -1,3 +1,5 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+
 /**
  * A ResizeObserver whose reports the test sends: `layOut` is the browser's next layout, telling
  * every observer of its new elements' sizes (`sizes` by element, else 100 px).
@@ -39,4 +41,13 @@ export class ReportedSizes {
       observer.callback(entries, observer as unknown as ResizeObserver);
     }
   }
+}
+
+/** In the describe block it is called in, the page's ResizeObserver is a fresh `ReportedSizes`. */
+export function withReportedSizes(): void {
+  beforeEach(() => {
+    ReportedSizes.observers.clear();
+    vi.stubGlobal('ResizeObserver', ReportedSizes);
+  });
+  afterEach(() => vi.unstubAllGlobals());
 }

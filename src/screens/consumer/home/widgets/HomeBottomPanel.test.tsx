@@ -13,7 +13,7 @@ import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { gate, guestSession, offersHolderSetup, signedIn } from '@/providers/testing/offersHolderSetup.ts';
 import { MaterialTheme } from '@/theme/MaterialTheme.ts';
-import { ReportedSizes } from '@/utils/testing/reportedSizes.ts';
+import { ReportedSizes, withReportedSizes } from '@/utils/testing/reportedSizes.ts';
 import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { HomeBottomPanel } from './HomeBottomPanel.tsx';
 import { homeOffersListKey, keptScrollOffset } from './HomeOffersList.tsx';
@@ -173,11 +173,7 @@ describe('HomeBottomPanel list', () => {
 });
 
 describe('HomeBottomPanel list, laid out by a browser', () => {
-  beforeEach(() => {
-    ReportedSizes.observers.clear();
-    vi.stubGlobal('ResizeObserver', ReportedSizes);
-  });
-  afterEach(() => vi.unstubAllGlobals());
+  withReportedSizes();
 
   it('puts the kept offset back once the shown list is laid out, not in the commit that shows it', async () => {
     const { rerender, unmount, panel } = await renderPanel();
