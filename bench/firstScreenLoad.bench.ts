@@ -32,6 +32,11 @@ import { homeEntries, kB, pageEntries, staticScriptBytes } from './staticWeight.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.env.KOVALTA_LIGHTHOUSE_RUNS ?? 5));
+// `home` or `first` measures that page alone (no floors, no download counts), for quicker loops.
+const only = process.env.KOVALTA_LIGHTHOUSE_ONLY;
+// A folder to keep each Lighthouse report in, for reading the request chains behind a figure.
+const reportDir = process.env.KOVALTA_LIGHTHOUSE_REPORTS;
+let reports = 0;
 const lighthouseChromeFlags = [
   '--no-sandbox',
   '--disable-gpu',
@@ -214,6 +219,10 @@ async function lighthouse(url: string, options: { profile?: string } = {}): Prom
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse ${url}: no report`);
+    if (reportDir) {
+      const name = `${options.profile ? 'home' : new URL(url).pathname.replace(/\W/g, '') || 'first'}-${reports++}.json`;
+      await writeFile(join(reportDir, name), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`lighthouse ${url}: ${lhr.runtimeError.message}`);
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
     const tbt = lhr.audits['total-blocking-time']?.numericValue;
@@ -258,56 +267,73 @@ try {
   const template = join(work, 'shopper-profile');
   await signedInProfile(appUrl, template);
 
-  const browser = await chromium.launch(launchOptions);
-  let visitor: Downloads;
-  try {
-    const context: BrowserContext = await browser.newContext(contextOptions);
-    visitor = await downloadsUntil(await context.newPage(), appUrl, signInFormUp);
-    await context.close();
-  } finally {
-    await browser.close();
-  }
-  const shopperContext = await chromium.launchPersistentContext(
-    await copyProfile(template, join(work, 'shopper-count')),
-    { ...launchOptions, ...contextOptions },
-  );
-  let shopper: Downloads;
-  try {
-    shopper = await downloadsUntil(
-      shopperContext.pages()[0] ?? (await shopperContext.newPage()),
-      appUrl,
-      homeWithTilesUp,
+  if (!only) {
+    const browser = await chromium.launch(launchOptions);
+    let visitor: Downloads;
+    try {
+      const context: BrowserContext = await browser.newContext(contextOptions);
+      visitor = await downloadsUntil(await context.newPage(), appUrl, signInFormUp);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+    const shopperContext = await chromium.launchPersistentContext(
+      await copyProfile(template, join(work, 'shopper-count')),
+      { ...launchOptions, ...contextOptions },
     );
-  } finally {
-    await shopperContext.close();
+    let shopper: Downloads;
+    try {
+      shopper = await downloadsUntil(
+        shopperContext.pages()[0] ?? (await shopperContext.newPage()),
+        appUrl,
+        homeWithTilesUp,
+      );
+    } finally {
+      await shopperContext.close();
+    }
+    const staticFirst = await staticScriptBytes(appDir, manifest, await pageEntries(appDir, manifest));
+    const staticHome = await staticScriptBytes(appDir, manifest, await homeEntries(appDir, manifest));
+
+    console.log(`first screen, new visitor, downloaded before it shows: ${downloadsText(visitor)}`);
+    console.log(
+      `first screen, static count (entry and its static imports): ${staticFirst.files} scripts, ${kB(staticFirst.bytes)} gzip`,
+    );
+    console.log(`home, returning shopper, downloaded before it shows with tiles: ${downloadsText(shopper)}`);
+    console.log(
+      `home, static count (with the shell and home modules): ${staticHome.files} scripts, ${kB(staticHome.bytes)} gzip`,
+    );
   }
-  const staticFirst = await staticScriptBytes(appDir, manifest, await pageEntries(appDir, manifest));
-  const staticHome = await staticScriptBytes(appDir, manifest, await homeEntries(appDir, manifest));
 
-  console.log(`first screen, new visitor, downloaded before it shows: ${downloadsText(visitor)}`);
-  console.log(
-    `first screen, static count (entry and its static imports): ${staticFirst.files} scripts, ${kB(staticFirst.bytes)} gzip`,
-  );
-  console.log(`home, returning shopper, downloaded before it shows with tiles: ${downloadsText(shopper)}`);
-  console.log(
-    `home, static count (with the shell and home modules): ${staticHome.files} scripts, ${kB(staticHome.bytes)} gzip`,
-  );
-
-  const staticFloor = await medians(() => lighthouse(`${urlOf(app)}/floor-static.html`));
-  const react19Floor = await medians(() => lighthouse(`${urlOf(reactFloor)}/`));
-  const first = await medians(() => lighthouse(appUrl));
-  let profiles = 0;
-  const home = await medians(async () =>
-    lighthouse(appUrl, { profile: await copyProfile(template, join(work, `shopper-${profiles++}`)) }),
-  );
-  const floors = `floors: static ${seconds(staticFloor.lcp)}, React ${seconds(react19Floor.lcp)}`;
-  console.log(`Lighthouse mobile, medians of ${runs}:`);
-  console.log(`first screen LCP: ${seconds(first.lcp)} (goal ≤ 1.50 s; ${floors})`);
-  console.log(
-    `first screen TBT: ${millis(first.tbt)} (goal ≤ 50 ms; floors: static ${millis(staticFloor.tbt)}, React ${millis(react19Floor.tbt)})`,
-  );
-  console.log(`home with tiles LCP: ${seconds(home.lcp)} (goal ≤ 2.50 s; ${floors})`);
-  console.log(`home with tiles TBT: ${millis(home.tbt)} (goal ≤ 100 ms)`);
+  if (only === 'first') {
+    const first = await medians(() => lighthouse(appUrl));
+    console.log(`Lighthouse mobile, medians of ${runs}:`);
+    console.log(`first screen LCP: ${seconds(first.lcp)} (goal ≤ 1.50 s)`);
+    console.log(`first screen TBT: ${millis(first.tbt)} (goal ≤ 50 ms)`);
+  } else if (only === 'home') {
+    let profiles = 0;
+    const home = await medians(async () =>
+      lighthouse(appUrl, { profile: await copyProfile(template, join(work, `shopper-${profiles++}`)) }),
+    );
+    console.log(`Lighthouse mobile, medians of ${runs}:`);
+    console.log(`home with tiles LCP: ${seconds(home.lcp)} (goal ≤ 2.50 s)`);
+    console.log(`home with tiles TBT: ${millis(home.tbt)} (goal ≤ 100 ms)`);
+  } else {
+    const staticFloor = await medians(() => lighthouse(`${urlOf(app)}/floor-static.html`));
+    const react19Floor = await medians(() => lighthouse(`${urlOf(reactFloor)}/`));
+    const first = await medians(() => lighthouse(appUrl));
+    let profiles = 0;
+    const home = await medians(async () =>
+      lighthouse(appUrl, { profile: await copyProfile(template, join(work, `shopper-${profiles++}`)) }),
+    );
+    const floors = `floors: static ${seconds(staticFloor.lcp)}, React ${seconds(react19Floor.lcp)}`;
+    console.log(`Lighthouse mobile, medians of ${runs}:`);
+    console.log(`first screen LCP: ${seconds(first.lcp)} (goal ≤ 1.50 s; ${floors})`);
+    console.log(
+      `first screen TBT: ${millis(first.tbt)} (goal ≤ 50 ms; floors: static ${millis(staticFloor.tbt)}, React ${millis(react19Floor.tbt)})`,
+    );
+    console.log(`home with tiles LCP: ${seconds(home.lcp)} (goal ≤ 2.50 s; ${floors})`);
+    console.log(`home with tiles TBT: ${millis(home.tbt)} (goal ≤ 100 ms)`);
+  }
 } finally {
   for (const server of servers) await server.close();
   await backend.close();

@@ -467,6 +467,51 @@ describe('AuthService.loadSession', () => {
     expect(protectedStore.values).toEqual(before);
   });
 
+  describe('two restores of one start (the app state and the session holder, each with its own service)', () => {
+    it.each([
+      ['together', true],
+      ['one after the other', false],
+    ])('ask the backend once when they come %s, and a third restore asks again', async (_case, together) => {
+      const { net, service, storage } = setUp();
+      const other = new AuthService({ fetch: net.fetch });
+      await storeSession(storage, { access: 'a1' });
+      net.on('GET', '/api/users/me', { status: 200, body: { user: USER } });
+      const sessions = together
+        ? await Promise.all([service.loadSession(), other.loadSession()])
+        : [await service.loadSession(), await other.loadSession()];
+      expect(sessions.map((s) => s?.accessToken)).toEqual(['a1', 'a1']);
+      expect(net.callsTo('GET', '/api/users/me')).toHaveLength(1);
+      expect((await other.loadSession())?.accessToken).toBe('a1');
+      expect(net.callsTo('GET', '/api/users/me')).toHaveLength(2);
+    });
+
+    it.each([
+      ['the backend gave no answer', [{ status: 502 }, { status: 200, body: { user: USER } }], 'a1', 2],
+      ['the backend refused the token', [{ status: 401 }], null, 1],
+    ] as const)('share no verdict when %s', async (_case, replies, second, asked) => {
+      const { net, service, storage } = setUp();
+      const other = new AuthService({ fetch: net.fetch });
+      await storeSession(storage, { access: 'a1' });
+      net.on('GET', '/api/users/me', ...replies);
+      await service.loadSession();
+      // A refusal cleared the store: the second restore finds nothing to check.
+      expect((await other.loadSession())?.accessToken ?? null).toBe(second);
+      expect(net.callsTo('GET', '/api/users/me')).toHaveLength(asked);
+    });
+
+    it('asks again for a session stored after a sign-out, even with the same token', async () => {
+      const { net, service, storage } = setUp();
+      const other = new AuthService({ fetch: net.fetch });
+      await storeSession(storage, { access: 'a1' });
+      net.on('GET', '/api/users/me', { status: 200, body: { user: USER } });
+      await service.loadSession();
+      await service.logout();
+      await storeSession(storage, { access: 'a1' });
+      expect((await other.loadSession())?.accessToken).toBe('a1');
+      expect(net.callsTo('GET', '/api/users/me')).toHaveLength(2);
+    });
+  });
+
   it('returns none, without failing, when the store itself fails', async () => {
     const { repository, protectedStore } = setUp();
     protectedStore.failWith = new Error('locked');

@@ -32,6 +32,25 @@ const REFRESH_LOCK = 'kovalta_session_refresh';
 
 type TokenCheck = { verdict: 'accepted' } | { verdict: 'refused' } | { verdict: 'none'; failure: unknown };
 
+/**
+ * The stored session's check at start, by token, shared by the services of this run: the app state
+ * and the session holder each restore the session then, and the backend is asked once for both.
+ * A check serves one more restore, while it runs or once it accepted the token; a refusal clears
+ * the stored session and no answer is asked for again, so neither is kept.
+ */
+const startChecks = new WeakMap<object, Map<string, Promise<TokenCheck>>>();
+
+/** The shared checks of the sessions held in the store in use. */
+function checksHere(): Map<string, Promise<TokenCheck>> {
+  const store = platform().protectedStore;
+  let checks = startChecks.get(store);
+  if (!checks) {
+    checks = new Map();
+    startChecks.set(store, checks);
+  }
+  return checks;
+}
+
 /** A refresh that could not learn whether the session still holds: it fails and leaves the session stored. */
 class NoVerdict extends Error {
   readonly failure: unknown;
@@ -244,7 +263,7 @@ export class AuthService {
       const { accessToken, user, expiry, provider } = stored;
       const session = new AuthSession(accessToken, user, new Date(expiry));
       if (provider === 'google') return session;
-      const check = await this.#checkToken(accessToken);
+      const check = await this.#startCheck(accessToken);
       if (check.verdict === 'refused') {
         log('stored session refused by the backend');
         await this.#storage.clear();
@@ -271,6 +290,7 @@ export class AuthService {
     } catch (error) {
       log(`logout request failed: ${failureText(error)}`);
     }
+    checksHere().clear();
     await this.#storage.clear();
   }
 
@@ -425,6 +445,21 @@ export class AuthService {
    * What the backend says of a token. Only a refusal (401, 403) counts against it; no answer,
    * or an error of the backend's own, gives no verdict either way.
    */
+  #startCheck(token: string): Promise<TokenCheck> {
+    const checks = checksHere();
+    const kept = checks.get(token);
+    if (kept) {
+      checks.delete(token);
+      return kept;
+    }
+    const check = this.#checkToken(token);
+    checks.set(token, check);
+    void check.then(({ verdict }) => {
+      if (verdict !== 'accepted' && checks.get(token) === check) checks.delete(token);
+    });
+    return check;
+  }
+
   async #checkToken(token: string): Promise<TokenCheck> {
     try {
       await this.#authApi.fetchUserMeNoIntercept(token);
@@ -439,6 +474,7 @@ export class AuthService {
 
   /** Ends the stored session on a failure path; the failure being reported matters more than one of the store. */
   async #clearQuietly(): Promise<void> {
+    checksHere().clear();
     try {
       await this.#storage.clear();
     } catch (error) {
