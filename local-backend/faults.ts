@@ -7,6 +7,8 @@ export interface FaultRule {
   method?: string;
   /** A path prefix ("/api/offers"), or a regular expression source when it starts with "^". */
   path: string;
+  /** A text the request's query must contain ("user_id=0"), when given. */
+  query?: string;
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
@@ -29,8 +31,8 @@ export class Faults {
   }
 
   /** The first rule that applies to this request, counting one use of it. */
-  take(method: string, path: string): FaultRule | undefined {
-    const index = this.#rules.findIndex((r) => matches(r, method, path));
+  take(method: string, path: string, query = ''): FaultRule | undefined {
+    const index = this.#rules.findIndex((r) => matches(r, method, path, query));
     if (index < 0) return undefined;
     const rule = this.#rules[index]!;
     if (rule.times !== undefined) {
@@ -41,7 +43,8 @@ export class Faults {
   }
 }
 
-function matches(rule: FaultRule, method: string, path: string): boolean {
+function matches(rule: FaultRule, method: string, path: string, query: string): boolean {
   if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) return false;
+  if (rule.query !== undefined && !query.includes(rule.query)) return false;
   return rule.path.startsWith('^') ? new RegExp(rule.path).test(path) : path.startsWith(rule.path);
 }

@@ -135,7 +135,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           // As sent, before any route reads (and repairs) it.
           body: parseJson(rawBody, req.headers['content-type']),
         });
-        const fault = faults.take(method, url.pathname);
+        const fault = faults.take(method, url.pathname, url.search);
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (fault?.drop) {
           req.socket.destroy();

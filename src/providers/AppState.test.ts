@@ -53,6 +53,8 @@ interface Setup {
   offersSource?: (container: ProviderContainer) => OffersSource;
   /** The database engine in place of the fake's files. */
   sqlite?: Sqlite;
+  /** Run once the stored session is in place, before the app state starts its initial load. */
+  beforeStart?: () => void;
 }
 
 async function setup(options: Setup = {}) {
@@ -75,6 +77,7 @@ async function setup(options: Setup = {}) {
   const container = new ProviderContainer();
   if (options.located) await container.notifier(locationNotifierProvider).refreshUserLocation();
   backend.state.requests.length = 0;
+  options.beforeStart?.();
   const appState = new AppState({
     authSource: new ProviderAuthSource(container),
     locationSource: new ProviderLocationSource(container),
@@ -134,6 +137,60 @@ describe('initial load', () => {
     expect(appState.authSession?.isValidAt(platform().clock.now())).toBe(true);
     expect(appState.allOffers.length).toBeGreaterThan(0);
     expect(appState.offers.length).toBeGreaterThan(0);
+  });
+
+  describe("a returning shopper's first offers, asked for beside the session's check", () => {
+    // What the backend answers the shopper's own offers request only: shown, it came from none other.
+    const forTheShopper = {
+      method: 'GET',
+      path: '/api/offers',
+      query: `user_id=${SEEDED_ACCOUNTS.shopper.id}`,
+      status: 200,
+      body: { offers: [{ id: 'solo-camila', title: 'Oferta para Camila' }] },
+    };
+
+    it('go out before the check has answered, and home opens on them with no second request', async () => {
+      const { appState, screen, requests } = await setup({
+        signedIn: 'shopper',
+        onboarded: true,
+        beforeStart: () => {
+          backend.faults.add({ method: 'GET', path: '/api/users/me', delayMs: 3000, times: 1 });
+          backend.faults.add(forTheShopper);
+        },
+      });
+      await vi.waitFor(() => expect(requests('/api/offers')).toHaveLength(1), { timeout: 2500 });
+      expect(appState.isReady).toBe(false);
+      await appState.initialLoad;
+      expect(screen()).toBe('home');
+      expect(appState.allOffers.map((o) => o.id)).toEqual(['solo-camila']);
+      expect(requests('/api/offers')).toHaveLength(1);
+      expect(requests('/api/offers')[0]!.headers.authorization).toBe(
+        `Bearer ${appState.authSession?.accessToken}`,
+      );
+      expect(requests('/api/users/me')).toHaveLength(1);
+    });
+
+    it('are dropped unseen when the check refuses the session', async () => {
+      const { appState, screen, requests } = await setup({
+        signedIn: 'shopper',
+        onboarded: true,
+        beforeStart: () => {
+          backend.faults.add({ method: 'GET', path: '/api/users/me', status: 401, times: 1 });
+          backend.faults.add(forTheShopper);
+        },
+      });
+      await appState.initialLoad;
+      expect(screen()).toBe('login');
+      expect(appState.allOffers).toHaveLength(0);
+      // The guest's own load, as every start on the sign-in screen has.
+      await eventually(() => expect(appState.allOffers.length).toBeGreaterThan(0));
+      expect(appState.allOffers.map((o) => o.id)).not.toContain('solo-camila');
+      expect(appState.offers.map((o) => o.id)).not.toContain('solo-camila');
+      expect(requests('/api/offers').map((r) => new URLSearchParams(r.query).get('user_id'))).toEqual([
+        SEEDED_ACCOUNTS.shopper.id,
+        '0',
+      ]);
+    });
   });
 
   it('shows onboarding for a stored session without completed onboarding, loading no offers', async () => {

@@ -66,6 +66,18 @@ const OWN_OFFERS_RADIUS = 100000;
 const OWN_OFFERS_PAGE = 10;
 const FEATURED_MAX_KM = 10;
 
+/** An offers load's two requests, and what they were sent with. */
+interface OffersRequest {
+  readonly token: string | undefined;
+  readonly userId: string;
+  readonly position: GeoLocation | null | undefined;
+  readonly offers: Promise<{ offers: readonly Offer[] }>;
+  readonly stores: Promise<readonly Store[]>;
+}
+
+const samePosition = (a: GeoLocation | null | undefined, b: GeoLocation | null | undefined) =>
+  a?.latitude === b?.latitude && a?.longitude === b?.longitude;
+
 /**
  * The cache over a database connection of its own, loaded with the first write: the query layer
  * stays out of the code of the first paint. A failed load is tried again by the next write.
@@ -205,6 +217,10 @@ export class AppState extends ChangeNotifier {
     let offersLoaded = false;
     try {
       this.settings = await this.settingsRepository.load();
+      // A returning shopper's first offers are asked for beside the session's check, not after it,
+      // with the stored session as it is. They are used only when the check keeps that very session
+      // and home is the first screen; otherwise they are dropped unseen.
+      const early = this.settings.onboardingCompleted ? this.#earlyOffersRequest().catch(() => null) : null;
       try {
         const session = await this.authRepository.loadSession();
         if (session?.isValidAt(platform().clock.now())) {
@@ -222,7 +238,7 @@ export class AppState extends ChangeNotifier {
       userLeft = this.navigator.current !== shownAtStart;
       if (!userLeft) this.navigator.current = first;
       if (first === 'home') {
-        await this.refreshOffers();
+        await this.#loadOffers((await early) ?? undefined);
         offersLoaded = true;
       }
     } catch (error) {
@@ -235,6 +251,17 @@ export class AppState extends ChangeNotifier {
       this.notifyListeners();
       if (!offersLoaded && (userLeft || this.navigator.current === 'login')) void this.refreshOffers();
     }
+  }
+
+  async #earlyOffersRequest(): Promise<OffersRequest | null> {
+    if (EnvironmentConfig.useMockData) return null;
+    const stored = await this.authRepository.storedSessionUnchecked();
+    if (!stored?.accessToken) return null;
+    return this.#offersRequest(
+      stored.accessToken,
+      stored.user.backendId || String(stored.user.id),
+      this.locationSource.current,
+    );
   }
 
   async #ensureInitialized(): Promise<void> {
@@ -617,7 +644,12 @@ export class AppState extends ChangeNotifier {
     this.#featured = null;
   }
 
-  async refreshOffers(): Promise<void> {
+  refreshOffers(): Promise<void> {
+    return this.#loadOffers();
+  }
+
+  /** An offers load; `early` is taken for its requests when it was sent as this load would send them. */
+  async #loadOffers(early?: OffersRequest): Promise<void> {
     try {
       if (EnvironmentConfig.useMockData) {
         // The samples are code only a build with the mock switch on ever runs.
@@ -627,15 +659,15 @@ export class AppState extends ChangeNotifier {
         this.#setAllOffers(mock.map((o) => this.#enrichOffer(o)));
       } else {
         const position = this.locationSource.current;
-        // The stores are asked for beside the offers, not after them: one round trip less before
-        // the offers show. They are taken only once the offers are in, as in a load in turn.
-        const stores = this.#fetchBusinesses();
-        const answer = await this.#offersApiLazy.fetchOffers(this.#token, this.#userId, {
-          lat: position?.latitude,
-          lon: position?.longitude,
-          radius: OFFERS_RADIUS,
-        });
-        await this.#refreshBusinesses(stores);
+        const request =
+          early &&
+          early.token === this.#token &&
+          early.userId === this.#userId &&
+          samePosition(early.position, position)
+            ? early
+            : this.#offersRequest(this.#token, this.#userId, position);
+        const answer = await request.offers;
+        await this.#refreshBusinesses(request.stores);
         // An offer that did not change stays the object already held: what still refers to the
         // previous list (a screen kept below another, a row being left) then keeps no second
         // copy of every offer alive.
@@ -701,8 +733,32 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The store directory's answer; a load waits for it once its offers are in. */
-  #fetchBusinesses(): Promise<readonly Store[]> {
-    const stores = this.#storesApiLazy.fetchStores(this.locationSource.current, this.#token);
+  /**
+   * The stores are asked for beside the offers, not after them: one round trip less before the
+   * offers show. They are taken only once the offers are in, as in a load in turn.
+   */
+  #offersRequest(
+    token: string | undefined,
+    userId: string,
+    position: GeoLocation | null | undefined,
+  ): OffersRequest {
+    const stores = this.#fetchBusinesses(position, token);
+    const offers = this.#offersApiLazy.fetchOffers(token, userId, {
+      lat: position?.latitude,
+      lon: position?.longitude,
+      radius: OFFERS_RADIUS,
+    });
+    // An answer that is never taken (a request sent beside a check that then refused the session)
+    // fails unseen; a taken one fails where the load awaits it.
+    offers.catch(() => {});
+    return { token, userId, position, offers, stores };
+  }
+
+  #fetchBusinesses(
+    position: GeoLocation | null | undefined = this.locationSource.current,
+    token: string | undefined = this.#token,
+  ): Promise<readonly Store[]> {
+    const stores = this.#storesApiLazy.fetchStores(position, token);
     // A failure that comes while the offers still load is not left unhandled: the load sees it.
     stores.catch(() => {});
     return stores;

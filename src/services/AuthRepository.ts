@@ -119,6 +119,15 @@ export class AuthRepository {
     }
   }
 
+  /** See `AuthService.storedSessionUnchecked`; none when the store cannot be read. */
+  async storedSessionUnchecked(): Promise<AuthSession | null> {
+    try {
+      return await this.#service.storedSessionUnchecked();
+    } catch {
+      return null;
+    }
+  }
+
   signOut(): Promise<void> {
     return this.#service.logout();
   }

@@ -278,6 +278,15 @@ export class AuthService {
     }
   }
 
+  /**
+   * The stored session as it is, complete and unexpired but not checked: for a request sent beside
+   * the check, whose answer is used only once `loadSession` has kept that same session.
+   */
+  async storedSessionUnchecked(): Promise<AuthSession | null> {
+    const stored = await this.#storage.getValidSession();
+    return stored ? new AuthSession(stored.accessToken, stored.user, new Date(stored.expiry)) : null;
+  }
+
   async logout(): Promise<void> {
     try {
       await platform().googleSignIn.signOut();
