@@ -35,6 +35,8 @@ const startScreens = {
   home: [
     resolve(root, 'src/screens/consumer/ConsumerShell.tsx'),
     resolve(root, 'src/screens/consumer/home/HomeScreen.tsx'),
+    // Home's map: its library and style come in beside home's code, not once that has run.
+    resolve(root, 'src/platform/map/LeafletMap.ts'),
   ],
   onboarding: [resolve(root, 'src/screens/consumer/onboarding/OnboardingScreen.tsx')],
 };

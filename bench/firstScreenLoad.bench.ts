@@ -34,7 +34,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.env.KOVALTA_LIGHTHOUSE_RUNS ?? 5));
 // `home` or `first` measures that page alone (no floors, no download counts), for quicker loops.
 const only = process.env.KOVALTA_LIGHTHOUSE_ONLY;
-// A folder to keep each Lighthouse report in, for reading the request chains behind a figure.
+// A folder to keep each Lighthouse report (and its trace) in, for reading the chains behind a figure.
 const reportDir = process.env.KOVALTA_LIGHTHOUSE_REPORTS;
 let reports = 0;
 const lighthouseChromeFlags = [
@@ -222,6 +222,8 @@ async function lighthouse(url: string, options: { profile?: string } = {}): Prom
     if (reportDir) {
       const name = `${options.profile ? 'home' : new URL(url).pathname.replace(/\W/g, '') || 'first'}-${reports++}.json`;
       await writeFile(join(reportDir, name), JSON.stringify(lhr));
+      const trace = (result.artifacts as { Trace?: unknown } | undefined)?.Trace;
+      if (trace) await writeFile(join(reportDir, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace));
     }
     if (lhr.runtimeError) throw new Error(`lighthouse ${url}: ${lhr.runtimeError.message}`);
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;

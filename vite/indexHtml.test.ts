@@ -121,16 +121,27 @@ describe('startAfterFirstPaint', () => {
   });
 
   it.each([
-    { expected: 'sign-in', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'] },
-    { expected: 'home', preloads: ['assets/Home-G7.js', 'assets/Map-H8.js'] },
+    { expected: 'sign-in', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'], styles: [] },
+    { expected: 'home', preloads: ['assets/Home-G7.js', 'assets/Map-H8.js'], styles: ['assets/Map-I9.css'] },
     // The first script could not tell, or did not run: most such starts end on the sign-in form.
-    { expected: 'launch', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'] },
-    { expected: null, preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'] },
+    { expected: 'launch', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'], styles: [] },
+    { expected: null, preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'], styles: [] },
   ])(
-    'preloads, after the entry, the chunks of the expected screen ($expected) that the entry does not bring, and only those',
-    ({ expected, preloads }) => {
-      const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) =>
-        ({ type: 'chunk', fileName, imports, facadeModuleId }) as unknown as OutputChunk;
+    'preloads, after the entry, the chunks of the expected screen ($expected) that the entry does not bring, and only those, with their styles',
+    ({ expected, preloads, styles }) => {
+      const chunk = (
+        fileName: string,
+        imports: string[],
+        facadeModuleId: string | null = null,
+        css: string[] = [],
+      ) =>
+        ({
+          type: 'chunk',
+          fileName,
+          imports,
+          facadeModuleId,
+          viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+        }) as unknown as OutputChunk;
       const entry = chunk('assets/index-A1.js', ['assets/vendor-B2.js']);
       const bundle = Object.fromEntries(
         [
@@ -139,14 +150,22 @@ describe('startAfterFirstPaint', () => {
           chunk('assets/Screen-D4.js', ['assets/vendor-B2.js', 'assets/Button-E5.js'], firstScreen),
           chunk('assets/Button-E5.js', ['assets/Screen-D4.js']),
           chunk('assets/Home-G7.js', ['assets/vendor-B2.js', 'assets/Map-H8.js'], homeScreen),
-          chunk('assets/Map-H8.js', []),
+          chunk('assets/Map-H8.js', [], null, ['assets/Map-I9.css']),
           chunk('assets/Other-F6.js', [], '/app/src/Other.tsx'),
         ].map((c) => [c.fileName, c]),
       ) as OutputBundle;
       if (expected) document.documentElement.setAttribute('data-first-screen', expected);
       vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
       new Function(transform(built, { bundle, chunk: entry }).tags[0]!.children)();
-      expect(added()).toEqual([...code, ...preloads.map((file) => ['LINK', `/${file}`, ''])]);
+      expect(added()).toEqual([
+        ...code,
+        ...preloads.map((file) => ['LINK', `/${file}`, '']),
+        ...styles.map((file) => ['LINK', `/${file}`, '']),
+      ]);
+      const preloadedStyles = [...document.head.querySelectorAll('link[rel="preload"][as="style"]')];
+      expect(preloadedStyles.map((link) => link.getAttribute('href'))).toEqual(
+        styles.map((file) => `/${file}`),
+      );
       expect(() => transform(built, { bundle: {}, chunk: entry })).toThrow(
         'no chunk for /app/src/Screen.tsx',
       );

@@ -42,7 +42,11 @@ export function launchScreenColours(): Plugin {
  * beside the entry rather than once it has run, they no longer add round trips after it. Paths as
  * the page names its scripts.
  */
-function screenChunks(bundle: OutputBundle, entry: OutputChunk, moduleIds: readonly string[]): string[] {
+function screenChunks(
+  bundle: OutputBundle,
+  entry: OutputChunk,
+  moduleIds: readonly string[],
+): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (starts: OutputChunk[]) => {
@@ -64,7 +68,9 @@ function screenChunks(bundle: OutputBundle, entry: OutputChunk, moduleIds: reado
     return screen;
   });
   const loaded = closure([entry]);
-  return [...closure(screens)].filter((file) => !loaded.has(file));
+  const files = [...closure(screens)].filter((file) => !loaded.has(file));
+  const styles = files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+  return { scripts: files, styles };
 }
 
 /** The screens a start may end on, by the choice the page's first script records, and their modules. */
@@ -95,8 +101,11 @@ export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
         const entry = (chunk && entries.find((src) => src.endsWith(chunk.fileName))) ?? entries[0]!;
         // Named as the page names its entry, whatever the base address.
         const base = chunk && entry.endsWith(chunk.fileName) ? entry.slice(0, -chunk.fileName.length) : '/';
-        const preloadsOf = (modules: readonly string[]) =>
-          bundle && chunk ? screenChunks(bundle, chunk, modules).map((file) => base + file) : [];
+        const preloadsOf = (modules: readonly string[]) => {
+          if (!bundle || !chunk) return { scripts: [], styles: [] };
+          const { scripts, styles } = screenChunks(bundle, chunk, modules);
+          return { scripts: scripts.map((file) => base + file), styles: styles.map((file) => base + file) };
+        };
         const byScreen = {
           'sign-in': preloadsOf(firstScreens['sign-in']),
           home: preloadsOf(firstScreens.home),
@@ -117,7 +126,10 @@ export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
           `for(const src of ${json(entries)})add('script',{type:'module',src});` +
           // The screen the page's first script expects; the sign-in screen when it could not tell.
           `const screens=${json(byScreen)};` +
-          `for(const href of screens[document.documentElement.getAttribute('data-first-screen')]??screens['sign-in'])add('link',{rel:'modulepreload',href})};` +
+          `const screen=screens[document.documentElement.getAttribute('data-first-screen')]??screens['sign-in'];` +
+          `for(const href of screen.scripts)add('link',{rel:'modulepreload',href});` +
+          // In the mode the module loader's stylesheet link asks for them (CORS): one download, not two.
+          `for(const href of screen.styles){const link=Object.assign(document.createElement('link'),{rel:'preload',href,crossOrigin:''});link.setAttribute('as','style');document.head.append(link)}};` +
           `if(document.visibilityState==='hidden'){start();return}` +
           `setTimeout(start,1000);` +
           `new PerformanceObserver((list,observer)=>{if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();start()}})` +
