@@ -220,6 +220,43 @@ test.describe('a returning shopper', () => {
     expect(requested.filter((path) => /\/(sign-in|ProfileScreen)-[^/]*\.js$/.test(path))).toEqual([]);
   });
 
+  test('a start checks the stored session once, and asks for the offers while that check runs', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const home = page.locator('[data-shell="consumer"] [data-screen="home"]');
+    await app.open({ localStorage: onboardedSettings('light') });
+    await signIn(page, 'shopper');
+    await expect(home).toBeVisible();
+
+    const check = gate();
+    const checking = gate();
+    await page.route(`${backend.url}/api/users/me`, async (route) => {
+      checking.release();
+      await check.promise;
+      await route.continue();
+    });
+    backend.state.requests.length = 0;
+    await page.reload();
+    await checking.promise;
+    const offersAskedFor = () =>
+      backend.state.requests
+        .filter((r) => r.method === 'GET' && r.path === '/api/offers')
+        .map((r) => new URLSearchParams(r.query).get('user_id'));
+    await expect.poll(offersAskedFor).toEqual([SEEDED_ACCOUNTS.shopper.id]);
+    // Nothing of home before the check has answered.
+    await expect(page.getByText('Cargando Kovalta...')).toBeVisible();
+    await expect(home).toHaveCount(0);
+    check.release();
+    await expect(home).toBeVisible();
+    // The profile reads the session holder, which restores the stored session too.
+    await openProfileTab(page);
+    await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+    const checks = backend.state.requests.filter((r) => r.method === 'GET' && r.path === '/api/users/me');
+    expect(checks).toHaveLength(1);
+  });
+
   test('signed out, the next start paints the sign-in form again', async ({ app, page }) => {
     await app.open({ localStorage: onboardedSettings('light') });
     await signIn(page, 'shopper');
