@@ -229,6 +229,12 @@ test.describe('a returning shopper', () => {
     await app.open({ localStorage: onboardedSettings('light') });
     await signIn(page, 'shopper');
     await expect(home).toBeVisible();
+    // This page's own loads are over (the last one comes with the position), so the log below is
+    // the next start's alone.
+    const offersNearUser = () =>
+      backend.state.requests.filter((r) => r.path === '/api/offers' && r.query.includes('lat=-33.4489'));
+    await expect.poll(() => offersNearUser().length).toBe(1);
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
 
     const check = gate();
     const checking = gate();
