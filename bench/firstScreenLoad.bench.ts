@@ -223,7 +223,8 @@ async function lighthouse(url: string, options: { profile?: string } = {}): Prom
       const name = `${options.profile ? 'home' : new URL(url).pathname.replace(/\W/g, '') || 'first'}-${reports++}.json`;
       await writeFile(join(reportDir, name), JSON.stringify(lhr));
       const trace = (result.artifacts as { Trace?: unknown } | undefined)?.Trace;
-      if (trace) await writeFile(join(reportDir, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace));
+      if (trace)
+        await writeFile(join(reportDir, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace));
     }
     if (lhr.runtimeError) throw new Error(`lighthouse ${url}: ${lhr.runtimeError.message}`);
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
