@@ -35,10 +35,18 @@ const startScreens = {
   home: [
     resolve(root, 'src/screens/consumer/ConsumerShell.tsx'),
     resolve(root, 'src/screens/consumer/home/HomeScreen.tsx'),
-    // Home's map: its library and style come in beside home's code, not once that has run.
-    resolve(root, 'src/platform/map/LeafletMap.ts'),
   ],
   onboarding: [resolve(root, 'src/screens/consumer/onboarding/OnboardingScreen.tsx')],
+};
+
+/**
+ * What the page fetches beside its code for each of those screens: their modules and, for home,
+ * its map library with its style, which stays a chunk of its own (home draws before it is parsed)
+ * but comes in beside home's code rather than once that has run.
+ */
+const startPreloads = {
+  ...startScreens,
+  home: [...startScreens.home, resolve(root, 'src/platform/map/LeafletMap.ts')],
 };
 
 export default defineConfig(({ mode }) => {
@@ -52,7 +60,7 @@ export default defineConfig(({ mode }) => {
       mergeFirstScreens && firstScreens.plugin,
       backendAddress(),
       launchScreenColours(),
-      startAfterFirstPaint(startScreens),
+      startAfterFirstPaint(startPreloads),
       prerenderSignIn({ root, module: '/src/app/prerenderSignIn.tsx' }),
       // After the page's last change: it hashes the inline scripts.
       contentSecurityPolicy(),
