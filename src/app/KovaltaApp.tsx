@@ -29,6 +29,7 @@ import { DrawnScreenContext } from '../providers/navigation/drawnScreen.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
+import { RippleWarmUp } from '../theme/RippleWarmUp.tsx';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { type LazyView, lazyView } from '../widgets/lazyView.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
@@ -154,6 +155,7 @@ function AppFrame({ children }: { children: ReactNode }) {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeChangeStyles} />
       {children}
+      <RippleWarmUp />
     </ThemeProvider>
   );
 }
