@@ -38,6 +38,7 @@ import { OtherTabsSession } from './OtherTabsSession.tsx';
 import { paintedFirstScreen } from './paintedFirstScreen.ts';
 import { ScreenFocus } from './ScreenFocus.tsx';
 import { useScreenBack } from './screenBack.ts';
+import { setScreenPreloader } from './screenPreload.ts';
 
 const themeChangeMs = 200;
 const shellFadeMs = 280;
@@ -279,6 +280,8 @@ const screenViews: Readonly<Record<AppScreen, LazyView<object>>> = {
     (m) => m.ClaimBusinessScreen,
   ),
 };
+
+setScreenPreloader((screen) => void screenViews[screen].preload());
 
 /**
  * Store search is built with the position known now and the two callbacks that

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useCallback } from 'react';
+import { preloadScreen } from '../../app/screenPreload.ts';
 import { useAppState, useAppStateSelect } from '../../providers/appStateContext.tsx';
 import { useContainer } from '../../providers/core/react.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
@@ -51,6 +52,8 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
     [appState, container],
   );
 
+  const onPress = useCallback((index: number) => preloadScreen(bottomNavScreens[index]!), []);
+
   return (
     <Box
       data-shell="consumer"
@@ -60,7 +63,9 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
       <Box data-shell-body sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}>
         <InConsumerShellContext.Provider value>{children}</InConsumerShellContext.Provider>
       </Box>
-      {bottomNavVisible && <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} />}
+      {bottomNavVisible && (
+        <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} onPress={onPress} />
+      )}
     </Box>
   );
 }
