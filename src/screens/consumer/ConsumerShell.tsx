@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, type ReactNode, useCallback } from 'react';
+import { createContext, type PointerEvent, type ReactNode, useCallback } from 'react';
 import { preloadScreen } from '../../app/screenPreload.ts';
 import { useAppState, useAppStateSelect } from '../../providers/appStateContext.tsx';
 import { useContainer } from '../../providers/core/react.tsx';
@@ -26,6 +26,11 @@ export const InConsumerShellContext = createContext(false);
 /** The bar item of a screen; screens without an item of their own (offer detail, settings, …) select Home. */
 export function bottomNavIndexFor(screen: AppScreen): number {
   return Math.max(0, bottomNavScreens.indexOf(screen));
+}
+
+/** A finger down on an offer's card is the likely start of opening its detail. */
+function preloadDetailFromCard(event: PointerEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest('.MuiCard-root')) preloadScreen('offerDetail');
 }
 
 /**
@@ -60,7 +65,11 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
       data-current-screen={screen}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <Box data-shell-body sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}>
+      <Box
+        data-shell-body
+        onPointerDownCapture={preloadDetailFromCard}
+        sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}
+      >
         <InConsumerShellContext.Provider value>{children}</InConsumerShellContext.Provider>
       </Box>
       {bottomNavVisible && (
