@@ -28,9 +28,13 @@ export function bottomNavIndexFor(screen: AppScreen): number {
   return Math.max(0, bottomNavScreens.indexOf(screen));
 }
 
-/** A finger down on an offer's card is the likely start of opening its detail. */
+/**
+ * A finger down on an offer card's tap area or corner button is the likely start of opening its
+ * detail (the heart is not: loading the detail there would weigh on the toggle).
+ */
 function preloadDetailFromCard(event: PointerEvent<HTMLElement>): void {
-  if (event.target instanceof Element && event.target.closest('.MuiCard-root')) preloadScreen('offerDetail');
+  if (event.target instanceof Element && event.target.closest('.MuiCard-root :is(.kv-tap, .kv-corner)'))
+    preloadScreen('offerDetail');
 }
 
 /**
