@@ -13,6 +13,8 @@ import { drawPhoto } from '../e2e/support/reportWizard.ts';
 import { type BenchApp, DevTools, settledPaint, withBenchApp } from './benchApp.ts';
 
 const ROUNDS = 3;
+/** `BENCH_ONLY=browse` runs the shopper's home, detail, search and profile taps and nothing after them. */
+const browseOnly = process.env.BENCH_ONLY === 'browse';
 
 declare global {
   interface Window {
@@ -151,6 +153,10 @@ async function shopperRound(app: BenchApp): Promise<void> {
     () => tapBar(page, 'Perfil'),
     () => visible(screen(page, 'profile')),
   );
+  if (browseOnly) {
+    await page.context().close();
+    return;
+  }
 
   await measure(
     page,
@@ -228,7 +234,7 @@ const taskMs = (value: number) => (value === 0 ? 'none over 50 ms' : `${Math.rou
 await withBenchApp(async (app) => {
   for (let round = 0; round < ROUNDS; round++) {
     await shopperRound(app);
-    await ownerRound(app);
+    if (!browseOnly) await ownerRound(app);
   }
   for (const [label, runs] of figures) {
     const paints = runs.map((r) => r.paint);

@@ -145,6 +145,48 @@ test.describe('favourites', () => {
     await expect.poll(() => favoriteIds(backend).sort()).toEqual(['pan', 'queso']);
   });
 
+  test('hearts tapped on home and in a detail share one holder and its list', async ({ app, backend }) => {
+    keepFavorites(backend, 'cafe');
+    const page = await openSignedIn(app, backend);
+    const before = listRequests(backend);
+    const homeCard = (title: string) =>
+      page
+        .getByRole('region', { name: 'Ofertas cercanas' })
+        .locator('.MuiCard-root')
+        .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+    let listAnswers = 0;
+    page.on('response', (response) => {
+      if (response.request().method() === 'GET' && new URL(response.url()).pathname === FAVORITES)
+        listAnswers++;
+    });
+    const tapHeart = async (title: string, from: string, to: string) => {
+      await homeCard(title).getByRole('button', { name: from }).tap();
+      await expect(homeCard(title).getByRole('button', { name: to })).toBeVisible();
+    };
+
+    // The first heart builds the holder; its load loses to the change, so the list is loaded
+    // again once the change is answered.
+    await tapHeart('Pan amasado el kilo', 'Guardar en favoritos', 'Quitar de favoritos');
+    await expect.poll(() => favoriteIds(backend).sort()).toEqual(['cafe', 'pan']);
+    await expect.poll(() => listAnswers).toBe(2);
+
+    // Later hearts, on home and in a detail, load nothing more.
+    await tapHeart('Aceite de maravilla 1 L', 'Guardar en favoritos', 'Quitar de favoritos');
+    await tapHeart('Pan amasado el kilo', 'Quitar de favoritos', 'Guardar en favoritos');
+    await homeCard('Queso de campo 1/2 kg').getByRole('button', { name: 'Centrar en mapa' }).tap();
+    const detail = page.locator('[data-screen="offerDetail"]');
+    await detail.getByRole('button', { name: 'Guardar en favoritos' }).tap();
+    await expect(detail.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+    await expect.poll(() => favoriteIds(backend).sort()).toEqual(['aceite', 'cafe', 'queso']);
+    expect(listRequests(backend)).toBe(before + 2);
+
+    // The favourites screen shows every change and what the backend already kept.
+    await detail.getByRole('button', { name: 'Atrás' }).tap();
+    await tab(page, 'Favoritos', 'favorites');
+    await expect(cardTitles(page)).toHaveCount(3);
+    await expect(cardTitles(page).filter({ hasText: 'Pan amasado el kilo' })).toHaveCount(0);
+  });
+
   test('"Reintentar" after a failed load keeps the error until the reload ends', async ({ app, backend }) => {
     keepFavorites(backend, 'cafe');
     backend.faults.add({ method: 'GET', path: FAVORITES, status: 500, body: { msg: 'caído' }, times: 1 });

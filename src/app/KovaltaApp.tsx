@@ -29,6 +29,7 @@ import { DrawnScreenContext } from '../providers/navigation/drawnScreen.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
+import { RippleWarmUp } from '../theme/RippleWarmUp.tsx';
 import { AnimatedSwitcher } from '../widgets/AnimatedSwitcher.tsx';
 import { type LazyView, lazyView } from '../widgets/lazyView.tsx';
 import { SnackBarHostScope, useSnackBarHost } from '../widgets/SnackBarHost.tsx';
@@ -37,6 +38,7 @@ import { OtherTabsSession } from './OtherTabsSession.tsx';
 import { paintedFirstScreen } from './paintedFirstScreen.ts';
 import { ScreenFocus } from './ScreenFocus.tsx';
 import { useScreenBack } from './screenBack.ts';
+import { setScreenPreloader } from './screenPreload.ts';
 
 const themeChangeMs = 200;
 const shellFadeMs = 280;
@@ -154,6 +156,7 @@ function AppFrame({ children }: { children: ReactNode }) {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeChangeStyles} />
       {children}
+      <RippleWarmUp />
     </ThemeProvider>
   );
 }
@@ -277,6 +280,8 @@ const screenViews: Readonly<Record<AppScreen, LazyView<object>>> = {
     (m) => m.ClaimBusinessScreen,
   ),
 };
+
+setScreenPreloader((screen) => void screenViews[screen].preload());
 
 /**
  * Store search is built with the position known now and the two callbacks that

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { createContext, type ReactNode, useCallback } from 'react';
+import { createContext, type PointerEvent, type ReactNode, useCallback } from 'react';
+import { preloadScreen } from '../../app/screenPreload.ts';
 import { useAppState, useAppStateSelect } from '../../providers/appStateContext.tsx';
 import { useContainer } from '../../providers/core/react.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
@@ -28,6 +29,15 @@ export function bottomNavIndexFor(screen: AppScreen): number {
 }
 
 /**
+ * A finger down on an offer card's tap area or corner button is the likely start of opening its
+ * detail (the heart is not: loading the detail there would weigh on the toggle).
+ */
+function preloadDetailFromCard(event: PointerEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest('.MuiCard-root :is(.kv-tap, .kv-corner)'))
+    preloadScreen('offerDetail');
+}
+
+/**
  * The frame of every consumer screen that is not shown on its own: the screen fills the body and,
  * while `AppState.bottomNavVisible` holds, the bottom bar sits below it. Other changes of the app
  * state do not re-render the frame.
@@ -51,16 +61,24 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
     [appState, container],
   );
 
+  const onPress = useCallback((index: number) => preloadScreen(bottomNavScreens[index]!), []);
+
   return (
     <Box
       data-shell="consumer"
       data-current-screen={screen}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <Box data-shell-body sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}>
+      <Box
+        data-shell-body
+        onPointerDownCapture={preloadDetailFromCard}
+        sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}
+      >
         <InConsumerShellContext.Provider value>{children}</InConsumerShellContext.Provider>
       </Box>
-      {bottomNavVisible && <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} />}
+      {bottomNavVisible && (
+        <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} onPress={onPress} />
+      )}
     </Box>
   );
 }

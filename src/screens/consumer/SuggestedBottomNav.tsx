@@ -26,13 +26,15 @@ export interface SuggestedBottomNavProps {
   /** 0 to 4. */
   selectedIndex: number;
   onTap: (index: number) => void;
+  /** A finger or pointer went down on an item: its tap is likely. */
+  onPress?: (index: number) => void;
 }
 
 /**
  * The consumer bottom bar: four icon items and the raised "Publicar" square in the middle. The
  * selected item grows a little; the bar's background also fills the bottom safe-area inset.
  */
-export function SuggestedBottomNav({ selectedIndex, onTap }: SuggestedBottomNavProps) {
+export function SuggestedBottomNav({ selectedIndex, onTap, onPress }: SuggestedBottomNavProps) {
   const { scheme } = useTheme();
   return (
     <Box
@@ -65,6 +67,10 @@ export function SuggestedBottomNav({ selectedIndex, onTap }: SuggestedBottomNavP
                     {...trigger}
                     aria-current={selected ? 'page' : undefined}
                     focusRipple
+                    onPointerDown={(event) => {
+                      trigger.onPointerDown(event);
+                      onPress?.(index);
+                    }}
                     onClick={() => onTap(index)}
                     sx={{
                       width: 48,

@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, type SyntheticEvent, useCallback, useId, useRef, useState } from 'react';
+import { memo, type RefObject, type SyntheticEvent, useCallback, useId, useRef, useState } from 'react';
 import { categoryTable } from '@/models/categoryTable.ts';
 import type { Offer } from '@/models/Offer.ts';
 import type { SortBy } from '@/models/SearchFilters.ts';
@@ -98,13 +98,14 @@ export function SearchFiltersScreen() {
     [appState, container],
   );
 
-  const clear = () => {
+  const clear = useCallback(() => {
     container.notifier(filtersNotifierProvider).clearFilters();
     appState.clearFilters();
     // Emptying the field here applies nothing: both holders keep the default filters.
     seenQuery.current = { text: '', start: null, end: null };
     show(controlsFrom(container.read(filtersNotifierProvider)));
-  };
+  }, [appState, container, show]);
+  const back = useCallback(() => appState.goToScreen('home'), [appState]);
 
   const openOffer = useCallback(
     (offer: Offer) => {
@@ -123,22 +124,11 @@ export function SearchFiltersScreen() {
     [offers, openOffer, toggleFavorite],
   );
 
-  const distanceLabelId = useId();
-  const priceLabelId = useId();
-  const sortLabelId = useId();
   const resultsLabelId = useId();
 
   return (
     <Box data-screen="searchFilters" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar
-        title="Filtros de búsqueda"
-        onBack={() => appState.goToScreen('home')}
-        actions={
-          <Button onClick={clear} sx={{ minHeight: 48, px: '12px' }}>
-            Limpiar
-          </Button>
-        }
-      />
+      <SearchTitleBar onBack={back} onClear={clear} />
       <Box
         ref={scroller}
         sx={{
@@ -175,57 +165,13 @@ export function SearchFiltersScreen() {
           />
         </Box>
 
-        <SectionLabel id={distanceLabelId}>{`Distancia máxima (${km(controls.distance)})`}</SectionLabel>
-        <Box sx={{ px: '10px' }}>
-          <Slider
-            aria-labelledby={distanceLabelId}
-            value={controls.distance}
-            {...distanceSlider}
-            valueLabelDisplay="auto"
-            valueLabelFormat={km}
-            getAriaValueText={km}
-            onChange={(_, value) => apply({ ...latest.current, distance: value as number })}
-          />
-        </Box>
-
-        <SectionLabel id={priceLabelId}>Rango de precio</SectionLabel>
-        <Box sx={{ px: '10px' }} role="group" aria-labelledby={priceLabelId}>
-          <Slider
-            value={[...controls.price]}
-            {...priceSlider}
-            disableSwap
-            valueLabelDisplay="auto"
-            valueLabelFormat={wholeNumber}
-            getAriaLabel={priceThumbLabel}
-            getAriaValueText={wholeNumber}
-            onChange={(_, value) => {
-              const [min, max] = value as number[];
-              apply({ ...latest.current, price: [min!, max!], priceApplied: true });
-            }}
-          />
-        </Box>
-
-        <SectionLabel id={sortLabelId}>Ordenar por</SectionLabel>
-        <Box
-          role="group"
-          aria-labelledby={sortLabelId}
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '4px' }}
-        >
-          {sortChips.map(({ label, sortBy }) => {
-            const selected = controls.sortBy === sortBy;
-            return (
-              <Chip
-                key={sortBy}
-                clickable
-                aria-pressed={selected}
-                icon={selected ? <CheckIcon aria-hidden sx={{ fontSize: 18 }} /> : undefined}
-                label={label}
-                onClick={() => apply({ ...latest.current, sortBy })}
-                sx={{ minHeight: 32, '& .MuiChip-icon': { ml: '2px', mr: '2px' } }}
-              />
-            );
-          })}
-        </Box>
+        <RangeAndOrder
+          distance={controls.distance}
+          price={controls.price}
+          sortBy={controls.sortBy}
+          latest={latest}
+          apply={apply}
+        />
 
         <Typography id={resultsLabelId} component="h2" variant="sectionTitle" sx={{ mt: '24px', mb: '12px' }}>
           Ofertas cercanas
@@ -257,6 +203,104 @@ export function SearchFiltersScreen() {
     </Box>
   );
 }
+
+/** The header's callbacks stay the same while the screen is shown: a keystroke leaves it alone. */
+const SearchTitleBar = memo(function SearchTitleBar({
+  onBack,
+  onClear,
+}: {
+  onBack: () => void;
+  onClear: () => void;
+}) {
+  return (
+    <TitleBar
+      title="Filtros de búsqueda"
+      onBack={onBack}
+      actions={
+        <Button onClick={onClear} sx={{ minHeight: 48, px: '12px' }}>
+          Limpiar
+        </Button>
+      }
+    />
+  );
+});
+
+/**
+ * Distance, price and order: drawn again only when one of them changes, so typing in the query
+ * redraws neither the sliders nor the chips.
+ */
+const RangeAndOrder = memo(function RangeAndOrder({
+  distance,
+  price,
+  sortBy: current,
+  latest,
+  apply,
+}: {
+  distance: number;
+  price: SearchControls['price'];
+  sortBy: SortBy;
+  latest: RefObject<SearchControls>;
+  apply: (next: SearchControls) => void;
+}) {
+  const distanceLabelId = useId();
+  const priceLabelId = useId();
+  const sortLabelId = useId();
+  return (
+    <>
+      <SectionLabel id={distanceLabelId}>{`Distancia máxima (${km(distance)})`}</SectionLabel>
+      <Box sx={{ px: '10px' }}>
+        <Slider
+          aria-labelledby={distanceLabelId}
+          value={distance}
+          {...distanceSlider}
+          valueLabelDisplay="auto"
+          valueLabelFormat={km}
+          getAriaValueText={km}
+          onChange={(_, value) => apply({ ...latest.current, distance: value as number })}
+        />
+      </Box>
+
+      <SectionLabel id={priceLabelId}>Rango de precio</SectionLabel>
+      <Box sx={{ px: '10px' }} role="group" aria-labelledby={priceLabelId}>
+        <Slider
+          value={[...price]}
+          {...priceSlider}
+          disableSwap
+          valueLabelDisplay="auto"
+          valueLabelFormat={wholeNumber}
+          getAriaLabel={priceThumbLabel}
+          getAriaValueText={wholeNumber}
+          onChange={(_, value) => {
+            const [min, max] = value as number[];
+            apply({ ...latest.current, price: [min!, max!], priceApplied: true });
+          }}
+        />
+      </Box>
+
+      <SectionLabel id={sortLabelId}>Ordenar por</SectionLabel>
+      <Box
+        role="group"
+        aria-labelledby={sortLabelId}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '4px' }}
+      >
+        {sortChips.map(({ label, sortBy }) => {
+          const selected = current === sortBy;
+          return (
+            <Chip
+              key={sortBy}
+              clickable
+              aria-pressed={selected}
+              icon={selected ? <CheckIcon aria-hidden sx={{ fontSize: 18 }} /> : undefined}
+              label={label}
+              onClick={() => apply({ ...latest.current, sortBy })}
+              sx={{ minHeight: 32, '& .MuiChip-icon': { ml: '2px', mr: '2px' } }}
+            />
+          );
+        })}
+      </Box>
+    </>
+  );
+});
 
 function SectionLabel({ id, children }: { id: string; children: string }) {
   return (

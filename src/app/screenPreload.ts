@@ -1,0 +1,16 @@
+import type { AppScreen } from '../providers/navigation/NavigationNotifier.ts';
+
+let preloader: (screen: AppScreen) => void = () => {};
+
+/** The router says how a screen's code is fetched ahead of its showing. */
+export function setScreenPreloader(preload: (screen: AppScreen) => void): void {
+  preloader = preload;
+}
+
+/**
+ * Starts fetching and running a screen's code once a tap that leads there is likely (the finger is
+ * down on it), so the tap itself finds it ready more often.
+ */
+export function preloadScreen(screen: AppScreen): void {
+  preloader(screen);
+}
