@@ -450,10 +450,7 @@ export class AuthService {
     return new AuthSession(stored.accessToken, stored.user, new Date(stored.expiry));
   }
 
-  /**
-   * What the backend says of a token. Only a refusal (401, 403) counts against it; no answer,
-   * or an error of the backend's own, gives no verdict either way.
-   */
+  /** The start's check of a token, shared with the other restore of this run. */
   #startCheck(token: string): Promise<TokenCheck> {
     const checks = checksHere();
     const kept = checks.get(token);
@@ -469,6 +466,10 @@ export class AuthService {
     return check;
   }
 
+  /**
+   * What the backend says of a token. Only a refusal (401, 403) counts against it; no answer,
+   * or an error of the backend's own, gives no verdict either way.
+   */
   async #checkToken(token: string): Promise<TokenCheck> {
     try {
       await this.#authApi.fetchUserMeNoIntercept(token);
