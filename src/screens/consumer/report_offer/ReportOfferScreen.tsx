@@ -23,6 +23,7 @@ import {
   isValidElement,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -47,7 +48,7 @@ import { PhotoServiceException } from '@/services/PhotoServiceException.ts';
 import type { PhotoSource } from '@/services/PhotoSource.ts';
 import { ReportWizardController } from '@/services/ReportWizardController.ts';
 import { afterLayout } from '@/utils/afterLayout.ts';
-import { usePaintedOnce } from '@/utils/afterNextPaint.ts';
+import { afterNextPaint } from '@/utils/afterNextPaint.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { PriceFormatter } from '@/utils/PriceFormatter.ts';
 import { StateError } from '@/utils/StateError.ts';
@@ -109,6 +110,20 @@ function useBusyFlag(view: ViewHandle) {
 }
 
 /**
+ * How many steps, from the first, are built: one on the first render, then one more after each
+ * painted frame, each as deferred work. A step's form is a heavy commit (styles seen for the first
+ * time, fields that measure themselves): one per task keeps each task short.
+ */
+function useStepsBuiltInTurn(total: number): number {
+  const [count, setCount] = useState(1);
+  useEffect(() => {
+    if (count >= total) return;
+    return afterNextPaint(() => startTransition(() => setCount(count + 1)));
+  }, [count, total]);
+  return count;
+}
+
+/**
  * The wizard that reports an offer in four steps: store and location, photos, details, summary.
  * Sending stores the report as a draft on the device and leaves publishing to the sync engine, so
  * it works offline. Every showing starts afresh; only a store chosen in store search carries over.
@@ -137,8 +152,8 @@ export function ReportOfferScreen() {
   const submitting = useBusyFlag(view);
   const locating = useBusyFlag(view);
   const capturing = useBusyFlag(view);
-  // The closed steps are built after the open one has been painted, in a task of their own.
-  const allBuilt = usePaintedOnce();
+  // The closed steps are built after the open one has been painted, one step per task.
+  const builtSteps = useStepsBuiltInTurn(STEP_TITLES.length);
   // The steps call the handlers of the latest render through these, so a step whose content did
   // not change need not draw again for new callbacks.
   const latest = useRef<StepHandlers | null>(null);
@@ -357,7 +372,7 @@ export function ReportOfferScreen() {
         capturing={capturing.on}
         submitting={submitting.on}
         locationError={locationError}
-        allBuilt={allBuilt}
+        builtSteps={builtSteps}
         handlers={handlers}
       />
     </ScreenFrame>
@@ -385,7 +400,8 @@ interface WizardStepperProps {
   capturing: boolean;
   submitting: boolean;
   locationError: string | null;
-  allBuilt: boolean;
+  /** The steps before this index are built, whichever is open. */
+  builtSteps: number;
   handlers: StepHandlers;
 }
 
@@ -399,7 +415,7 @@ const WizardStepper = memo(function WizardStepper({
   capturing,
   submitting,
   locationError,
-  allBuilt,
+  builtSteps,
   handlers,
 }: WizardStepperProps) {
   const current = wizard.currentStep;
@@ -474,7 +490,7 @@ const WizardStepper = memo(function WizardStepper({
           title={title}
           current={index === current}
           completed={index < current}
-          built={allBuilt || index === current}
+          built={index < builtSteps || index === current}
           submitting={submitting}
           handlers={handlers}
         >
