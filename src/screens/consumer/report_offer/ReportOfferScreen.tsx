@@ -501,7 +501,10 @@ const WizardStepper = memo(function WizardStepper({
   );
 });
 
-/** Equal for a closed step's content: callbacks are made anew on each render and can't be used there. */
+/**
+ * Equal for a step's content: its callbacks are made anew on each render and reach only the wizard
+ * and the stable handlers, so a new one changes nothing.
+ */
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b) || (typeof a === 'function' && typeof b === 'function')) return true;
   if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) || Array.isArray(b)) {
@@ -515,8 +518,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   );
 }
 
-function sameClosedStep(previous: StepBodyProps, next: StepBodyProps): boolean {
-  if (previous.open || next.open) return false;
+function sameStepContent(previous: StepBodyProps, next: StepBodyProps): boolean {
   const [a, b] = [previous.children, next.children];
   if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type) return false;
   const [pa, pb] = [a.props as Record<string, unknown>, b.props as Record<string, unknown>];
@@ -530,12 +532,13 @@ interface StepBodyProps {
 }
 
 /**
- * A step's content. While its step is closed it draws again only when what it shows changes, not
- * for new callbacks: a step change then draws the two steps it concerns, not every one.
+ * A step's content: it draws again only when what it shows changes, not for new callbacks nor for
+ * opening or closing (its reveal does that): a step change then draws no form again, and no field
+ * measures itself in that task.
  */
 const StepBody = memo(function StepBody({ children }: StepBodyProps) {
   return <Box sx={{ pt: 1 }}>{children}</Box>;
-}, sameClosedStep);
+}, sameStepContent);
 
 interface WizardStepProps {
   wizard: ReportWizardController;
@@ -562,7 +565,7 @@ const sameStep = (a: WizardStepProps, b: WizardStepProps) =>
   a.built === b.built &&
   a.submitting === b.submitting &&
   a.handlers === b.handlers &&
-  sameClosedStep({ open: a.current, children: a.children }, { open: b.current, children: b.children });
+  sameStepContent({ open: a.current, children: a.children }, { open: b.current, children: b.children });
 
 /** One step: drawn again when its state or what it shows changes, so a step change draws two. */
 const WizardStep = memo(function WizardStep({
