@@ -233,8 +233,9 @@ const taskMs = (value: number) => (value === 0 ? 'none over 50 ms' : `${Math.rou
 
 await withBenchApp(async (app) => {
   for (let round = 0; round < ROUNDS; round++) {
-    await shopperRound(app);
-    if (!browseOnly) await ownerRound(app);
+    // BENCH_ROUND=shopper or owner runs that round's interactions alone.
+    if (process.env.BENCH_ROUND !== 'owner') await shopperRound(app);
+    if (process.env.BENCH_ROUND !== 'shopper' && !browseOnly) await ownerRound(app);
   }
   for (const [label, runs] of figures) {
     const paints = runs.map((r) => r.paint);

@@ -23,6 +23,7 @@ import {
   isValidElement,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -47,7 +48,7 @@ import { PhotoServiceException } from '@/services/PhotoServiceException.ts';
 import type { PhotoSource } from '@/services/PhotoSource.ts';
 import { ReportWizardController } from '@/services/ReportWizardController.ts';
 import { afterLayout } from '@/utils/afterLayout.ts';
-import { usePaintedOnce } from '@/utils/afterNextPaint.ts';
+import { afterNextPaint } from '@/utils/afterNextPaint.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { PriceFormatter } from '@/utils/PriceFormatter.ts';
 import { StateError } from '@/utils/StateError.ts';
@@ -109,6 +110,20 @@ function useBusyFlag(view: ViewHandle) {
 }
 
 /**
+ * How many steps, from the first, are built: one on the first render, then one more after each
+ * painted frame, each as deferred work. A step's form is a heavy commit (styles seen for the first
+ * time, fields that measure themselves): one per task keeps each task short.
+ */
+function useStepsBuiltInTurn(total: number): number {
+  const [count, setCount] = useState(1);
+  useEffect(() => {
+    if (count >= total) return;
+    return afterNextPaint(() => startTransition(() => setCount(count + 1)));
+  }, [count, total]);
+  return count;
+}
+
+/**
  * The wizard that reports an offer in four steps: store and location, photos, details, summary.
  * Sending stores the report as a draft on the device and leaves publishing to the sync engine, so
  * it works offline. Every showing starts afresh; only a store chosen in store search carries over.
@@ -137,8 +152,8 @@ export function ReportOfferScreen() {
   const submitting = useBusyFlag(view);
   const locating = useBusyFlag(view);
   const capturing = useBusyFlag(view);
-  // The closed steps are built after the open one has been painted, in a task of their own.
-  const allBuilt = usePaintedOnce();
+  // The closed steps are built after the open one has been painted, one step per task.
+  const builtSteps = useStepsBuiltInTurn(STEP_TITLES.length);
   // The steps call the handlers of the latest render through these, so a step whose content did
   // not change need not draw again for new callbacks.
   const latest = useRef<StepHandlers | null>(null);
@@ -357,7 +372,7 @@ export function ReportOfferScreen() {
         capturing={capturing.on}
         submitting={submitting.on}
         locationError={locationError}
-        allBuilt={allBuilt}
+        builtSteps={builtSteps}
         handlers={handlers}
       />
     </ScreenFrame>
@@ -385,7 +400,8 @@ interface WizardStepperProps {
   capturing: boolean;
   submitting: boolean;
   locationError: string | null;
-  allBuilt: boolean;
+  /** The steps before this index are built, whichever is open. */
+  builtSteps: number;
   handlers: StepHandlers;
 }
 
@@ -399,7 +415,7 @@ const WizardStepper = memo(function WizardStepper({
   capturing,
   submitting,
   locationError,
-  allBuilt,
+  builtSteps,
   handlers,
 }: WizardStepperProps) {
   const current = wizard.currentStep;
@@ -474,7 +490,7 @@ const WizardStepper = memo(function WizardStepper({
           title={title}
           current={index === current}
           completed={index < current}
-          built={allBuilt || index === current}
+          built={index < builtSteps || index === current}
           submitting={submitting}
           handlers={handlers}
         >
@@ -485,7 +501,10 @@ const WizardStepper = memo(function WizardStepper({
   );
 });
 
-/** Equal for a closed step's content: callbacks are made anew on each render and can't be used there. */
+/**
+ * Equal for a step's content: its callbacks are made anew on each render and reach only the wizard
+ * and the stable handlers, so a new one changes nothing.
+ */
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b) || (typeof a === 'function' && typeof b === 'function')) return true;
   if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) || Array.isArray(b)) {
@@ -499,8 +518,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   );
 }
 
-function sameClosedStep(previous: StepBodyProps, next: StepBodyProps): boolean {
-  if (previous.open || next.open) return false;
+function sameStepContent(previous: StepBodyProps, next: StepBodyProps): boolean {
   const [a, b] = [previous.children, next.children];
   if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type) return false;
   const [pa, pb] = [a.props as Record<string, unknown>, b.props as Record<string, unknown>];
@@ -514,12 +532,13 @@ interface StepBodyProps {
 }
 
 /**
- * A step's content. While its step is closed it draws again only when what it shows changes, not
- * for new callbacks: a step change then draws the two steps it concerns, not every one.
+ * A step's content: it draws again only when what it shows changes, not for new callbacks nor for
+ * opening or closing (its reveal does that): a step change then draws no form again, and no field
+ * measures itself in that task.
  */
 const StepBody = memo(function StepBody({ children }: StepBodyProps) {
   return <Box sx={{ pt: 1 }}>{children}</Box>;
-}, sameClosedStep);
+}, sameStepContent);
 
 interface WizardStepProps {
   wizard: ReportWizardController;
@@ -546,7 +565,7 @@ const sameStep = (a: WizardStepProps, b: WizardStepProps) =>
   a.built === b.built &&
   a.submitting === b.submitting &&
   a.handlers === b.handlers &&
-  sameClosedStep({ open: a.current, children: a.children }, { open: b.current, children: b.children });
+  sameStepContent({ open: a.current, children: a.children }, { open: b.current, children: b.children });
 
 /** One step: drawn again when its state or what it shows changes, so a step change draws two. */
 const WizardStep = memo(function WizardStep({

@@ -93,29 +93,7 @@ export function StoreSearchScreen(props: StoreSearchScreenProps) {
       </AppBar>
 
       <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
-        <TextField
-          label="Buscar tienda"
-          value={state.query}
-          onChange={(e) => state.setQuery(e.target.value)}
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                state.query !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => state.clearQuery()}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField state={state} query={state.query} />
       </Box>
 
       <StoresMap state={state} pins={state.pins} userLocation={userLocation} />
@@ -155,6 +133,35 @@ export function StoreSearchScreen(props: StoreSearchScreenProps) {
     </Box>
   );
 }
+
+/** The search field, drawn again only for its own text: a pick leaves it alone. */
+const SearchField = memo(function SearchField({ state, query }: { state: StoreSearchState; query: string }) {
+  return (
+    <TextField
+      label="Buscar tienda"
+      value={query}
+      onChange={(e) => state.setQuery(e.target.value)}
+      fullWidth
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            query !== '' ? (
+              <InputAdornment position="end">
+                <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => state.clearQuery()}>
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+});
 
 /** The map, redrawn only when its pins change. */
 const StoresMap = memo(function StoresMap({
@@ -216,23 +223,24 @@ function StoreListArea({ state }: { state: StoreSearchState }) {
           store={store}
           selected={store.id === state.selected?.id}
           userLocation={state.userLocation}
-          onTap={() => state.select(store)}
+          state={state}
         />
       ))}
     </Box>
   );
 }
 
-function StoreCard({
+/** One store of the list: a pick draws again only the two cards whose selection changed. */
+const StoreCard = memo(function StoreCard({
   store,
   selected,
   userLocation,
-  onTap,
+  state,
 }: {
   store: Store;
   selected: boolean;
   userLocation: GeoLocation | null;
-  onTap: () => void;
+  state: StoreSearchState;
 }) {
   const card = useRef<HTMLDivElement>(null);
   // A store selected off screen (the one just created, at the end of the list) comes into view;
@@ -250,7 +258,7 @@ function StoreCard({
       <CardActionArea
         role="option"
         aria-selected={selected}
-        onClick={onTap}
+        onClick={() => state.select(store)}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 56 }}
       >
         <StoreIcon aria-hidden sx={{ color: selected ? accentGreen : 'text.secondary' }} />
@@ -266,4 +274,4 @@ function StoreCard({
       </CardActionArea>
     </Card>
   );
-}
+});
