@@ -60,7 +60,11 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
       <Box data-shell-body sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'auto' }}>
         <InConsumerShellContext.Provider value>{children}</InConsumerShellContext.Provider>
       </Box>
-      {bottomNavVisible && <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} />}
+      <SuggestedBottomNav
+        selectedIndex={bottomNavIndexFor(screen)}
+        onTap={onTap}
+        hidden={!bottomNavVisible}
+      />
     </Box>
   );
 }
