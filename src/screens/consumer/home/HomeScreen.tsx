@@ -42,6 +42,11 @@ interface BodySize {
   readonly inset: number;
   /** The bar's height, as the body last made way for it (its own height and the inset until then). */
   readonly bar: number;
+  /**
+   * Whether the bar was there for this height. The render that brings the bar's change comes
+   * before the height for it: that one takes the values of the height it has.
+   */
+  readonly barPresent: boolean;
 }
 
 /**
@@ -74,8 +79,15 @@ function useBodySize(
       before !== null && height !== before
         ? Math.abs(height - before)
         : (known?.bar ?? inset + bottomNavHeight + barBorderPx);
-    if (known && known.height === height && known.inset === inset && known.bar === bar) return;
-    last.current = { height, inset, bar };
+    if (
+      known &&
+      known.height === height &&
+      known.inset === inset &&
+      known.bar === bar &&
+      known.barPresent === lastBar.current
+    )
+      return;
+    last.current = { height, inset, bar, barPresent: lastBar.current };
     setSize(last.current);
   }, [body, insetProbe]);
   useLayoutEffect(() => {
@@ -87,7 +99,7 @@ function useBodySize(
       return;
     }
     beforeToggle.current ??= known.height;
-    last.current = { ...known, height: known.height + (barPresent ? -known.bar : known.bar) };
+    last.current = { ...known, height: known.height + (barPresent ? -known.bar : known.bar), barPresent };
     setSize(last.current);
   }, [measure, barPresent]);
   useLayoutEffect(() => {
@@ -133,12 +145,12 @@ export function HomeScreen() {
   const insetProbe = useRef<HTMLDivElement>(null);
   const size = useBodySize(body, insetProbe, barPresent);
   const layout = useMemo(
-    () => (size ? calculateCachedValues(size.height, size.inset, barPresent) : null),
-    [size, barPresent],
+    () => (size ? calculateCachedValues(size.height, size.inset, size.barPresent) : null),
+    [size],
   );
 
   // The map stands at the body's height without the bar, whether the bar is there or not.
-  const mapFullHeight = useSteadyHeight(size ? size.height + (barPresent ? size.bar : 0) : 0);
+  const mapFullHeight = useSteadyHeight(size ? size.height + (size.barPresent ? size.bar : 0) : 0);
 
   const expanded = useNotifierSelect(
     sheetController,
