@@ -11,7 +11,7 @@ import {
   type MapViewController,
 } from './MapViewController.ts';
 import { escapeHtml, infoWindowContent, myLocationElement } from './mapIcons.ts';
-import { FlatMarker, infoWindowOffset, PinLayer } from './PinLayer.ts';
+import { infoWindowOffset, PinLayer } from './PinLayer.ts';
 import type { TileRange } from './tileHint.ts';
 
 export const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -168,7 +168,7 @@ export class LeafletMap implements MapViewController {
       this.#myLocation.setLatLng(at);
       return;
     }
-    const dot = new FlatMarker(at, {
+    const dot = L.marker(at, {
       icon: L.divIcon({
         html: myLocationElement(),
         className: 'kv-my-location',

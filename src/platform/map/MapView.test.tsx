@@ -178,30 +178,6 @@ describe('MapView', () => {
     expect(screen.queryByRole('img', { name: 'Tu ubicación' })).toBeNull();
   });
 
-  it('places pins and the user dot by a flat translation, where the camera puts them', async () => {
-    // The camera's target stands in the middle of the 412 × 600 view; pin b stands east of it.
-    const view = mount({
-      pins: [pin('a', SANTIAGO.latitude, SANTIAGO.longitude), pin('b', SANTIAGO.latitude, -70.668)],
-      myLocation: SANTIAGO,
-    });
-    const map = screen.getByRole('region', { name: 'Mapa de prueba' });
-    const placed = () =>
-      [
-        within(map).getByRole('button', { name: 'Título a' }),
-        screen.getByRole('img', { name: 'Tu ubicación' }),
-        within(map).getByRole('button', { name: 'Título b' }),
-      ].map((element) => (element as HTMLElement).style.transform);
-    const eastOfMiddle = () => Number(/^translate\((-?[\d.]+)px, 300px\)$/.exec(placed()[2]!)![1]) - 206;
-    // A 3D translation would give each of them a compositing layer of its own.
-    expect(placed().slice(0, 2)).toEqual(['translate(206px, 300px)', 'translate(206px, 300px)']);
-    const before = eastOfMiddle();
-    expect(before).toBeGreaterThan(10);
-    await act(() => view.controller.moveCamera({ target: SANTIAGO, zoom: 17 }));
-    expect(placed().slice(0, 2)).toEqual(['translate(206px, 300px)', 'translate(206px, 300px)']);
-    // Twice as far at the next zoom, give or take the rounding to whole pixels.
-    expect(Math.abs(eastOfMiddle() - 2 * before)).toBeLessThanOrEqual(1);
-  });
-
   it('with createAfterPaint, makes the map after the next frame, and none for a view gone before', () => {
     vi.useFakeTimers({
       toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],

@@ -49,35 +49,6 @@ export function infoWindowOffset(pin: MapPin): L.PointTuple {
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
-type PositionedElement = HTMLElement & { _leaflet_pos?: L.Point };
-interface MarkerInternals {
-  _icon?: PositionedElement;
-  _shadow?: PositionedElement;
-  _zIndex: number;
-  options: L.MarkerOptions;
-  _resetZIndex(): void;
-}
-
-/**
- * A marker placed by a 2D translation. Leaflet's own 3D one gives every marker a compositing layer
- * of its own: with a hundred pins in view, every frame that repaints anything above the map (a
- * sheet drag, the bar coming or going) spends most of its time rebuilding those layers, while the
- * pane that holds the markers already moves them all as one layer.
- */
-export const FlatMarker: new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker =
-  L.Marker.extend({
-    _setPos(this: MarkerInternals, pos: L.Point) {
-      for (const element of [this._icon, this._shadow]) {
-        if (!element) continue;
-        // Read back by Leaflet (L.DomUtil.getPosition) for drags and zoom animations.
-        element._leaflet_pos = pos;
-        element.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
-      }
-      this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
-      this._resetZIndex();
-    },
-  });
-
 const labelOf = (pin: MapPin) => pin.label ?? pin.infoWindow?.title ?? pin.id;
 
 const sameAnchor = (a: IconAnchor | undefined, b: IconAnchor | undefined) =>
@@ -266,7 +237,7 @@ export class PinLayer {
       iconSize: [TAP_TARGET, TAP_TARGET],
       iconAnchor: iconPoint(pin.anchor ?? PIN_ANCHOR),
     });
-    marker = new FlatMarker(toLeaflet(pin.position), {
+    marker = L.marker(toLeaflet(pin.position), {
       icon,
       keyboard: true,
       autoPanOnFocus: false,
@@ -285,7 +256,7 @@ export class PinLayer {
     count: number,
     properties: { point_count_abbreviated: string | number },
   ): L.Marker {
-    const marker = new FlatMarker(toLeaflet(position), {
+    const marker = L.marker(toLeaflet(position), {
       icon: L.divIcon({
         html: clusterElement(String(properties.point_count_abbreviated)),
         className: 'kv-cluster',
