@@ -198,6 +198,65 @@ test.describe('home screen', () => {
     expect((await centre()).y).toBeLessThan(await sheetTop(page));
   });
 
+  test('the map centres the user in what is in sight, with the bar and without it', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openHome(app, backend);
+    const dot = map(page).getByRole('img', { name: 'Tu ubicación' });
+    const centre = async () => {
+      const box = (await dot.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const distanceTo = async (point: { x: number; y: number }) => {
+      const now = await centre();
+      return Math.max(Math.abs(now.x - point.x), Math.abs(now.y - point.y));
+    };
+    const panMap = async () => {
+      await page.mouse.move(200, 250);
+      await page.mouse.down();
+      await page.mouse.move(300, 350, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(async () => (await centre()).x).toBeGreaterThan(width / 2 + 50);
+    };
+    const home = bar(page).getByRole('button', { name: 'Home', exact: true });
+
+    // The map opens on the user, in the middle of the body that the bar leaves.
+    const body = (await page.getByTestId('home-body').boundingBox())!;
+    await expect.poll(() => distanceTo({ x: width / 2, y: body.y + body.height / 2 })).toBeLessThan(1);
+
+    // Home brings the user back, above the middle as far as the sheet covers the map.
+    await panMap();
+    await home.tap();
+    await expect.poll(async () => Math.abs((await centre()).x - width / 2)).toBeLessThan(1);
+    let last = { x: Number.NaN, y: Number.NaN };
+    await expect
+      .poll(async () => {
+        const far = await distanceTo(last);
+        last = await centre();
+        return far < 0.5;
+      })
+      .toBe(true);
+    const centred = last;
+    expect(centred.y).toBeLessThan(body.y + body.height / 2);
+    const top = await sheetTop(page);
+
+    // The sheet covering the whole map puts the user at its upper edge, the bar gone.
+    await drag(page, 'touch', 200, await handleY(page), 0);
+    await expect(bar(page)).toHaveCount(0);
+    await expect.poll(() => distanceTo({ x: width / 2, y: titleBar })).toBeLessThan(1);
+
+    // Back down with the bar, the user stands where Home put them, and Home keeps them there.
+    const from = await handleY(page);
+    await drag(page, 'touch', 200, from, from + top - (await sheetTop(page)));
+    await expect(bar(page)).toBeVisible();
+    await expect.poll(() => sheetTop(page)).toBeCloseTo(top, 0);
+    await expect.poll(() => distanceTo(centred)).toBeLessThan(1);
+    await panMap();
+    await home.tap();
+    await expect.poll(() => distanceTo(centred)).toBeLessThan(1);
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     test(`looks right at each snap in the ${theme} theme`, async ({ app, backend }) => {
       const page = await openHome(app, backend, theme);

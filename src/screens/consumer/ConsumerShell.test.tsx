@@ -155,6 +155,15 @@ describe('ConsumerShell', () => {
     expect(selectedLabel()).toBe('Home');
   });
 
+  it('keeps the hidden bar built: it comes back as the same elements', async () => {
+    const { appState, go } = await startApp();
+    await go('home');
+    const home = screen.getByRole('button', { name: 'Home' });
+    act(() => appState.setBottomNavVisible(false));
+    act(() => appState.setBottomNavVisible(true));
+    expect(screen.getByRole('button', { name: 'Home' })).toBe(home);
+  });
+
   it('re-renders for bottomNavVisible and for no other change of the app state', () => {
     const container = new ProviderContainer();
     const appState = appStateFor(container);

@@ -76,9 +76,12 @@ export function ConsumerShell({ screen, children }: { screen: AppScreen; childre
       >
         <InConsumerShellContext.Provider value>{children}</InConsumerShellContext.Provider>
       </Box>
-      {bottomNavVisible && (
-        <SuggestedBottomNav selectedIndex={bottomNavIndexFor(screen)} onTap={onTap} onPress={onPress} />
-      )}
+      <SuggestedBottomNav
+        selectedIndex={bottomNavIndexFor(screen)}
+        onTap={onTap}
+        onPress={onPress}
+        hidden={!bottomNavVisible}
+      />
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
 import { LazyTooltip } from '../../widgets/LazyTooltip.tsx';
 
 /** The bar's own height, above the bottom safe-area inset; the home screen's layout counts on it. */
@@ -28,26 +29,27 @@ export interface SuggestedBottomNavProps {
   onTap: (index: number) => void;
   /** A finger or pointer went down on an item: its tap is likely. */
   onPress?: (index: number) => void;
+  /**
+   * Out of sight, of the focus order and of the accessibility tree, yet kept built: the home
+   * sheet hides and shows the bar in the middle of a drag, where building it costs a frame.
+   */
+  hidden?: boolean;
 }
 
 /**
  * The consumer bottom bar: four icon items and the raised "Publicar" square in the middle. The
  * selected item grows a little; the bar's background also fills the bottom safe-area inset.
  */
-export function SuggestedBottomNav({ selectedIndex, onTap, onPress }: SuggestedBottomNavProps) {
+export const SuggestedBottomNav = memo(function SuggestedBottomNav({
+  selectedIndex,
+  onTap,
+  onPress,
+  hidden = false,
+}: SuggestedBottomNavProps) {
   const { scheme } = useTheme();
-  return (
-    <Box
-      component="nav"
-      aria-label="Navegación principal"
-      data-bottom-nav
-      sx={{
-        flexShrink: 0,
-        bgcolor: scheme.surfaceContainerHighest,
-        borderTop: `0.5px solid ${alpha(scheme.outlineVariant, 0.3)}`,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+  // Hiding or showing the bar draws none of its items again.
+  const row = useMemo(
+    () => (
       <Box
         sx={{
           height: bottomNavHeight,
@@ -111,6 +113,23 @@ export function SuggestedBottomNav({ selectedIndex, onTap, onPress }: SuggestedB
           );
         })}
       </Box>
+    ),
+    [scheme, selectedIndex, onTap, onPress],
+  );
+  return (
+    <Box
+      component="nav"
+      aria-label="Navegación principal"
+      data-bottom-nav
+      hidden={hidden}
+      sx={{
+        flexShrink: 0,
+        bgcolor: scheme.surfaceContainerHighest,
+        borderTop: `0.5px solid ${alpha(scheme.outlineVariant, 0.3)}`,
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {row}
     </Box>
   );
-}
+});

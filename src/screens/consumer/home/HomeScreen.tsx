@@ -21,6 +21,7 @@ import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { KovaltaHeaderLogo } from '@/widgets/KovaltaHeaderLogo.tsx';
 import { LazyTooltip } from '@/widgets/LazyTooltip.tsx';
 import { InConsumerShellContext } from '../ConsumerShell.tsx';
+import { bottomNavHeight } from '../SuggestedBottomNav.tsx';
 import { bottomNavHiddenFrom, calculateCachedValues, isExpanded } from './homeLayout.ts';
 import { HomeBottomPanel } from './widgets/HomeBottomPanel.tsx';
 import { OffersMap } from './widgets/OffersMap.tsx';
@@ -29,21 +30,32 @@ import { SmartBottomSheet } from './widgets/SmartBottomSheet.tsx';
 import { SmartBottomSheetController } from './widgets/SmartBottomSheetController.ts';
 
 const titleBarHeight = 56;
+/** The bar's hairline top border, as the screen's pixels round it at most. */
+const barBorderPx = 1;
 
 const sameOffers = (a: readonly Offer[], b: readonly Offer[]) =>
   a.length === b.length && a.every((offer, i) => offer === b[i]);
 
 interface BodySize {
   readonly height: number;
-  /** The bottom safe-area inset. */
+  /** The bottom inset. */
   readonly inset: number;
+  /** The bar's height, as the body last made way for it (its own height and the inset until then). */
+  readonly bar: number;
+  /**
+   * Whether the bar was there for this height. The render that brings the bar's change comes
+   * before the height for it: that one takes the values of the height it has.
+   */
+  readonly barPresent: boolean;
 }
 
 /**
- * The body's height and the bottom inset, measured in the commit that first draws the body and in
- * any that brings or takes away the bar (which changes the height there, and the new values are in
- * before that frame is painted), and whenever the body is resized. Other renders (new offers, the
- * panel's flag) read nothing: a read in their commit would lay out all they drew.
+ * The body's height and the bottom inset, measured in the commit that first draws the body and
+ * whenever the body is resized. Other renders (new offers, the panel's flag) read nothing: a read
+ * in their commit would lay out all they drew. The bar's coming or going changes the height by the
+ * bar's in that very commit, so that the new values are in before that frame is painted: reading
+ * it there would lay the page out twice in that frame, once before and once after the values it
+ * brings. The body's resize that follows corrects the guess and keeps the bar's height it shows.
  */
 function useBodySize(
   body: RefObject<HTMLElement | null>,
@@ -53,16 +65,43 @@ function useBodySize(
   const [size, setSize] = useState<BodySize | null>(null);
   // Compared here, not in the state update: an unchanged value then costs no render at all.
   const last = useRef<BodySize | null>(null);
+  const lastBar = useRef(barPresent);
+  /** The height measured before the bar last came or went, until the body's resize is measured. */
+  const beforeToggle = useRef<number | null>(null);
   const measure = useCallback(() => {
     if (!body.current) return;
     const height = body.current.clientHeight;
     const inset = insetProbe.current?.offsetHeight ?? 0;
-    if (last.current && last.current.height === height && last.current.inset === inset) return;
-    last.current = { height, inset };
+    const known = last.current;
+    const before = beforeToggle.current;
+    beforeToggle.current = null;
+    const bar =
+      before !== null && height !== before
+        ? Math.abs(height - before)
+        : (known?.bar ?? inset + bottomNavHeight + barBorderPx);
+    if (
+      known &&
+      known.height === height &&
+      known.inset === inset &&
+      known.bar === bar &&
+      known.barPresent === lastBar.current
+    )
+      return;
+    last.current = { height, inset, bar, barPresent: lastBar.current };
     setSize(last.current);
   }, [body, insetProbe]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar's presence changes the body's height
-  useLayoutEffect(measure, [measure, barPresent]);
+  useLayoutEffect(() => {
+    const known = last.current;
+    const barChanged = lastBar.current !== barPresent;
+    lastBar.current = barPresent;
+    if (!known || !barChanged) {
+      measure();
+      return;
+    }
+    beforeToggle.current ??= known.height;
+    last.current = { ...known, height: known.height + (barPresent ? -known.bar : known.bar), barPresent };
+    setSize(last.current);
+  }, [measure, barPresent]);
   useLayoutEffect(() => {
     if (!body.current || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -70,6 +109,16 @@ function useBodySize(
     return () => observer.disconnect();
   }, [body, measure]);
   return size;
+}
+
+/**
+ * `height`, never less, but kept while it only drops by a pixel: the body's height with the bar,
+ * rounded, plus the bar's may come out a pixel off the body's height without it.
+ */
+function useSteadyHeight(height: number): number {
+  const kept = useRef(height);
+  if (height > kept.current || height < kept.current - 1) kept.current = height;
+  return kept.current;
 }
 
 /**
@@ -96,9 +145,12 @@ export function HomeScreen() {
   const insetProbe = useRef<HTMLDivElement>(null);
   const size = useBodySize(body, insetProbe, barPresent);
   const layout = useMemo(
-    () => (size ? calculateCachedValues(size.height, size.inset, barPresent) : null),
-    [size, barPresent],
+    () => (size ? calculateCachedValues(size.height, size.inset, size.barPresent) : null),
+    [size],
   );
+
+  // The map stands at the body's height without the bar, whether the bar is there or not.
+  const mapFullHeight = useSteadyHeight(size ? size.height + (size.barPresent ? size.bar : 0) : 0);
 
   const expanded = useNotifierSelect(
     sheetController,
@@ -207,6 +259,7 @@ export function HomeScreen() {
                 controller={mapController}
                 onOfferTap={viewOffer}
                 mapHeight={size.height}
+                hiddenBelow={Math.max(0, mapFullHeight - size.height)}
                 userLocation={userLocation}
                 sheet={sheetController}
               />

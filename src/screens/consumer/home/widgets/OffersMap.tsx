@@ -16,7 +16,14 @@ import { type OffersMapInputs, OffersMapState, USER_ZOOM } from './OffersMapStat
 
 export type { SheetFraction } from './SheetFraction.ts';
 
-export type OffersMapProps = OffersMapInputs;
+export interface OffersMapProps extends OffersMapInputs {
+  /**
+   * Pixels of the map kept below the area in sight (`mapHeight`), clipped by the parent: the
+   * map keeps one size whether the consumer bar is there or not, so the bar's coming and going
+   * resizes nothing on it; the camera centres on what is in sight.
+   */
+  hiddenBelow?: number;
+}
 
 const GESTURES: MapGestures = { scroll: true, zoom: true };
 
@@ -35,14 +42,15 @@ export const OffersMap = memo(function OffersMap(props: OffersMapProps) {
     return () => state.dispose();
   }, [state]);
 
-  const { userLocation, mapHeight } = props;
+  const { userLocation, mapHeight, hiddenBelow = 0 } = props;
   if (!userLocation) return <EmptyMapState height={mapHeight} />;
   return (
     <MapView
       initialCamera={{ target: userLocation, zoom: USER_ZOOM }}
       tiles={{ urlTemplate: EnvironmentConfig.mapTileUrl, attribution: EnvironmentConfig.mapTileAttribution }}
       label="Mapa de ofertas"
-      height={mapHeight}
+      height={mapHeight + hiddenBelow}
+      padding={{ bottom: hiddenBelow }}
       pins={state.markers(props.offers)}
       clusterManagers={state.clusterManagers}
       gestures={GESTURES}
