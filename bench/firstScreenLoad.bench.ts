@@ -32,6 +32,11 @@ import { homeEntries, kB, pageEntries, staticScriptBytes } from './staticWeight.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.env.KOVALTA_LIGHTHOUSE_RUNS ?? 5));
+// `KOVALTA_LIGHTHOUSE_ONLY=home` measures only the returning shopper's home, for quicker loops;
+// `KOVALTA_LIGHTHOUSE_REPORTS=dir` keeps each run's Lighthouse JSON there to read its long tasks.
+const onlyHome = process.env.KOVALTA_LIGHTHOUSE_ONLY === 'home';
+const reportDir = process.env.KOVALTA_LIGHTHOUSE_REPORTS;
+let reportCount = 0;
 const lighthouseChromeFlags = [
   '--no-sandbox',
   '--disable-gpu',
@@ -214,6 +219,7 @@ async function lighthouse(url: string, options: { profile?: string } = {}): Prom
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse ${url}: no report`);
+    if (reportDir) await writeFile(join(reportDir, `lighthouse-${reportCount++}.json`), JSON.stringify(lhr));
     if (lhr.runtimeError) throw new Error(`lighthouse ${url}: ${lhr.runtimeError.message}`);
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
     const tbt = lhr.audits['total-blocking-time']?.numericValue;
@@ -293,21 +299,30 @@ try {
     `home, static count (with the shell and home modules): ${staticHome.files} scripts, ${kB(staticHome.bytes)} gzip`,
   );
 
-  const staticFloor = await medians(() => lighthouse(`${urlOf(app)}/floor-static.html`));
-  const react19Floor = await medians(() => lighthouse(`${urlOf(reactFloor)}/`));
-  const first = await medians(() => lighthouse(appUrl));
   let profiles = 0;
-  const home = await medians(async () =>
-    lighthouse(appUrl, { profile: await copyProfile(template, join(work, `shopper-${profiles++}`)) }),
-  );
-  const floors = `floors: static ${seconds(staticFloor.lcp)}, React ${seconds(react19Floor.lcp)}`;
-  console.log(`Lighthouse mobile, medians of ${runs}:`);
-  console.log(`first screen LCP: ${seconds(first.lcp)} (goal ≤ 1.50 s; ${floors})`);
-  console.log(
-    `first screen TBT: ${millis(first.tbt)} (goal ≤ 50 ms; floors: static ${millis(staticFloor.tbt)}, React ${millis(react19Floor.tbt)})`,
-  );
-  console.log(`home with tiles LCP: ${seconds(home.lcp)} (goal ≤ 2.50 s; ${floors})`);
-  console.log(`home with tiles TBT: ${millis(home.tbt)} (goal ≤ 100 ms)`);
+  const measureHome = () =>
+    medians(async () =>
+      lighthouse(appUrl, { profile: await copyProfile(template, join(work, `shopper-${profiles++}`)) }),
+    );
+  if (onlyHome) {
+    const home = await measureHome();
+    console.log(`Lighthouse mobile, medians of ${runs}:`);
+    console.log(`home with tiles LCP: ${seconds(home.lcp)} (goal ≤ 2.50 s)`);
+    console.log(`home with tiles TBT: ${millis(home.tbt)} (goal ≤ 100 ms)`);
+  } else {
+    const staticFloor = await medians(() => lighthouse(`${urlOf(app)}/floor-static.html`));
+    const react19Floor = await medians(() => lighthouse(`${urlOf(reactFloor)}/`));
+    const first = await medians(() => lighthouse(appUrl));
+    const home = await measureHome();
+    const floors = `floors: static ${seconds(staticFloor.lcp)}, React ${seconds(react19Floor.lcp)}`;
+    console.log(`Lighthouse mobile, medians of ${runs}:`);
+    console.log(`first screen LCP: ${seconds(first.lcp)} (goal ≤ 1.50 s; ${floors})`);
+    console.log(
+      `first screen TBT: ${millis(first.tbt)} (goal ≤ 50 ms; floors: static ${millis(staticFloor.tbt)}, React ${millis(react19Floor.tbt)})`,
+    );
+    console.log(`home with tiles LCP: ${seconds(home.lcp)} (goal ≤ 2.50 s; ${floors})`);
+    console.log(`home with tiles TBT: ${millis(home.tbt)} (goal ≤ 100 ms)`);
+  }
 } finally {
   for (const server of servers) await server.close();
   await backend.close();

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import {
   type RefObject,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -20,6 +21,7 @@ import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { KovaltaHeaderLogo } from '@/widgets/KovaltaHeaderLogo.tsx';
 import { LazyTooltip } from '@/widgets/LazyTooltip.tsx';
+import { LoadingView } from '@/widgets/LoadingView.tsx';
 import { InConsumerShellContext } from '../ConsumerShell.tsx';
 import { bottomNavHiddenFrom, calculateCachedValues, isExpanded } from './homeLayout.ts';
 import { HomeBottomPanel } from './widgets/HomeBottomPanel.tsx';
@@ -40,7 +42,8 @@ interface BodySize {
 }
 
 /**
- * The body's height and the bottom inset, measured in the commit that first draws the body and in
+ * The body's height and the bottom inset, measured in the commit that first draws the body (and
+ * taken in a transition, see below) and in
  * any that brings or takes away the bar (which changes the height there, and the new values are in
  * before that frame is painted), and whenever the body is resized. Other renders (new offers, the
  * panel's flag) read nothing: a read in their commit would lay out all they drew.
@@ -57,9 +60,15 @@ function useBodySize(
     if (!body.current) return;
     const height = body.current.clientHeight;
     const inset = insetProbe.current?.offsetHeight ?? 0;
+    const first = last.current === null;
     if (last.current && last.current.height === height && last.current.inset === inset) return;
     last.current = { height, inset };
-    setSize(last.current);
+    const next = last.current;
+    // The first size draws the map, the sheet, its chips and its cards: as a transition that
+    // render is cut into short tasks, while the loading look covers the screen. Later sizes come
+    // with the bar or a resize and are drawn in the frame that brings them.
+    if (first) startTransition(() => setSize(next));
+    else setSize(next);
   }, [body, insetProbe]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bar's presence changes the body's height
   useLayoutEffect(measure, [measure, barPresent]);
@@ -143,90 +152,103 @@ export function HomeScreen() {
   }, [appState, mapController, sheetController, view]);
 
   return (
-    <Box
-      component="main"
-      data-screen="home"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}
-    >
+    <>
       <Box
-        component="header"
-        sx={{
-          flexShrink: 0,
-          height: titleBarHeight,
-          display: 'flex',
-          alignItems: 'center',
-          px: '4px',
-          bgcolor: theme.scheme.surface,
-          color: theme.scheme.onSurface,
-        }}
-      >
-        {/* As wide as the action, so that the logo stands in the middle. */}
-        <Box sx={{ width: 48, flexShrink: 0 }} />
-        <Box
-          component="h1"
-          sx={{ flex: 1, minWidth: 0, m: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-        >
-          <KovaltaHeaderLogo height={40} />
-        </Box>
-        <LazyTooltip title="Iniciar sesión">
-          {(trigger) => (
-            <IconButton
-              {...trigger}
-              onClick={() => appState.goToScreen('login')}
-              sx={{ width: 48, height: 48, color: 'inherit' }}
-            >
-              <LoginIcon />
-            </IconButton>
-          )}
-        </LazyTooltip>
-      </Box>
-      <Box
-        ref={body}
-        data-testid="home-body"
-        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+        component="main"
+        data-screen="home"
+        // Under the loading look until its first size is drawn: nothing in it is to be reached yet.
+        inert={!size}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}
       >
         <Box
-          ref={insetProbe}
-          aria-hidden
+          component="header"
           sx={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: 0,
-            height: 'env(safe-area-inset-bottom, 0px)',
-            visibility: 'hidden',
-            pointerEvents: 'none',
+            flexShrink: 0,
+            height: titleBarHeight,
+            display: 'flex',
+            alignItems: 'center',
+            px: '4px',
+            bgcolor: theme.scheme.surface,
+            color: theme.scheme.onSurface,
           }}
-        />
-        {size && layout && (
-          <>
-            {/* The map is a layer of its own below the sheet. */}
-            <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
-              <OffersMap
-                offers={offers}
-                controller={mapController}
-                onOfferTap={viewOffer}
-                mapHeight={size.height}
-                userLocation={userLocation}
-                sheet={sheetController}
-              />
-            </Box>
-            <SmartBottomSheet
-              controller={sheetController}
-              snapFractions={layout.snapFractions}
-              fullHeight={layout.usableHeight}
-              bottomOffset={layout.bottomOffset}
-            >
-              <HomeBottomPanel
-                offers={panelOffers}
-                mapController={mapController}
-                onOfferSelected={viewOffer}
-                expanded={expanded}
-              />
-            </SmartBottomSheet>
-          </>
-        )}
+        >
+          {/* As wide as the action, so that the logo stands in the middle. */}
+          <Box sx={{ width: 48, flexShrink: 0 }} />
+          <Box
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              m: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+            }}
+          >
+            <KovaltaHeaderLogo height={40} />
+          </Box>
+          <LazyTooltip title="Iniciar sesión">
+            {(trigger) => (
+              <IconButton
+                {...trigger}
+                onClick={() => appState.goToScreen('login')}
+                sx={{ width: 48, height: 48, color: 'inherit' }}
+              >
+                <LoginIcon />
+              </IconButton>
+            )}
+          </LazyTooltip>
+        </Box>
+        <Box
+          ref={body}
+          data-testid="home-body"
+          sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+        >
+          <Box
+            ref={insetProbe}
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              left: 0,
+              bottom: 0,
+              width: 0,
+              height: 'env(safe-area-inset-bottom, 0px)',
+              visibility: 'hidden',
+              pointerEvents: 'none',
+            }}
+          />
+          {size && layout && (
+            <>
+              {/* The map is a layer of its own below the sheet. */}
+              <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+                <OffersMap
+                  offers={offers}
+                  controller={mapController}
+                  onOfferTap={viewOffer}
+                  mapHeight={size.height}
+                  userLocation={userLocation}
+                  sheet={sheetController}
+                />
+              </Box>
+              <SmartBottomSheet
+                controller={sheetController}
+                snapFractions={layout.snapFractions}
+                fullHeight={layout.usableHeight}
+                bottomOffset={layout.bottomOffset}
+              >
+                <HomeBottomPanel
+                  offers={panelOffers}
+                  mapController={mapController}
+                  onOfferSelected={viewOffer}
+                  expanded={expanded}
+                />
+              </SmartBottomSheet>
+            </>
+          )}
+        </Box>
       </Box>
-    </Box>
+      {/* The app's loading screen stays up, as it was, until the home is drawn whole. */}
+      {!size && <LoadingView cover />}
+    </>
   );
 }
