@@ -3,20 +3,27 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef } from 'react';
 
+/** The toolkit's ring turns and draws its stroke in 1.4 s. */
+const ringTurnMs = 1400;
+const ringInStep = {
+  '&, & .MuiCircularProgress-circle': { animationDelay: 'var(--kv-ring-phase, 0ms)' },
+} as const;
+
 /**
  * The app's loading look: the ring and its caption in the middle of the screen. `cover` lays it
  * over the whole window, above the shell's bar, for a screen that is still being built beneath.
  */
 export function LoadingView({ cover = false }: { cover?: boolean }) {
-  const root = useRef<HTMLElement>(null);
+  const ring = useRef<HTMLSpanElement>(null);
   // Every ring turns in step with the document's clock, so one taking another's place goes on
-  // where the other stood instead of starting its turn over.
+  // where the other stood instead of starting its turn over. A delay, not the animations'
+  // start times: reading those would work out the page's styles inside the commit.
   useLayoutEffect(() => {
-    for (const animation of root.current?.getAnimations?.({ subtree: true }) ?? []) animation.startTime = 0;
+    const now = Number(document.timeline?.currentTime ?? performance.now());
+    ring.current?.style.setProperty('--kv-ring-phase', `${-(now % ringTurnMs)}ms`);
   }, []);
   return (
     <Box
-      ref={root}
       component={cover ? 'div' : 'main'}
       sx={{
         minHeight: '100dvh',
@@ -33,7 +40,7 @@ export function LoadingView({ cover = false }: { cover?: boolean }) {
         }),
       }}
     >
-      <CircularProgress aria-label="Cargando Kovalta..." />
+      <CircularProgress ref={ring} aria-label="Cargando Kovalta..." sx={ringInStep} />
       <Box sx={{ height: 16 }} />
       <Typography variant="body2">Cargando Kovalta...</Typography>
     </Box>

@@ -71,7 +71,12 @@ function useBodySize(
     else setSize(next);
   }, [body, insetProbe]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bar's presence changes the body's height
-  useLayoutEffect(measure, [measure, barPresent]);
+  useLayoutEffect(() => {
+    // The first size comes from the observer's first report, once the browser has laid the body
+    // out: read here, it would lay out the whole screen inside the commit that drew it.
+    if (last.current === null && typeof ResizeObserver !== 'undefined') return;
+    measure();
+  }, [measure, barPresent]);
   useLayoutEffect(() => {
     if (!body.current || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
