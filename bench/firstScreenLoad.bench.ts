@@ -219,7 +219,11 @@ async function lighthouse(url: string, options: { profile?: string } = {}): Prom
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse ${url}: no report`);
-    if (reportDir) await writeFile(join(reportDir, `lighthouse-${reportCount++}.json`), JSON.stringify(lhr));
+    if (reportDir) {
+      const trace = (result.artifacts as { Trace?: unknown }).Trace;
+      await writeFile(join(reportDir, `lighthouse-${reportCount}.trace.json`), JSON.stringify(trace ?? null));
+      await writeFile(join(reportDir, `lighthouse-${reportCount++}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`lighthouse ${url}: ${lhr.runtimeError.message}`);
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
     const tbt = lhr.audits['total-blocking-time']?.numericValue;

@@ -96,7 +96,7 @@ try {
   const context = await chromium.launchPersistentContext(dir, { ...launchOptions, ...contextOptions });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.KOVALTA_CPU_RATE ?? 4) });
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -117,27 +117,6 @@ try {
   // The map's layers and the rest of the list come in later tasks.
   await page.waitForTimeout(3000);
   await cdp.send('Tracing.end');
-  if (process.env.KOVALTA_PROBE)
-    console.log(
-      await page.evaluate(() => {
-        const root = document.getElementById('root')!;
-        const t0 = performance.now();
-        root.style.width = '411px';
-        void root.offsetHeight;
-        const t1 = performance.now();
-        const byClass = new Map<string, number>();
-        for (const el of document.querySelectorAll('*')) {
-          const key = el.className && typeof el.className === 'string' ? el.className.split(' ')[0]! : el.tagName;
-          byClass.set(key, (byClass.get(key) ?? 0) + 1);
-        }
-        return JSON.stringify({
-          nodes: document.querySelectorAll('*').length,
-          relayoutMs: t1 - t0,
-          top: [...byClass].sort((a, b) => b[1] - a[1]).slice(0, 25),
-        });
-      }),
-    );
-  await done;
   if (process.env.KOVALTA_TRACE_OUT) await writeFile(process.env.KOVALTA_TRACE_OUT, JSON.stringify(events));
   await context.close();
 
