@@ -117,6 +117,7 @@ try {
   // The map's layers and the rest of the list come in later tasks.
   await page.waitForTimeout(3000);
   await cdp.send('Tracing.end');
+  await done;
   if (process.env.KOVALTA_TRACE_OUT) await writeFile(process.env.KOVALTA_TRACE_OUT, JSON.stringify(events));
   await context.close();
 
