@@ -213,6 +213,8 @@ async function lighthouse(url: string, options: { profile?: string } = {}): Prom
         onlyCategories: ['performance'],
         blockedUrlPatterns: ['*/sw.js'],
         disableStorageReset: Boolean(options.profile),
+        // The kept traces carry the JavaScript's samples, to tell what a long task ran.
+        ...(reportDir && { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }),
       },
       undefined,
       page,
