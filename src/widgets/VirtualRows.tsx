@@ -164,8 +164,8 @@ export function VirtualRows({
   const margin = useOffsetInScroller(scrollElement, list);
   const focused = useRef<number | null>(null);
 
-  // The rows the first render drew, for a screenful of the window before the scroller was laid
-  // out, stay drawn until the overscan has grown past them: in a shorter scroller, dropping those
+  // The rows drawn before the scroller was laid out (for a screenful of the window) stay drawn
+  // until the overscan has grown past them: in a shorter scroller, dropping those
   // below its view in the frame that lays it out (and drawing them again in the overscan's next
   // steps) made one long task of removing them.
   const firstDrawn = useRef<readonly number[] | null>(null);
@@ -224,7 +224,7 @@ export function VirtualRows({
 
   const rows = virtualizer.getVirtualItems();
   useLayoutEffect(() => {
-    if (!scrollElement && firstDrawn.current === null) firstDrawn.current = rows.map((row) => row.index);
+    if (!scrollElement) firstDrawn.current = rows.map((row) => row.index);
     else if (overscan >= overscanRows) firstDrawn.current = null;
   });
   return (
