@@ -112,12 +112,27 @@ try {
       ],
     },
   });
+  const framesDir = process.env.KOVALTA_FRAMES;
+  let frameCount = 0;
+  if (framesDir) {
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      void writeFile(join(framesDir, `frame-${String(frameCount++).padStart(3, '0')}.png`), data, 'base64');
+      void cdp.send('Page.screencastFrameAck', { sessionId });
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  }
   await page.goto(appUrl);
   await homeWithTilesUp(page);
   // The map's layers and the rest of the list come in later tasks.
   await page.waitForTimeout(3000);
   await cdp.send('Tracing.end');
   await done;
+  if (process.env.KOVALTA_SHOT) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.screenshot({ path: process.env.KOVALTA_SHOT });
+  }
   if (process.env.KOVALTA_TRACE_OUT) await writeFile(process.env.KOVALTA_TRACE_OUT, JSON.stringify(events));
   await context.close();
 
