@@ -14,6 +14,7 @@ import { navigationNotifierProvider } from '@/providers/navigation/NavigationNot
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { offersHolderSetup } from '@/providers/testing/offersHolderSetup.ts';
 import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { ReportedSizes, withReportedSizes } from '@/utils/testing/reportedSizes.ts';
 import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { ConsumerShell } from '../ConsumerShell.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
@@ -172,5 +173,23 @@ describe('HomeScreen', () => {
     expect(within(card()).getByRole('button', { name: 'Quitar de favoritos' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Iniciar sesión' })));
     expect(container.read(navigationNotifierProvider)).toBe('login');
+  });
+});
+
+describe("HomeScreen with the browser's size reports", () => {
+  withReportedSizes();
+
+  it('keeps the loading look over the screen, which takes no input, until the body is laid out and drawn whole', async () => {
+    const { view } = await renderHome();
+    const main = view.container.querySelector<HTMLElement>('[data-screen="home"]')!;
+    expect(screen.getByRole('progressbar', { name: 'Cargando Kovalta...' })).toBeTruthy();
+    expect(screen.queryByTestId('smart-bottom-sheet')).toBeNull();
+    expect(main.hasAttribute('inert')).toBe(true);
+
+    await act(async () => ReportedSizes.layOut());
+    expect(screen.queryByRole('progressbar', { name: 'Cargando Kovalta...' })).toBeNull();
+    expect(sheetElement().style.height).toBe(`${0.36 * bodyHeight}px`);
+    expect(within(screen.getByTestId('offer-list')).getAllByRole('heading').length).toBeGreaterThan(0);
+    expect(main.hasAttribute('inert')).toBe(false);
   });
 });
