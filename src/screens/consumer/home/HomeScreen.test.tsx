@@ -20,6 +20,13 @@ import { ConsumerShell } from '../ConsumerShell.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
 import { SmartBottomSheetController } from './widgets/SmartBottomSheetController.ts';
 
+// Whether the app's first screen has been shown before this one.
+const firstScreen = vi.hoisted(() => ({ shown: false }));
+vi.mock('@/platform/pageSettled.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pageSettled.ts')>()),
+  firstScreenShownYet: () => firstScreen.shown,
+}));
+
 // Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 15_000 });
 
@@ -178,18 +185,25 @@ describe('HomeScreen', () => {
 
 describe("HomeScreen with the browser's size reports", () => {
   withReportedSizes();
+  afterEach(() => {
+    firstScreen.shown = false;
+  });
 
-  it('keeps the loading look over the screen, which takes no input, until the body is laid out and drawn whole', async () => {
-    const { view } = await renderHome();
-    const main = view.container.querySelector<HTMLElement>('[data-screen="home"]')!;
+  it("as the app's first screen keeps the loading look over it until the body is laid out and drawn whole", async () => {
+    await renderHome();
     expect(screen.getByRole('progressbar', { name: 'Cargando Kovalta...' })).toBeTruthy();
     expect(screen.queryByTestId('smart-bottom-sheet')).toBeNull();
-    expect(main.hasAttribute('inert')).toBe(true);
 
     await act(async () => ReportedSizes.layOut());
     expect(screen.queryByRole('progressbar', { name: 'Cargando Kovalta...' })).toBeNull();
     expect(sheetElement().style.height).toBe(`${0.36 * bodyHeight}px`);
     expect(within(screen.getByTestId('offer-list')).getAllByRole('heading').length).toBeGreaterThan(0);
-    expect(main.hasAttribute('inert')).toBe(false);
+  });
+
+  it('shown after the first screen (back from a detail) draws its sheet in its first commit, with no loading look', async () => {
+    firstScreen.shown = true;
+    await renderHome();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(sheetElement().style.height).toBe(`${0.36 * bodyHeight}px`);
   });
 });

@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import type { Offer } from '@/models/Offer.ts';
+import { firstScreenShownYet } from '@/platform/pageSettled.ts';
 import { platform } from '@/platform/platform.ts';
 import type { AppState } from '@/providers/AppState.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
@@ -42,8 +43,8 @@ interface BodySize {
 }
 
 /**
- * The body's height and the bottom inset, measured in the commit that first draws the body (and
- * taken in a transition, see below) and in
+ * The body's height and the bottom inset, measured in the commit that first draws the body (for
+ * the app's first screen, after the browser's first layout of it, in a transition) and in
  * any that brings or takes away the bar (which changes the height there, and the new values are in
  * before that frame is painted), and whenever the body is resized. Other renders (new offers, the
  * panel's flag) read nothing: a read in their commit would lay out all they drew.
@@ -52,6 +53,7 @@ function useBodySize(
   body: RefObject<HTMLElement | null>,
   insetProbe: RefObject<HTMLElement | null>,
   barPresent: boolean,
+  firstInTransition: boolean,
 ) {
   const [size, setSize] = useState<BodySize | null>(null);
   // Compared here, not in the state update: an unchanged value then costs no render at all.
@@ -67,16 +69,16 @@ function useBodySize(
     // The first size draws the map, the sheet, its chips and its cards: as a transition that
     // render is cut into short tasks, while the loading look covers the screen. Later sizes come
     // with the bar or a resize and are drawn in the frame that brings them.
-    if (first) startTransition(() => setSize(next));
+    if (first && firstInTransition) startTransition(() => setSize(next));
     else setSize(next);
-  }, [body, insetProbe]);
+  }, [body, insetProbe, firstInTransition]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bar's presence changes the body's height
   useLayoutEffect(() => {
     // The first size comes from the observer's first report, once the browser has laid the body
     // out: read here, it would lay out the whole screen inside the commit that drew it.
-    if (last.current === null && typeof ResizeObserver !== 'undefined') return;
+    if (firstInTransition && last.current === null && typeof ResizeObserver !== 'undefined') return;
     measure();
-  }, [measure, barPresent]);
+  }, [measure, barPresent, firstInTransition]);
   useLayoutEffect(() => {
     if (!body.current || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -108,7 +110,10 @@ export function HomeScreen() {
 
   const body = useRef<HTMLDivElement>(null);
   const insetProbe = useRef<HTMLDivElement>(null);
-  const size = useBodySize(body, insetProbe, barPresent);
+  // Only as the app's first screen, in place of the loading screen, is home drawn under the
+  // loading look; shown later (back from a detail, after signing in) it is drawn in one go as before.
+  const [underLoadingLook] = useState(() => !firstScreenShownYet());
+  const size = useBodySize(body, insetProbe, barPresent, underLoadingLook);
   const layout = useMemo(
     () => (size ? calculateCachedValues(size.height, size.inset, barPresent) : null),
     [size, barPresent],
@@ -161,8 +166,6 @@ export function HomeScreen() {
       <Box
         component="main"
         data-screen="home"
-        // Under the loading look until its first size is drawn: nothing in it is to be reached yet.
-        inert={!size}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}
       >
         <Box
@@ -253,7 +256,7 @@ export function HomeScreen() {
         </Box>
       </Box>
       {/* The app's loading screen stays up, as it was, until the home is drawn whole. */}
-      {!size && <LoadingView cover />}
+      {!size && underLoadingLook && <LoadingView cover />}
     </>
   );
 }
