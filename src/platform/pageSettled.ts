@@ -19,6 +19,11 @@ export function markFirstScreenShown(): void {
   showFirstScreen();
 }
 
+/** Whether the app's first screen has been committed: until then the loading screen (or the painted form) is up. */
+export function firstScreenShownYet(): boolean {
+  return marked;
+}
+
 /**
  * Resolves once the first screen is shown, its typefaces are in and the main thread has a moment
  * to spare (at most `idleTimeoutMs` later). Work that screen does not need — the local database

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportedSizes, withReportedSizes } from '../utils/testing/reportedSizes.ts';
 import { VirtualRows } from './VirtualRows.tsx';
@@ -86,6 +86,35 @@ describe('VirtualRows', () => {
   });
 });
 
+function DroppedRow({ index, dropped }: { index: number; dropped: number[] }) {
+  useEffect(() => () => void dropped.push(index), [index, dropped]);
+  return <span>fila {index}</span>;
+}
+
+/** The browser's first layout, once the first commit's effects have run. */
+function LayOutAfterFirstCommit() {
+  useEffect(() => ReportedSizes.layOut(), []);
+  return null;
+}
+
+/** A list in a scroller one row high. */
+function ShortList({ dropped }: { dropped: number[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} style={{ overflowY: 'auto' }}>
+      <VirtualRows
+        count={200}
+        keyOf={(index) => `row-${index}`}
+        renderRow={(index) => <DroppedRow index={index} dropped={dropped} />}
+        estimatedHeight={100}
+        gap={0}
+        scroller={scroller}
+      />
+      <LayOutAfterFirstCommit />
+    </div>
+  );
+}
+
 describe("VirtualRows with the browser's size reports", () => {
   withReportedSizes();
 
@@ -114,5 +143,21 @@ describe("VirtualRows with the browser's size reports", () => {
     expect(row(2).style.transform).toBe('translateY(350px)');
     expect(reads.mock.calls.filter(([element]) => element.dataset.index !== undefined)).toEqual([]);
     rect.mockRestore();
+  });
+
+  it('keeps the rows drawn for the window when the scroller turns out shorter, as the overscan grows', async () => {
+    const dropped: number[] = [];
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<ShortList dropped={dropped} />);
+    });
+    // The scroller, laid out right after the first commit, is one row high: its view and the first
+    // overscan alone would be rows 0 to 2 of the 10 drawn for the window.
+    expect(dropped).toEqual([]);
+    // Grown to its full overscan, the list draws what its view needs.
+    const drawn = [...view.container.querySelectorAll('[data-index]')].map((row) =>
+      Number(row.getAttribute('data-index')),
+    );
+    expect(drawn).toEqual(Array.from({ length: 21 }, (_, i) => i));
   });
 });

@@ -164,8 +164,16 @@ export function VirtualRows({
   const margin = useOffsetInScroller(scrollElement, list);
   const focused = useRef<number | null>(null);
 
+  // The rows drawn before the scroller was laid out (for a screenful of the window) stay drawn
+  // until the overscan has grown past them: in a shorter scroller, dropping those
+  // below its view in the frame that lays it out (and drawing them again in the overscan's next
+  // steps) made one long task of removing them.
+  const firstDrawn = useRef<readonly number[] | null>(null);
   const rangeExtractor = useCallback((range: Range) => {
-    const indexes = defaultRangeExtractor(range);
+    let indexes = defaultRangeExtractor(range);
+    const drawn = firstDrawn.current?.filter((index) => index < range.count);
+    if (drawn?.some((index) => !indexes.includes(index)))
+      indexes = [...new Set([...indexes, ...drawn])].sort((a, b) => a - b);
     const held = focused.current;
     if (held === null || held >= range.count || indexes.includes(held)) return indexes;
     return held < indexes[0]! ? [held, ...indexes] : [...indexes, held];
@@ -215,6 +223,10 @@ export function VirtualRows({
   }, []);
 
   const rows = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    if (!scrollElement) firstDrawn.current = rows.map((row) => row.index);
+    else if (overscan >= overscanRows) firstDrawn.current = null;
+  });
   return (
     <Box
       ref={list}

@@ -41,13 +41,18 @@ export interface MapViewProps {
   /** Called once the map exists, with the tiles it asked for first. */
   onFirstTiles?: (tiles: TileRange) => void;
   /**
-   * The map is made once the screen around it has been painted, in a task of its own (read once):
-   * for a map that is not what the screen is opened for.
+   * The map is made once the screen around it has been painted, in a task of its own, and its
+   * pins in the next (read once): for a map that is not what the screen is opened for.
    */
   createAfterPaint?: boolean;
 }
 
 const NO_PINS: readonly MapPin[] = [];
+
+function afterNextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
 const NO_MANAGERS: readonly ClusterManager[] = [];
 
 /**
@@ -80,14 +85,22 @@ export function MapView(props: MapViewProps) {
         attributionCorner: p.attributionCorner,
       });
       const made = map;
-      mapRef.current = made;
-      made.setPins(p.pins ?? NO_PINS, p.clusterManagers ?? NO_MANAGERS);
-      made.setMyLocation(p.myLocation ?? null);
       resizes =
         typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => made.invalidateSize());
       resizes?.observe(element);
       if (made.firstTiles) p.onFirstTiles?.(made.firstTiles);
-      p.onMapCreated?.(made);
+      const dress = () => {
+        if (unmounted) return;
+        const now = latest.current;
+        mapRef.current = made;
+        made.setPins(now.pins ?? NO_PINS, now.clusterManagers ?? NO_MANAGERS);
+        made.setMyLocation(now.myLocation ?? null);
+        now.onMapCreated?.(made);
+      };
+      // The pins in a task after the map's: together they made one long task, and the tiles are
+      // asked for with the map.
+      if (p.createAfterPaint) cancelDeferred = afterNextTask(dress);
+      else dress();
     };
     let cancelDeferred: (() => void) | undefined;
     const loaded = loadedMapLibrary();

@@ -14,10 +14,18 @@ import { navigationNotifierProvider } from '@/providers/navigation/NavigationNot
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { offersHolderSetup } from '@/providers/testing/offersHolderSetup.ts';
 import { MaterialTheme } from '@/theme/MaterialTheme.ts';
+import { ReportedSizes, withReportedSizes } from '@/utils/testing/reportedSizes.ts';
 import { SnackBarHostScope } from '@/widgets/SnackBarHost.tsx';
 import { ConsumerShell } from '../ConsumerShell.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
 import { SmartBottomSheetController } from './widgets/SmartBottomSheetController.ts';
+
+// Whether the app's first screen has been shown before this one.
+const firstScreen = vi.hoisted(() => ({ shown: false }));
+vi.mock('@/platform/pageSettled.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pageSettled.ts')>()),
+  firstScreenShownYet: () => firstScreen.shown,
+}));
 
 // Whole screens in jsdom: the first render of a file takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 15_000 });
@@ -172,5 +180,30 @@ describe('HomeScreen', () => {
     expect(within(card()).getByRole('button', { name: 'Quitar de favoritos' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Iniciar sesión' })));
     expect(container.read(navigationNotifierProvider)).toBe('login');
+  });
+});
+
+describe("HomeScreen with the browser's size reports", () => {
+  withReportedSizes();
+  afterEach(() => {
+    firstScreen.shown = false;
+  });
+
+  it("as the app's first screen keeps the loading look over it until the body is laid out and drawn whole", async () => {
+    await renderHome();
+    expect(screen.getByRole('progressbar', { name: 'Cargando Kovalta...' })).toBeTruthy();
+    expect(screen.queryByTestId('smart-bottom-sheet')).toBeNull();
+
+    await act(async () => ReportedSizes.layOut());
+    expect(screen.queryByRole('progressbar', { name: 'Cargando Kovalta...' })).toBeNull();
+    expect(sheetElement().style.height).toBe(`${0.36 * bodyHeight}px`);
+    expect(within(screen.getByTestId('offer-list')).getAllByRole('heading').length).toBeGreaterThan(0);
+  });
+
+  it('shown after the first screen (back from a detail) draws its sheet in its first commit, with no loading look', async () => {
+    firstScreen.shown = true;
+    await renderHome();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(sheetElement().style.height).toBe(`${0.36 * bodyHeight}px`);
   });
 });

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import {
   type RefObject,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -13,6 +14,7 @@ import {
   useState,
 } from 'react';
 import type { Offer } from '@/models/Offer.ts';
+import { firstScreenShownYet } from '@/platform/pageSettled.ts';
 import { platform } from '@/platform/platform.ts';
 import type { AppState } from '@/providers/AppState.ts';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
@@ -20,6 +22,7 @@ import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { KovaltaHeaderLogo } from '@/widgets/KovaltaHeaderLogo.tsx';
 import { LazyTooltip } from '@/widgets/LazyTooltip.tsx';
+import { LoadingView } from '@/widgets/LoadingView.tsx';
 import { InConsumerShellContext } from '../ConsumerShell.tsx';
 import { bottomNavHeight } from '../SuggestedBottomNav.tsx';
 import { bottomNavHiddenFrom, calculateCachedValues, isExpanded } from './homeLayout.ts';
@@ -50,17 +53,19 @@ interface BodySize {
 }
 
 /**
- * The body's height and the bottom inset, measured in the commit that first draws the body and
- * whenever the body is resized. Other renders (new offers, the panel's flag) read nothing: a read
- * in their commit would lay out all they drew. The bar's coming or going changes the height by the
- * bar's in that very commit, so that the new values are in before that frame is painted: reading
- * it there would lay the page out twice in that frame, once before and once after the values it
- * brings. The body's resize that follows corrects the guess and keeps the bar's height it shows.
+ * The body's height and the bottom inset, measured in the commit that first draws the body (for
+ * the app's first screen, after the browser's first layout of it, in a transition) and whenever
+ * the body is resized. Other renders (new offers, the panel's flag) read nothing: a read in their
+ * commit would lay out all they drew. The bar's coming or going changes the height by the bar's in
+ * that very commit, so that the new values are in before that frame is painted: reading it there
+ * would lay the page out twice in that frame, once before and once after the values it brings.
+ * The body's resize that follows corrects the guess and keeps the bar's height it shows.
  */
 function useBodySize(
   body: RefObject<HTMLElement | null>,
   insetProbe: RefObject<HTMLElement | null>,
   barPresent: boolean,
+  firstInTransition: boolean,
 ) {
   const [size, setSize] = useState<BodySize | null>(null);
   // Compared here, not in the state update: an unchanged value then costs no render at all.
@@ -88,20 +93,28 @@ function useBodySize(
     )
       return;
     last.current = { height, inset, bar, barPresent: lastBar.current };
-    setSize(last.current);
-  }, [body, insetProbe]);
+    const next = last.current;
+    // The first size draws the map, the sheet, its chips and its cards: as a transition that
+    // render is cut into short tasks, while the loading look covers the screen. Later sizes come
+    // with the bar or a resize and are drawn in the frame that brings them.
+    if (known === null && firstInTransition) startTransition(() => setSize(next));
+    else setSize(next);
+  }, [body, insetProbe, firstInTransition]);
   useLayoutEffect(() => {
     const known = last.current;
     const barChanged = lastBar.current !== barPresent;
     lastBar.current = barPresent;
     if (!known || !barChanged) {
+      // The first size comes from the observer's first report, once the browser has laid the body
+      // out: read here, it would lay out the whole screen inside the commit that drew it.
+      if (firstInTransition && known === null && typeof ResizeObserver !== 'undefined') return;
       measure();
       return;
     }
     beforeToggle.current ??= known.height;
     last.current = { ...known, height: known.height + (barPresent ? -known.bar : known.bar), barPresent };
     setSize(last.current);
-  }, [measure, barPresent]);
+  }, [measure, barPresent, firstInTransition]);
   useLayoutEffect(() => {
     if (!body.current || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -143,7 +156,10 @@ export function HomeScreen() {
 
   const body = useRef<HTMLDivElement>(null);
   const insetProbe = useRef<HTMLDivElement>(null);
-  const size = useBodySize(body, insetProbe, barPresent);
+  // Only as the app's first screen, in place of the loading screen, is home drawn under the
+  // loading look; shown later (back from a detail, after signing in) it is drawn in one go as before.
+  const [underLoadingLook] = useState(() => !firstScreenShownYet());
+  const size = useBodySize(body, insetProbe, barPresent, underLoadingLook);
   const layout = useMemo(
     () => (size ? calculateCachedValues(size.height, size.inset, size.barPresent) : null),
     [size],
@@ -195,91 +211,102 @@ export function HomeScreen() {
   }, [appState, mapController, sheetController, view]);
 
   return (
-    <Box
-      component="main"
-      data-screen="home"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}
-    >
+    <>
       <Box
-        component="header"
-        sx={{
-          flexShrink: 0,
-          height: titleBarHeight,
-          display: 'flex',
-          alignItems: 'center',
-          px: '4px',
-          bgcolor: theme.scheme.surface,
-          color: theme.scheme.onSurface,
-        }}
-      >
-        {/* As wide as the action, so that the logo stands in the middle. */}
-        <Box sx={{ width: 48, flexShrink: 0 }} />
-        <Box
-          component="h1"
-          sx={{ flex: 1, minWidth: 0, m: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-        >
-          <KovaltaHeaderLogo height={40} />
-        </Box>
-        <LazyTooltip title="Iniciar sesión">
-          {(trigger) => (
-            <IconButton
-              {...trigger}
-              onClick={() => appState.goToScreen('login')}
-              sx={{ width: 48, height: 48, color: 'inherit' }}
-            >
-              <LoginIcon />
-            </IconButton>
-          )}
-        </LazyTooltip>
-      </Box>
-      <Box
-        ref={body}
-        data-testid="home-body"
-        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+        component="main"
+        data-screen="home"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}
       >
         <Box
-          ref={insetProbe}
-          aria-hidden
+          component="header"
           sx={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: 0,
-            height: 'env(safe-area-inset-bottom, 0px)',
-            visibility: 'hidden',
-            pointerEvents: 'none',
+            flexShrink: 0,
+            height: titleBarHeight,
+            display: 'flex',
+            alignItems: 'center',
+            px: '4px',
+            bgcolor: theme.scheme.surface,
+            color: theme.scheme.onSurface,
           }}
-        />
-        {size && layout && (
-          <>
-            {/* The map is a layer of its own below the sheet. */}
-            <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
-              <OffersMap
-                offers={offers}
-                controller={mapController}
-                onOfferTap={viewOffer}
-                mapHeight={size.height}
-                hiddenBelow={Math.max(0, mapFullHeight - size.height)}
-                userLocation={userLocation}
-                sheet={sheetController}
-              />
-            </Box>
-            <SmartBottomSheet
-              controller={sheetController}
-              snapFractions={layout.snapFractions}
-              fullHeight={layout.usableHeight}
-              bottomOffset={layout.bottomOffset}
-            >
-              <HomeBottomPanel
-                offers={panelOffers}
-                mapController={mapController}
-                onOfferSelected={viewOffer}
-                expanded={expanded}
-              />
-            </SmartBottomSheet>
-          </>
-        )}
+        >
+          {/* As wide as the action, so that the logo stands in the middle. */}
+          <Box sx={{ width: 48, flexShrink: 0 }} />
+          <Box
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              m: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+            }}
+          >
+            <KovaltaHeaderLogo height={40} />
+          </Box>
+          <LazyTooltip title="Iniciar sesión">
+            {(trigger) => (
+              <IconButton
+                {...trigger}
+                onClick={() => appState.goToScreen('login')}
+                sx={{ width: 48, height: 48, color: 'inherit' }}
+              >
+                <LoginIcon />
+              </IconButton>
+            )}
+          </LazyTooltip>
+        </Box>
+        <Box
+          ref={body}
+          data-testid="home-body"
+          sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+        >
+          <Box
+            ref={insetProbe}
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              left: 0,
+              bottom: 0,
+              width: 0,
+              height: 'env(safe-area-inset-bottom, 0px)',
+              visibility: 'hidden',
+              pointerEvents: 'none',
+            }}
+          />
+          {size && layout && (
+            <>
+              {/* The map is a layer of its own below the sheet. */}
+              <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+                <OffersMap
+                  offers={offers}
+                  controller={mapController}
+                  onOfferTap={viewOffer}
+                  mapHeight={size.height}
+                  hiddenBelow={Math.max(0, mapFullHeight - size.height)}
+                  userLocation={userLocation}
+                  sheet={sheetController}
+                />
+              </Box>
+              <SmartBottomSheet
+                controller={sheetController}
+                snapFractions={layout.snapFractions}
+                fullHeight={layout.usableHeight}
+                bottomOffset={layout.bottomOffset}
+              >
+                <HomeBottomPanel
+                  offers={panelOffers}
+                  mapController={mapController}
+                  onOfferSelected={viewOffer}
+                  expanded={expanded}
+                />
+              </SmartBottomSheet>
+            </>
+          )}
+        </Box>
       </Box>
-    </Box>
+      {/* The app's loading screen stays up, as it was, until the home is drawn whole. */}
+      {!size && underLoadingLook && <LoadingView cover />}
+    </>
   );
 }

@@ -14,10 +14,12 @@ import { HomeOffersList } from './HomeOffersList.tsx';
 import {
   type ChipEntry,
   categoryAfterChoosing,
+  categoryIcons,
   computeCategories,
   isChipSelected,
 } from './homeCategories.ts';
 import type { OffersMapController } from './OffersMapController.ts';
+import { warmGlyphs } from './warmGlyphs.ts';
 
 export interface HomeBottomPanelProps {
   /** The offers to list. */
@@ -28,6 +30,11 @@ export interface HomeBottomPanelProps {
   /** Whether the sheet is tall enough for the list. */
   expanded: boolean;
 }
+
+// This module comes in while a returning shopper's app is still loading: the chips' icons are
+// laid out then, in the chips' own type, rather than in the sheet's first layout.
+if (import.meta.env.PROD && typeof document !== 'undefined')
+  warmGlyphs(categoryIcons, '600 12px Roboto, Helvetica, Arial, sans-serif');
 
 const emptyText = '¡Qué Esperas, sé el primero en compartir una oferta!';
 

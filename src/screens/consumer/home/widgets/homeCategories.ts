@@ -55,6 +55,13 @@ const iconRows: readonly (readonly [readonly string[], string])[] = [
 ];
 const defaultIcon = '\u{1F3F7}\u{FE0F}';
 
+/** Every icon a chip may show. */
+export const categoryIcons: readonly string[] = [
+  allChip.icon,
+  ...iconRows.map(([, icon]) => icon),
+  defaultIcon,
+];
+
 /** The chip label of an offer's category: known kinds by their Spanish name, others capitalised. */
 export function formatCategoryName(category: string): string {
   const text = category.trim();

@@ -1,0 +1,259 @@
+/**
+ * A tool, not a bench: a returning shopper's home loaded once at 4x CPU with a Chromium trace,
+ * listing the main thread's tasks over `KOVALTA_TASK_MS` (50 ms at 4x by default) with the source files and functions (mapped back through the build's source maps) that
+ * took their time. `taskset -c CORES npx tsx bench/homeLoadTasks.ts`.
+ */
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+import { build, preview } from 'vite';
+import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
+import { backendEnvironment, environmentText } from '../e2e/support/fixtures.ts';
+import { onboardedSettings } from '../e2e/support/settings.ts';
+import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
+import { startBackend } from '../local-backend/server.ts';
+import { firstScreenMark } from '../src/platform/pageSettled.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const threshold = Number(process.env.KOVALTA_TASK_MS ?? 50) * 1000;
+const theme = process.env.KOVALTA_THEME === 'dark' ? 'dark' : 'light';
+const work = await mkdtemp(join(tmpdir(), 'kovalta-load-tasks-'));
+const viewport = { width: 412, height: 915 };
+const launchOptions = { executablePath: findChromium(), args: chromiumFlags };
+const contextOptions = {
+  viewport,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-CL',
+  serviceWorkers: 'block' as const,
+  permissions: ['geolocation'],
+  geolocation: { latitude: -33.4489, longitude: -70.6693 },
+};
+
+const homeWithTilesUp = async (page: Page) => {
+  await page.locator('[data-screen="home"]').waitFor();
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, firstScreenMark);
+  await page.locator('img.leaflet-tile-loaded').first().waitFor();
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: { data?: Record<string, unknown>; name?: string };
+}
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  parent?: number;
+}
+
+const backend = await startBackend();
+const appDir = join(work, 'app');
+await build({
+  root,
+  mode: 'bench',
+  logLevel: 'warn',
+  build: { outDir: appDir, emptyOutDir: true, sourcemap: true },
+});
+await writeFile(join(appDir, '.env'), environmentText(backendEnvironment(backend)));
+const server = await preview({
+  root,
+  mode: 'bench',
+  logLevel: 'warn',
+  build: { outDir: appDir },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+});
+const appUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+try {
+  const template = join(work, 'profile');
+  const first = await chromium.launchPersistentContext(template, { ...launchOptions, ...contextOptions });
+  const page0 = first.pages()[0] ?? (await first.newPage());
+  await page0.goto(appUrl);
+  await page0.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, onboardedSettings(theme));
+  await page0.reload();
+  const { email, password } = SEEDED_ACCOUNTS.shopper;
+  await page0.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page0.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page0.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await homeWithTilesUp(page0);
+  await first.close();
+  const dir = join(work, 'run');
+  await cp(template, dir, { recursive: true });
+  for (const name of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker'])
+    await rm(join(dir, 'Default', name), { recursive: true, force: true });
+
+  const context = await chromium.launchPersistentContext(dir, { ...launchOptions, ...contextOptions });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.KOVALTA_CPU_RATE ?? 4) });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+      ],
+    },
+  });
+  const framesDir = process.env.KOVALTA_FRAMES;
+  let frameCount = 0;
+  if (framesDir) {
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      void writeFile(join(framesDir, `frame-${String(frameCount++).padStart(3, '0')}.png`), data, 'base64');
+      void cdp.send('Page.screencastFrameAck', { sessionId });
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  }
+  await page.goto(appUrl);
+  await homeWithTilesUp(page);
+  // The map's layers and the rest of the list come in later tasks.
+  await page.waitForTimeout(3000);
+  await cdp.send('Tracing.end');
+  await done;
+  if (process.env.KOVALTA_SHOT) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.screenshot({ path: process.env.KOVALTA_SHOT });
+  }
+  if (process.env.KOVALTA_TRACE_OUT) await writeFile(process.env.KOVALTA_TRACE_OUT, JSON.stringify(events));
+  await context.close();
+
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((t) => t.pid === e.pid && t.name === 'RunTask'),
+  );
+  if (!main) throw new Error('no renderer main thread');
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const navigation = events.find((e) => onMain(e) && e.name === 'navigationStart')?.ts ?? 0;
+  const tasks = events.filter(
+    (e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > threshold,
+  );
+
+  // The CPU profile's samples, in the trace's clock.
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  let clock = 0;
+  const mainProfile = events.find((e) => onMain(e) && e.name === 'Profile')?.id;
+  for (const e of events.filter(
+    (e) => e.pid === main.pid && e.id === mainProfile && (e.name === 'Profile' || e.name === 'ProfileChunk'),
+  )) {
+    const data = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (e.name === 'Profile') {
+      clock = data?.startTime ?? 0;
+      continue;
+    }
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    ids.forEach((id, i) => {
+      clock += deltas[i] ?? 0;
+      samples.push({ ts: clock, node: id });
+    });
+  }
+
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const consumerOf = async (url: string) => {
+    if (!maps.has(url)) {
+      const path = new URL(url).pathname;
+      try {
+        maps.set(url, new SourceMapConsumer(JSON.parse(await readFile(join(appDir, `${path}.map`), 'utf8'))));
+      } catch {
+        maps.set(url, null);
+      }
+    }
+    return maps.get(url) ?? null;
+  };
+  const placeOf = async (node: ProfileNode) => {
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    if (!url) return functionName || '(native)';
+    const consumer = await consumerOf(url);
+    const original = consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+    if (!original?.source) return `${functionName || '(anonymous)'} ${new URL(url).pathname}`;
+    const source = original.source.replace(/^.*node_modules\//, '~').replace(/^.*?\/?src\//, 'src/');
+    return `${original.name ?? functionName} ${source}:${original.line}`;
+  };
+  const fileOf = async (node: ProfileNode) => (await placeOf(node)).replace(/^\S+ /, '').replace(/:\d+$/, '');
+
+  let blocking = 0;
+  for (const task of tasks) {
+    const start = task.ts;
+    const end = start + task.dur!;
+    blocking += Math.max(0, task.dur! * 1 - 50_000);
+    const inTask = samples.filter((s) => s.ts >= start && s.ts <= end);
+    const selfBy = new Map<string, number>();
+    const fileBy = new Map<string, number>();
+    // Inclusive time by the app's own functions (one count per sample and function).
+    const appBy = new Map<string, number>();
+    for (let i = 0; i < inTask.length; i++) {
+      const weight = i + 1 < inTask.length ? inTask[i + 1]!.ts - inTask[i]!.ts : 0;
+      const node = nodes.get(inTask[i]!.node);
+      if (!node) continue;
+      const self = await placeOf(node);
+      selfBy.set(self, (selfBy.get(self) ?? 0) + weight);
+      const file = await fileOf(node);
+      fileBy.set(file, (fileBy.get(file) ?? 0) + weight);
+      const seen = new Set<string>();
+      for (
+        let n: ProfileNode | undefined = node;
+        n;
+        n = n.parent === undefined ? undefined : nodes.get(n.parent)
+      ) {
+        const place = await placeOf(n);
+        if (!/ src\//.test(place) || seen.has(place)) continue;
+        seen.add(place);
+        appBy.set(place, (appBy.get(place) ?? 0) + weight);
+      }
+    }
+    // What the browser did in it, by its trace events (nested ones counted in each).
+    const kinds = new Map<string, number>();
+    for (const e of events)
+      if (onMain(e) && e.ph === 'X' && e.ts >= start && e.ts < end && e !== task && e.dur)
+        kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur);
+    const top = (m: Map<string, number>, n: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `    ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
+        .join('\n');
+    console.log(
+      `task at ${((start - navigation) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(1)} ms (x4 already)`,
+    );
+    console.log(`  trace events:\n${top(kinds, 8)}`);
+    console.log(`  by file:\n${top(fileBy, 8)}`);
+    console.log(`  self:\n${top(selfBy, 10)}`);
+    console.log(`  app functions (inclusive):\n${top(appBy, 14)}`);
+  }
+  console.log(
+    `${tasks.length} tasks over ${threshold / 1000} ms; blocking over 50 ms: ${(blocking / 1000).toFixed(0)} ms`,
+  );
+} finally {
+  await server.close();
+  await backend.close();
+  await rm(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
+}
