@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { afterNextPaint } from '@/utils/afterNextPaint.ts';
 import {
   type CameraUpdate,
   type ClusterManager,
@@ -142,8 +143,12 @@ export class LeafletMap implements MapViewController {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#settleAnimation?.();
-    this.#pins.dispose();
-    this.#map.remove();
+    // Taking down the tiles and markers costs a long task: the screen that takes this one's place
+    // is painted first, the map (already out of the page) goes after.
+    afterNextPaint(() => {
+      this.#pins.dispose();
+      this.#map.remove();
+    });
   }
 
   get isDisposed(): boolean {

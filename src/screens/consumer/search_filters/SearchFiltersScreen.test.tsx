@@ -8,6 +8,7 @@ import { FavoritesNotifier, favoritesNotifierProvider } from '@/providers/offers
 import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
 import { gate, guestSession, signedIn } from '@/providers/testing/offersHolderSetup.ts';
+import { afterNextPaint } from '@/utils/afterNextPaint.ts';
 import { renderConsumerScreen } from '../testing/renderConsumerScreen.tsx';
 import { SearchFiltersScreen } from './SearchFiltersScreen.tsx';
 
@@ -28,6 +29,9 @@ const offers = [
   offer('tv', 'Televisor', { category: 'Tienda departamental', price: 299_990, distance: 8 }),
 ];
 
+/** The results come in after the screen's first frame. */
+const resultsIn = () => act(() => new Promise<void>((painted) => afterNextPaint(painted)));
+
 async function openSearch(
   options: {
     filters?: SearchFilters;
@@ -46,6 +50,7 @@ async function openSearch(
       appState.updateFilters(options.filters);
     },
   });
+  await resultsIn();
   return { ...setup, ...controls() };
 }
 
@@ -301,6 +306,7 @@ describe('SearchFiltersScreen: results', () => {
       offers,
       overrides: [favoritesNotifierProvider.overrideWith(() => new Failing())],
     });
+    await resultsIn();
     await tapFirstHeart();
     expect(screen.getByText('No se pudo actualizar favoritos: Exception: sin conexión')).toBeTruthy();
     expect(setup.currentScreen()).toBe('searchFilters');

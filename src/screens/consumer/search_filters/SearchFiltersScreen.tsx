@@ -16,6 +16,7 @@ import { useContainer, useSelect } from '@/providers/core/react.tsx';
 import { navigationNotifierProvider } from '@/providers/navigation/NavigationNotifier.ts';
 import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
+import { usePaintedOnce } from '@/utils/afterNextPaint.ts';
 import { CategoryFilter } from '@/widgets/CategoryFilter.tsx';
 import { OfferCard } from '@/widgets/OfferCard.tsx';
 import { TitleBar } from '@/widgets/TitleBar.tsx';
@@ -125,6 +126,9 @@ export function SearchFiltersScreen() {
   );
 
   const resultsLabelId = useId();
+  // The controls are painted first; the result cards, the costliest part of the first build (their
+  // rules, their photos' layout), follow in a task of their own.
+  const painted = usePaintedOnce();
 
   return (
     <Box data-screen="searchFilters" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -187,17 +191,19 @@ export function SearchFiltersScreen() {
             No hay ofertas dentro de la distancia seleccionada.
           </Typography>
         ) : (
-          <VirtualRows
-            component="ul"
-            rowComponent="li"
-            listProps={{ 'aria-labelledby': resultsLabelId }}
-            count={offers.length}
-            keyOf={keyOf}
-            renderRow={renderRow}
-            estimatedHeight={resultHeight}
-            gap={12}
-            scroller={scroller}
-          />
+          painted && (
+            <VirtualRows
+              component="ul"
+              rowComponent="li"
+              listProps={{ 'aria-labelledby': resultsLabelId }}
+              count={offers.length}
+              keyOf={keyOf}
+              renderRow={renderRow}
+              estimatedHeight={resultHeight}
+              gap={12}
+              scroller={scroller}
+            />
+          )
         )}
       </Box>
     </Box>

@@ -25,7 +25,7 @@ import { MapView } from '@/platform/map/MapView.tsx';
 import { useAppState } from '@/providers/appStateContext.tsx';
 import { useNotifierSelect } from '@/providers/core/useNotifier.ts';
 import { accentGreen } from '@/theme/fixedColours.ts';
-import { afterNextPaint } from '@/utils/afterNextPaint.ts';
+import { afterNextPaint, usePaintedOnce } from '@/utils/afterNextPaint.ts';
 import { useViewHandle } from '@/utils/setStateSafe.ts';
 import { ErrorCard } from '@/widgets/ErrorCard.tsx';
 import { useSnackBarHost } from '@/widgets/SnackBarHost.tsx';
@@ -195,7 +195,9 @@ const StoresMap = memo(function StoresMap({
 });
 
 function StoreListArea({ state }: { state: StoreSearchState }) {
-  if (state.isLoading) {
+  // The screen's frame is painted first; the cards, most of its first build, come in a later task.
+  const painted = usePaintedOnce();
+  if (state.isLoading || !painted) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
         <CircularProgress aria-label="Cargando tiendas" />

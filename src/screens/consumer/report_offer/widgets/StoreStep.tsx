@@ -8,6 +8,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { preloadScreen } from '@/app/screenPreload.ts';
 import type { GeoLocation } from '@/models/GeoLocation.ts';
 import type { Store } from '@/models/Store.ts';
 import { ErrorCard } from '@/widgets/ErrorCard.tsx';
@@ -27,6 +28,8 @@ export interface StoreStepProps {
   onUseCurrentPosition(): void;
   onClear(): void;
 }
+
+const preloadStoreSearch = () => preloadScreen('storeSearch');
 
 /** Step 0: the store where the offer was found, and the report's location. */
 export function StoreStep({
@@ -62,6 +65,8 @@ export function StoreStep({
           variant="contained"
           startIcon={<StorefrontIcon />}
           onClick={onChooseStore}
+          // The finger is down: store search's code is on its way before the tap ends.
+          onPointerDown={preloadStoreSearch}
           sx={{ minHeight: 48 }}
         >
           {store ? 'Cambiar tienda' : 'Elegir tienda'}
