@@ -196,8 +196,10 @@ const StoresMap = memo(function StoresMap({
 
 function StoreListArea({ state }: { state: StoreSearchState }) {
   // The screen's frame is painted first; the cards, most of its first build, come in a later task.
+  // That one frame stays blank: a spinner shown for a frame would only flicker.
   const painted = usePaintedOnce();
-  if (state.isLoading || !painted) {
+  if (!painted && !state.isLoading) return null;
+  if (state.isLoading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
         <CircularProgress aria-label="Cargando tiendas" />
