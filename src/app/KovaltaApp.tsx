@@ -6,6 +6,7 @@ import {
   type ComponentType,
   type ReactNode,
   Suspense,
+  useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -25,7 +26,7 @@ import { myBusinessIdsProvider } from '../providers/business/businessProviders.t
 import type { ProviderContainer } from '../providers/core/container.ts';
 import { useContainer, useWatch } from '../providers/core/react.tsx';
 import { syncEngineProvider } from '../providers/drafts/syncEngineProvider.ts';
-import { DrawnScreenContext } from '../providers/navigation/drawnScreen.tsx';
+import { DrawnScreenContext, ViewLeavingContext } from '../providers/navigation/drawnScreen.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
@@ -368,6 +369,16 @@ function AppRouter() {
   useScreenBack(isReady && currentMode !== 'merchant' ? currentScreen : null, useAppState(), container);
   const screen = useDeferredValue(currentScreen);
   const mode = useDeferredValue(currentMode);
+  const drawn = useRef({ screen, mode });
+  useLayoutEffect(() => {
+    drawn.current = { screen, mode };
+  });
+  const leaving = useCallback(
+    () =>
+      container.read(navigationNotifierProvider) !== drawn.current.screen ||
+      container.read(appModeNotifierProvider) !== drawn.current.mode,
+    [container],
+  );
 
   // Built once per screen and mode: the render of a newly asked screen leaves the shown one alone.
   const shown = useMemo(() => {
@@ -397,5 +408,9 @@ function AppRouter() {
   const [paintedView] = useState(() => shown);
   const view = isReady ? shown : paintedFirstScreen() ? paintedView : null;
   if (view === null) return <LoadingScreen />;
-  return <DrawnScreenContext.Provider value={screen}>{view}</DrawnScreenContext.Provider>;
+  return (
+    <ViewLeavingContext.Provider value={leaving}>
+      <DrawnScreenContext.Provider value={screen}>{view}</DrawnScreenContext.Provider>
+    </ViewLeavingContext.Provider>
+  );
 }

@@ -14,12 +14,15 @@ import {
   type RefObject,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { ViewLeavingContext } from '../providers/navigation/drawnScreen.tsx';
 import { afterLayout } from '../utils/afterLayout.ts';
 
 /**
@@ -67,19 +70,24 @@ export interface VirtualRowsProps {
  * controls, the profile's header) moves it whenever its own size changes. Read when the
  * scroller's children report their sizes, after a layout, so that it never forces one.
  */
-function useOffsetInScroller(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): number {
+function useOffsetInScroller(
+  scroller: HTMLElement | null,
+  list: RefObject<HTMLElement | null>,
+  leaving: () => boolean,
+): number {
   const [offset, setOffset] = useState(0);
   const last = useRef(0);
   const measure = useCallback(() => {
     const inner = list.current;
-    if (!scroller || !inner) return;
+    // A list being left keeps its place: moving it would commit with the views that replace it.
+    if (!scroller || !inner || leaving()) return;
     const value = Math.round(
       inner.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
     );
     if (value === last.current) return;
     last.current = value;
     setOffset(value);
-  }, [scroller, list]);
+  }, [scroller, list, leaving]);
   useLayoutEffect(() => {
     if (!scroller) return;
     if (typeof ResizeObserver === 'undefined') {
@@ -161,7 +169,11 @@ export function VirtualRows({
     }
     return afterLayout(element, () => flushSync(() => setScrollElement(element)));
   }, [scroller]);
-  const margin = useOffsetInScroller(scrollElement, list);
+  // Work that can wait is decided when it renders, not when it is asked: a list whose screen is
+  // being left then draws nothing more, instead of committing (and laying out the page) with the
+  // views that replace it.
+  const leaving = useContext(ViewLeavingContext);
+  const margin = useOffsetInScroller(scrollElement, list, leaving);
   const focused = useRef<number | null>(null);
 
   // The rows drawn before the scroller was laid out (for a screenful of the window) stay drawn
@@ -179,7 +191,10 @@ export function VirtualRows({
     return held < indexes[0]! ? [held, ...indexes] : [...indexes, held];
   }, []);
 
-  const [overscan, setOverscan] = useState(firstOverscanRows);
+  const [overscan, grow] = useReducer(
+    (rows: number) => (leaving() ? rows : Math.min(rows + overscanStepRows, overscanRows)),
+    firstOverscanRows,
+  );
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
@@ -211,7 +226,7 @@ export function VirtualRows({
     if (overscan >= overscanRows) return;
     const range = virtualizer.range;
     if (range && range.startIndex <= overscan && range.endIndex + overscan >= count - 1) return;
-    startTransition(() => setOverscan(Math.min(overscan + overscanStepRows, overscanRows)));
+    startTransition(grow);
   });
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {

@@ -1,11 +1,14 @@
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type {
@@ -100,6 +103,29 @@ export function useWatch<T>(provider: ProviderBase<T>): T {
   const read = () => container.read(provider);
   // The build-time render of the first screen reads the holders as they are, as the client does.
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * The holder's value, redrawn as deferred work after a change: for views that need not change in
+ * the task of the input that changed it, so that its paint comes first. While `hold` answers true
+ * (the view is being replaced) a change leaves it as it was drawn.
+ */
+export function useWatchDeferred<T>(provider: ProviderBase<T>, hold: () => boolean = () => false): T {
+  const container = useContainer();
+  usePin(container, provider);
+  const [value, setValue] = useState(() => container.read(provider));
+  const held = useRef(hold);
+  held.current = hold;
+  useEffect(() => {
+    const update = () => {
+      if (!held.current()) startTransition(() => setValue(() => container.read(provider)));
+    };
+    const stop = container.listen(provider, update);
+    // A change between the render and this subscription.
+    update();
+    return stop;
+  }, [container, provider]);
+  return value;
 }
 
 /** A part of the holder's value; the view re-renders only when that part changes. */

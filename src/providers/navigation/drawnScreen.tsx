@@ -15,3 +15,10 @@ export function useDrawnScreen(): { drawn: AppScreen; asked: AppScreen } {
   const asked = useWatch(navigationNotifierProvider);
   return { drawn: useContext(DrawnScreenContext) ?? asked, asked };
 }
+
+/**
+ * Whether the views on show are being left: another screen or mode is asked and not drawn yet.
+ * Read when work of theirs that can wait is about to render, so that it does not join the
+ * deferred render of what replaces them.
+ */
+export const ViewLeavingContext = createContext<() => boolean>(() => false);

@@ -7,10 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useContext } from 'react';
 import { appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
 import { hasOwnedBusinessesProvider } from '../../providers/business/businessProviders.ts';
 import { roleSwitchBannerDismissedProvider } from '../../providers/business/roleSwitchBannerDismissedProvider.ts';
-import { useNotifier, useWatch } from '../../providers/core/react.tsx';
+import { useNotifier, useWatch, useWatchDeferred } from '../../providers/core/react.tsx';
+import { ViewLeavingContext } from '../../providers/navigation/drawnScreen.tsx';
 import {
   merchantBannerBackground as bannerBackground,
   inkBlack as black,
@@ -26,7 +28,9 @@ import { showModeSwitchFeedback } from './modeSwitchFeedback.ts';
  */
 export function RoleSwitchBanner() {
   const { scheme } = useTheme();
-  const mode = useWatch(appModeNotifierProvider);
+  // Not redrawn in the switch's task: the shell it swaps is drawn as deferred work, and the one
+  // being left fades out as it was (a banner gone from it would scroll it, and its list with it).
+  const mode = useWatchDeferred(appModeNotifierProvider, useContext(ViewLeavingContext));
   const hasBusinesses = useWatch(hasOwnedBusinessesProvider);
   const dismissed = useWatch(roleSwitchBannerDismissedProvider);
   const modes = useNotifier(appModeNotifierProvider);

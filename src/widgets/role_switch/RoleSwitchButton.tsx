@@ -6,9 +6,11 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
+import { useContext } from 'react';
 import { type AppMode, appModeNotifierProvider } from '../../providers/business/AppModeNotifier.ts';
 import { hasOwnedBusinessesProvider } from '../../providers/business/businessProviders.ts';
-import { useNotifier, useWatch } from '../../providers/core/react.tsx';
+import { useNotifier, useWatch, useWatchDeferred } from '../../providers/core/react.tsx';
+import { ViewLeavingContext } from '../../providers/navigation/drawnScreen.tsx';
 import { inkBlack as black } from '../../theme/fixedColours.ts';
 import { useSnackBarHost } from '../SnackBarHost.tsx';
 import { showModeSwitchFeedback } from './modeSwitchFeedback.ts';
@@ -41,7 +43,9 @@ function B2BChip() {
  */
 export function RoleSwitchButton({ compact = false }: { compact?: boolean }) {
   const { scheme } = useTheme();
-  const mode = useWatch(appModeNotifierProvider);
+  // Not redrawn in the switch's task: the shell it swaps is drawn as deferred work, and the one
+  // being left fades out as it was (a banner gone from it would scroll it, and its list with it).
+  const mode = useWatchDeferred(appModeNotifierProvider, useContext(ViewLeavingContext));
   const hasBusinesses = useWatch(hasOwnedBusinessesProvider);
   const modes = useNotifier(appModeNotifierProvider);
   const host = useSnackBarHost();

@@ -10,6 +10,7 @@ import {
 } from '../../providers/business/businessProviders.ts';
 import { ProviderContainer, stateProvider } from '../../providers/core/container.ts';
 import { ProviderScope, useWatch } from '../../providers/core/react.tsx';
+import { ViewLeavingContext } from '../../providers/navigation/drawnScreen.tsx';
 import { MaterialTheme } from '../../theme/MaterialTheme.ts';
 import { SnackBarHostScope } from '../SnackBarHost.tsx';
 import { RoleSwitchBanner } from './RoleSwitchBanner.tsx';
@@ -86,6 +87,33 @@ describe('RoleSwitchButton', () => {
     mount([], <RoleSwitchButton />, { overrides: [hasOwnedBusinessesProvider.overrideWith(() => true)] });
     press('Entrar a Modo Comerciante');
     expect(snackBar()).toBe('No tienes locales asociados para activar este modo.');
+  });
+
+  it('leaves a view being replaced as it was drawn, the mode switched all the same', () => {
+    const container = new ProviderContainer({
+      overrides: [myBusinessIdsProvider.overrideWith((ref) => ref.watch(grantedIds))],
+    });
+    container.notifier(grantedIds).state = ['b1'];
+    // As the router tells it: the consumer views are being left once merchant mode is asked.
+    const leaving = () => container.read(appModeNotifierProvider) === 'merchant';
+    render(
+      <ProviderScope container={container}>
+        <ThemeProvider theme={new MaterialTheme().light()}>
+          <SnackBarHostScope>
+            <ViewLeavingContext.Provider value={leaving}>
+              <RoleSwitchBanner />
+              <RoleSwitchButton />
+            </ViewLeavingContext.Provider>
+          </SnackBarHostScope>
+        </ThemeProvider>
+      </ProviderScope>,
+    );
+    press('Entrar a Modo Comerciante');
+    expect(container.read(appModeNotifierProvider)).toBe('merchant');
+    expect(screen.getByRole('button', { name: 'Entrar a Modo Comerciante' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver a Modo Consumidor' })).toBeNull();
+    expect(document.querySelector('[data-role-switch-banner]')).not.toBeNull();
+    expect(snackBar()).toBe('Bienvenido al Modo Comerciante');
   });
 
   it('has a full-width form for each mode', () => {
