@@ -28,6 +28,7 @@ import { onboardedSettings } from '../e2e/support/settings.ts';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { startBackend } from '../local-backend/server.ts';
 import { firstScreenMark } from '../src/platform/pageSettled.ts';
+import { phoneContextOptions, shopperPosition } from './phoneContext.ts';
 import { homeEntries, kB, pageEntries, staticScriptBytes } from './staticWeight.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -45,8 +46,7 @@ const lighthouseChromeFlags = [
   '--disable-sync',
   '--no-first-run',
 ];
-const viewport = { width: 412, height: 915 };
-const user = { latitude: -33.4489, longitude: -70.6693 };
+const user = shopperPosition;
 const work = await mkdtemp(join(tmpdir(), 'kovalta-bench-load-'));
 
 const urlOf = (server: PreviewServer) =>
@@ -92,15 +92,7 @@ async function buildFloors(appDir: string, reactDir: string): Promise<void> {
 }
 
 const launchOptions = { executablePath: findChromium(), args: chromiumFlags };
-const contextOptions = {
-  viewport,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-CL',
-  serviceWorkers: 'block' as const,
-  permissions: ['geolocation'],
-  geolocation: user,
-};
+const contextOptions = phoneContextOptions;
 
 /** A browser profile of a shopper signed in through the form, past onboarding, with no HTTP cache. */
 async function signedInProfile(appUrl: string, dir: string): Promise<void> {

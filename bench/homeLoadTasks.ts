@@ -17,22 +17,14 @@ import { onboardedSettings } from '../e2e/support/settings.ts';
 import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { startBackend } from '../local-backend/server.ts';
 import { firstScreenMark } from '../src/platform/pageSettled.ts';
+import { phoneContextOptions } from './phoneContext.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const threshold = Number(process.env.KOVALTA_TASK_MS ?? 50) * 1000;
 const theme = process.env.KOVALTA_THEME === 'dark' ? 'dark' : 'light';
 const work = await mkdtemp(join(tmpdir(), 'kovalta-load-tasks-'));
-const viewport = { width: 412, height: 915 };
 const launchOptions = { executablePath: findChromium(), args: chromiumFlags };
-const contextOptions = {
-  viewport,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-CL',
-  serviceWorkers: 'block' as const,
-  permissions: ['geolocation'],
-  geolocation: { latitude: -33.4489, longitude: -70.6693 },
-};
+const contextOptions = phoneContextOptions;
 
 const homeWithTilesUp = async (page: Page) => {
   await page.locator('[data-screen="home"]').waitFor();
