@@ -175,6 +175,12 @@ export function HomeScreen() {
   const panelOffers = expanded || featuredOffers.length === 0 ? offers : featuredOffers;
 
   const viewOffer = useCallback((offer: Offer) => appState.viewOffer(offer), [appState]);
+  // Steady while the bar comes and goes, so that a drag never draws the panel again.
+  const usableHeight = layout?.usableHeight ?? 0;
+  const visibleSheetHeight = useCallback(
+    () => sheetController.sheetSize * usableHeight,
+    [sheetController, usableHeight],
+  );
 
   useEffect(() => {
     // The app state is taken once the first frame is out; until then the bar is left alone.
@@ -299,6 +305,7 @@ export function HomeScreen() {
                   mapController={mapController}
                   onOfferSelected={viewOffer}
                   expanded={expanded}
+                  visibleSheetHeight={visibleSheetHeight}
                 />
               </SmartBottomSheet>
             </>
