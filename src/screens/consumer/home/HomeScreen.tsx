@@ -175,11 +175,13 @@ export function HomeScreen() {
   const panelOffers = expanded || featuredOffers.length === 0 ? offers : featuredOffers;
 
   const viewOffer = useCallback((offer: Offer) => appState.viewOffer(offer), [appState]);
-  // Steady while the bar comes and goes, so that a drag never draws the panel again.
-  const usableHeight = layout?.usableHeight ?? 0;
+  // Read through a ref, so that the function stays the same when the bar comes and goes during
+  // a drag and the panel is not drawn again; taken when the list is built, in this same render.
+  const usableHeight = useRef(0);
+  usableHeight.current = layout?.usableHeight ?? 0;
   const visibleSheetHeight = useCallback(
-    () => sheetController.sheetSize * usableHeight,
-    [sheetController, usableHeight],
+    () => sheetController.sheetSize * usableHeight.current,
+    [sheetController],
   );
 
   useEffect(() => {
