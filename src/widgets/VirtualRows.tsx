@@ -227,9 +227,11 @@ export function VirtualRows({
     [keptSizes, virtualizer],
   );
 
-  // Only when it draws more: a list whose rows are all drawn already renders nothing again.
+  // Only when it draws more: a list whose rows are all drawn already renders nothing again. Not
+  // before the scroller is laid out: renders begun then ran ahead of the first layout, which laid
+  // out every row they had drawn.
   useEffect(() => {
-    if (overscan >= overscanRows) return;
+    if (!scrollElement || overscan >= overscanRows) return;
     const range = virtualizer.range;
     if (range && range.startIndex <= overscan && range.endIndex + overscan >= count - 1) return;
     startTransition(grow);
