@@ -171,6 +171,20 @@ describe("VirtualRows with the browser's size reports", () => {
     rect.mockRestore();
   });
 
+  it('draws no more than its first rows until the scroller is laid out, then grows its overscan', async () => {
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<List drawn={[]} phase={{ first: true }} firstViewHeight={300} />);
+    });
+    const drawn = () =>
+      [...view.container.querySelectorAll('[data-index]')].map((row) =>
+        Number(row.getAttribute('data-index')),
+      );
+    expect(drawn()).toEqual(upTo(4));
+    await act(async () => ReportedSizes.layOut());
+    expect(drawn()).toEqual(upTo(27));
+  });
+
   it('keeps the rows drawn for the window when the scroller turns out shorter, as the overscan grows', async () => {
     const dropped: number[] = [];
     let view!: ReturnType<typeof render>;
