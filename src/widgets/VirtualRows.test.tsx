@@ -42,7 +42,15 @@ function FirstCommitEnd({ phase }: { phase: { first: boolean } }) {
   return null;
 }
 
-function List({ drawn, phase }: { drawn: Drawn; phase: { first: boolean } }) {
+function List({
+  drawn,
+  phase,
+  firstViewHeight,
+}: {
+  drawn: Drawn;
+  phase: { first: boolean };
+  firstViewHeight?: number;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} data-scroller style={{ overflowY: 'auto', height: 768 }}>
@@ -56,6 +64,7 @@ function List({ drawn, phase }: { drawn: Drawn; phase: { first: boolean } }) {
         estimatedHeight={100}
         gap={0}
         scroller={scroller}
+        firstViewHeight={firstViewHeight}
       />
       <FirstCommitEnd phase={phase} />
     </div>
@@ -63,12 +72,12 @@ function List({ drawn, phase }: { drawn: Drawn; phase: { first: boolean } }) {
 }
 
 /** The rows a list of 200 drew in its first commit, and those it shows once settled. */
-async function drawnRows(): Promise<{ first: number[]; settled: number[] }> {
+async function drawnRows(firstViewHeight?: number): Promise<{ first: number[]; settled: number[] }> {
   const drawn: Drawn = [];
   const phase = { first: true };
   let result!: ReturnType<typeof render>;
   await act(async () => {
-    result = render(<List drawn={drawn} phase={phase} />);
+    result = render(<List drawn={drawn} phase={phase} firstViewHeight={firstViewHeight} />);
   });
   const settled = [...result.container.querySelectorAll('[data-index]')].map((row) =>
     Number(row.getAttribute('data-index')),
@@ -77,6 +86,8 @@ async function drawnRows(): Promise<{ first: number[]; settled: number[] }> {
   return { first, settled };
 }
 
+const upTo = (last: number) => Array.from({ length: last + 1 }, (_, i) => i);
+
 describe('VirtualRows', () => {
   it('draws the rows in view with a short overscan first, the long overscan in later renders', async () => {
     const { first, settled } = await drawnRows();
@@ -84,6 +95,21 @@ describe('VirtualRows', () => {
     expect(first).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(settled).toEqual(Array.from({ length: 28 }, (_, i) => i));
   });
+
+  // The scroller, 768 px once laid out, is drawn first for the height said to show then.
+  it.each([
+    { shown: 250, first: upTo(4) },
+    { shown: 300, first: upTo(4) },
+    { shown: 301, first: upTo(5) },
+    { shown: 1200, first: upTo(13) },
+  ])(
+    'draws first only the rows that $shown px show, the rest as the list settles',
+    async ({ shown, first: expected }) => {
+      const { first, settled } = await drawnRows(shown);
+      expect(first).toEqual(expected);
+      expect(settled).toEqual(upTo(27));
+    },
+  );
 });
 
 function DroppedRow({ index, dropped }: { index: number; dropped: number[] }) {
@@ -143,6 +169,20 @@ describe("VirtualRows with the browser's size reports", () => {
     expect(row(2).style.transform).toBe('translateY(350px)');
     expect(reads.mock.calls.filter(([element]) => element.dataset.index !== undefined)).toEqual([]);
     rect.mockRestore();
+  });
+
+  it('draws no more than its first rows until the scroller is laid out, then grows its overscan', async () => {
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<List drawn={[]} phase={{ first: true }} firstViewHeight={300} />);
+    });
+    const drawn = () =>
+      [...view.container.querySelectorAll('[data-index]')].map((row) =>
+        Number(row.getAttribute('data-index')),
+      );
+    expect(drawn()).toEqual(upTo(4));
+    await act(async () => ReportedSizes.layOut());
+    expect(drawn()).toEqual(upTo(27));
   });
 
   it('keeps the rows drawn for the window when the scroller turns out shorter, as the overscan grows', async () => {

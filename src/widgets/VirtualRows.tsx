@@ -56,6 +56,11 @@ export interface VirtualRowsProps {
   /** Where the scroller stands when the rows first show. */
   initialOffset?: number;
   /**
+   * How much of the scroller shows in its first layout, where that is known beforehand (a sheet
+   * at its opening snap): the first render then draws only those rows, not a window's height of them.
+   */
+  firstViewHeight?: number;
+  /**
    * Row sizes kept across mounts: read when the rows are built, written when they go. A kept
    * offset means the same place only with the sizes it was measured against.
    */
@@ -150,6 +155,7 @@ export function VirtualRows({
   component = 'div',
   rowComponent = 'div',
   initialOffset,
+  firstViewHeight,
   keptSizes,
   sx,
   listProps,
@@ -208,8 +214,8 @@ export function VirtualRows({
     initialMeasurementsCache: keptSizes?.current,
     rangeExtractor,
     measureElement: reportedSize,
-    // Until the scroller is laid out, the first render draws a screenful.
-    initialRect: { width: 0, height: viewportHeight },
+    // Until the scroller is laid out, the first render draws what it will show, or a screenful.
+    initialRect: { width: 0, height: firstViewHeight ?? viewportHeight },
     // A scroll renders the rows in the next frame, not inside the scroll event.
     useFlushSync: false,
   });
@@ -221,9 +227,11 @@ export function VirtualRows({
     [keptSizes, virtualizer],
   );
 
-  // Only when it draws more: a list whose rows are all drawn already renders nothing again.
+  // Only when it draws more: a list whose rows are all drawn already renders nothing again. Not
+  // before the scroller is laid out: renders begun then ran ahead of the first layout, which laid
+  // out every row they had drawn.
   useEffect(() => {
-    if (overscan >= overscanRows) return;
+    if (!scrollElement || overscan >= overscanRows) return;
     const range = virtualizer.range;
     if (range && range.startIndex <= overscan && range.endIndex + overscan >= count - 1) return;
     startTransition(grow);

@@ -175,6 +175,14 @@ export function HomeScreen() {
   const panelOffers = expanded || featuredOffers.length === 0 ? offers : featuredOffers;
 
   const viewOffer = useCallback((offer: Offer) => appState.viewOffer(offer), [appState]);
+  // Read through a ref, so that the function stays the same when the bar comes and goes during
+  // a drag and the panel is not drawn again; taken when the list is built, in this same render.
+  const usableHeight = useRef(0);
+  usableHeight.current = layout?.usableHeight ?? 0;
+  const visibleSheetHeight = useCallback(
+    () => sheetController.sheetSize * usableHeight.current,
+    [sheetController],
+  );
 
   useEffect(() => {
     // The app state is taken once the first frame is out; until then the bar is left alone.
@@ -299,6 +307,7 @@ export function HomeScreen() {
                   mapController={mapController}
                   onOfferSelected={viewOffer}
                   expanded={expanded}
+                  visibleSheetHeight={visibleSheetHeight}
                 />
               </SmartBottomSheet>
             </>

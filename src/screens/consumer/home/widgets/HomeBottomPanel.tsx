@@ -29,6 +29,8 @@ export interface HomeBottomPanelProps {
   onOfferSelected: (offer: Offer) => void;
   /** Whether the sheet is tall enough for the list. */
   expanded: boolean;
+  /** The height of the sheet's part in sight now, in pixels. */
+  visibleSheetHeight?: () => number;
 }
 
 // This module comes in while a returning shopper's app is still loading: the chips' icons are
@@ -48,6 +50,7 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
   mapController,
   onOfferSelected,
   expanded,
+  visibleSheetHeight,
 }: HomeBottomPanelProps) {
   const theme = useTheme();
   const appState = useAppState();
@@ -122,6 +125,7 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
           onOfferView={onOfferSelected}
           onFavoriteToggle={handleFavoriteToggle}
           shown={expanded && listOffers.length > 0}
+          visibleSheetHeight={visibleSheetHeight}
         />
       )}
       {showEmptyText && (

@@ -46,6 +46,8 @@ export interface HomeOffersListProps {
   onFavoriteToggle: (offer: Offer) => void;
   /** Hidden while the panel is collapsed: the list stays mounted, so expanding costs no mount. */
   shown: boolean;
+  /** The height of the sheet's part in sight, read when the list is built. */
+  visibleSheetHeight?: () => number;
 }
 
 /**
@@ -95,7 +97,10 @@ const HomeOfferRow = memo(function HomeOfferRow({
   onOfferTap,
   onOfferView,
   onFavoriteToggle,
-}: Omit<HomeOffersListProps, 'offers' | 'shown'> & { listed: Offer; rowOffers: RowOffers }) {
+}: Omit<HomeOffersListProps, 'offers' | 'shown' | 'visibleSheetHeight'> & {
+  listed: Offer;
+  rowOffers: RowOffers;
+}) {
   const subscribe = useCallback(
     (listener: () => void) => rowOffers.subscribe(listed.id, listener),
     [rowOffers, listed.id],
@@ -127,9 +132,13 @@ export const HomeOffersList = memo(function HomeOffersList({
   onOfferView,
   onFavoriteToggle,
   shown,
+  visibleSheetHeight,
 }: HomeOffersListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [initialOffset] = useState(() => keptScrollOffset(homeOffersListKey));
+  // The list shows no more of itself than the sheet does: its first draw holds the cards in
+  // that height, the rest following as its overscan grows after the paint.
+  const [firstViewHeight] = useState(() => visibleSheetHeight?.());
 
   // The rows are laid out from the list as it was last ordered; each card takes its offer as it is now.
   const [rowOffers] = useState(() => new RowOffers());
@@ -179,10 +188,11 @@ export const HomeOffersList = memo(function HomeOffersList({
         gap={cardGap}
         scroller={scroller}
         initialOffset={initialOffset}
+        firstViewHeight={firstViewHeight}
         keptSizes={keptSizes}
       />
     ),
-    [listed.length, keyOf, renderRow, initialOffset],
+    [listed.length, keyOf, renderRow, initialOffset, firstViewHeight],
   );
 
   return (
