@@ -28,6 +28,7 @@ import { useContainer, useWatch } from '../providers/core/react.tsx';
 import { syncEngineProvider } from '../providers/drafts/syncEngineProvider.ts';
 import { DrawnScreenContext, ViewLeavingContext } from '../providers/navigation/drawnScreen.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../providers/navigation/NavigationNotifier.ts';
+import { setScreenPreloader } from '../providers/navigation/screenPreload.ts';
 import type { StoreSearchScreenProps } from '../screens/consumer/store_search/StoreSearchScreen.tsx';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
 import { RippleWarmUp } from '../theme/RippleWarmUp.tsx';
@@ -39,7 +40,6 @@ import { OtherTabsSession } from './OtherTabsSession.tsx';
 import { paintedFirstScreen } from './paintedFirstScreen.ts';
 import { ScreenFocus } from './ScreenFocus.tsx';
 import { useScreenBack } from './screenBack.ts';
-import { setScreenPreloader } from './screenPreload.ts';
 
 const themeChangeMs = 200;
 const shellFadeMs = 280;

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { createContext, type PointerEvent, type ReactNode, useCallback } from 'react';
-import { preloadScreen } from '../../app/screenPreload.ts';
 import { useAppState, useAppStateSelect } from '../../providers/appStateContext.tsx';
 import { useContainer } from '../../providers/core/react.tsx';
 import { type AppScreen, navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
+import { preloadScreen } from '../../providers/navigation/screenPreload.ts';
 import { useSnackBarClearance } from '../../widgets/SnackBarHost.tsx';
 import { bottomNavHeight, SuggestedBottomNav } from './SuggestedBottomNav.tsx';
 

@@ -8,9 +8,9 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { preloadScreen } from '@/app/screenPreload.ts';
 import type { GeoLocation } from '@/models/GeoLocation.ts';
 import type { Store } from '@/models/Store.ts';
+import { preloadScreen } from '@/providers/navigation/screenPreload.ts';
 import { ErrorCard } from '@/widgets/ErrorCard.tsx';
 
 /** A point as the wizard writes it: both degrees with exactly four decimals. */

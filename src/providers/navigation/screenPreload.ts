@@ -1,4 +1,4 @@
-import type { AppScreen } from '../providers/navigation/NavigationNotifier.ts';
+import type { AppScreen } from './NavigationNotifier.ts';
 
 let preloader: (screen: AppScreen) => void = () => {};
 
