@@ -66,6 +66,9 @@ function mount(props: Pick<SwipePagerProps, 'shownWhen' | 'move'>) {
   };
 }
 
+/** The end of a scroll, which the testing library has no helper for. */
+const restAt = (element: HTMLElement) => fireEvent(element, new Event('scrollend'));
+
 describe('SwipePager', () => {
   it.each([
     // A page counts once it holds most of the view, even where the scroll stops between two.
@@ -107,6 +110,29 @@ describe('SwipePager', () => {
     // Once it has ended, a swipe is heard again.
     pager.scrollTo(390);
     expect(pager.reported).toEqual([1]);
+  });
+
+  it('holds to the page of a smooth move until a finger takes over, going back there if the pages rest elsewhere', () => {
+    const pager = mount({ shownWhen: 'rest', move: 'smooth' });
+    const scrollTo = vi.fn();
+    pager.pager.scrollTo = scrollTo;
+    pager.give(2);
+    expect(scrollTo).toHaveBeenCalledWith({ left: 2 * width, behavior: 'smooth' });
+    expect(pager.shown()).toBe(2);
+
+    // The move's own frames, and the browser snapping back to the page it left once it ended.
+    for (const left of [0, 400, 800, 0]) pager.scrollTo(left);
+    expect(pager.reported).toEqual([]);
+    restAt(pager.pager);
+    expect(pager.pager.scrollLeft).toBe(2 * width);
+
+    // A finger's swipe is heard again.
+    fireEvent.pointerDown(pager.pager);
+    pager.scrollTo(400);
+    restAt(pager.pager);
+    expect(pager.reported).toEqual([1]);
+    expect(pager.pager.scrollLeft).toBe(400);
+    expect(pager.shown()).toBe(1);
   });
 
   it('stops an eased move that is under way when the pager goes', () => {

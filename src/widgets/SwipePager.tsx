@@ -102,7 +102,11 @@ function ScrollPager({
   const count = Children.count(children);
   /** The page on show, or the one a move is heading for. */
   const shownPage = useRef(page);
-  /** The page the smooth scroll is heading for: its first frames still rest by the old one. */
+  /**
+   * The page a smooth move went for, held until a finger, a wheel or a key takes over: the move's
+   * first frames still rest by the old page, and Chromium may snap back to that page when the
+   * pages are scrolled just after the move (scrolling an element into view does).
+   */
   const heading = useRef<number | null>(null);
   /** The next frame of an eased move; scrolls meanwhile are the move's own. */
   const easedFrame = useRef<number | undefined>(undefined);
@@ -154,17 +158,21 @@ function ScrollPager({
     if (element.clientWidth === 0 || easedFrame.current !== undefined) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
     if (shownWhen === 'rest' && Math.abs(element.scrollLeft - index * element.clientWidth) >= 2) return;
-    if (heading.current !== null) {
-      if (index === heading.current) heading.current = null;
-      return;
-    }
+    if (heading.current !== null) return;
     const shown = Math.max(0, Math.min(count - 1, index));
     if (shown !== shownPage.current) {
       shownPage.current = shown;
       onPageShown(shown);
     }
   };
-  // A finger or a wheel takes over from the smooth scroll.
+  // Resting elsewhere than where the move went, with no one taking over: back to the move's page.
+  const onScrollEnd = (event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    if (heading.current === null || element.clientWidth === 0) return;
+    const to = heading.current * element.clientWidth;
+    if (Math.abs(element.scrollLeft - to) >= 2) element.scrollLeft = to;
+  };
+  // A finger, a wheel or a key takes over from the smooth move.
   const takeOver = () => {
     heading.current = null;
   };
@@ -173,8 +181,10 @@ function ScrollPager({
     <Box
       ref={scroller}
       onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
       onPointerDown={takeOver}
       onWheel={takeOver}
+      onKeyDown={takeOver}
       sx={[
         {
           display: 'flex',
