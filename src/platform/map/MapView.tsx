@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { afterLayout } from '../../utils/afterLayout.ts';
 import { afterNextPaint } from '../../utils/afterNextPaint.ts';
 import { platform } from '../platform.ts';
@@ -66,7 +66,10 @@ export function MapView(props: MapViewProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
+  // Asked in the commit: the frame that paints the screen around the map is then the one the map
+  // waits for. From a passive effect, which may run after that paint, it waited for the next frame
+  // and for all that frame's work first.
+  useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
     let map: LeafletMap | null = null;
