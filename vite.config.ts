@@ -49,6 +49,13 @@ const startPreloads = {
   home: [...startScreens.home, resolve(root, 'src/platform/map/LeafletMap.ts')],
 };
 
+/**
+ * The typefaces a screen's first layout sets text in beyond the page's own preloads: home's cards
+ * are partly bold, and the face, fetched only once that layout asks for it, had all their text
+ * laid out again when it came.
+ */
+const startFonts = { home: ['roboto-latin-700-normal.woff2'] };
+
 export default defineConfig(({ mode }) => {
   const firstScreens = firstScreenChunks({ signIn: startScreens['sign-in'][0]!, home: startScreens.home });
   // The browser tests' build has their harness pages as entries beside the app's, which share the
@@ -60,7 +67,7 @@ export default defineConfig(({ mode }) => {
       mergeFirstScreens && firstScreens.plugin,
       backendAddress(),
       launchScreenColours(),
-      startAfterFirstPaint(startPreloads),
+      startAfterFirstPaint(startPreloads, startFonts),
       prerenderSignIn({ root, module: '/src/app/prerenderSignIn.tsx' }),
       // After the page's last change: it hashes the inline scripts.
       contentSecurityPolicy(),

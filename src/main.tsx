@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   // stored session's check, then a returning shopper's first offers) starts while push and
   // analytics come up and the first render is built. What is shown does not change: the loading
   // screen (or the painted form) stays until that load has ended.
-  appStateFor(container);
+  const appState = appStateFor(container);
 
   // Without push (not configured, not supported, the SDK not loaded in time) the app runs on.
   let pushReady = false;
@@ -93,6 +93,10 @@ async function main(): Promise<void> {
   // holding the page in one long task; the launch screen (or the painted form) stays up until it
   // is done.
   if (root) {
+    // A returning shopper's start ends on home, drawn under the launch screen: a render begun
+    // before the load has ended is thrown away when its notices change what it read, and drawn
+    // again in one long task.
+    if (expected === 'home') await appState.initialLoad;
     startTransition(() => root.render(app));
   } else {
     await takeOver;

@@ -18,8 +18,10 @@ const firstScreen = '/app/src/Screen.tsx';
 const homeScreen = '/app/src/Home.tsx';
 
 function transform(html: string, built?: Pick<IndexHtmlTransformContext, 'bundle' | 'chunk'>) {
-  const hook = startAfterFirstPaint({ 'sign-in': [firstScreen], home: [homeScreen], onboarding: [] })
-    .transformIndexHtml as {
+  const hook = startAfterFirstPaint(
+    { 'sign-in': [firstScreen], home: [homeScreen], onboarding: [] },
+    { home: ['roboto-bold.woff2'] },
+  ).transformIndexHtml as {
     handler(html: string, context: IndexHtmlTransformContext): IndexHtmlTransformResult;
   };
   return hook.handler(html, { path: '/index.html', filename: '/app/index.html', ...built }) as {
@@ -120,15 +122,21 @@ describe('startAfterFirstPaint', () => {
     expect(added()).toEqual(code);
   });
 
+  const signIn = { preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'], styles: [], fonts: [] };
   it.each([
-    { expected: 'sign-in', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'], styles: [] },
-    { expected: 'home', preloads: ['assets/Home-G7.js', 'assets/Map-H8.js'], styles: ['assets/Map-I9.css'] },
+    { expected: 'sign-in', ...signIn },
+    {
+      expected: 'home',
+      preloads: ['assets/Home-G7.js', 'assets/Map-H8.js'],
+      styles: ['assets/Map-I9.css'],
+      fonts: ['assets/roboto-bold-J1.woff2'],
+    },
     // The first script could not tell, or did not run: most such starts end on the sign-in form.
-    { expected: 'launch', preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'], styles: [] },
-    { expected: null, preloads: ['assets/Screen-D4.js', 'assets/Button-E5.js'], styles: [] },
+    { expected: 'launch', ...signIn },
+    { expected: null, ...signIn },
   ])(
-    'preloads, after the entry, the chunks of the expected screen ($expected) that the entry does not bring, and only those, with their styles',
-    ({ expected, preloads, styles }) => {
+    'preloads, after the entry, the chunks of the expected screen ($expected) that the entry does not bring, and only those, with their styles and typefaces',
+    ({ expected, preloads, styles, fonts }) => {
       const chunk = (
         fileName: string,
         imports: string[],
@@ -152,6 +160,8 @@ describe('startAfterFirstPaint', () => {
           chunk('assets/Home-G7.js', ['assets/vendor-B2.js', 'assets/Map-H8.js'], homeScreen),
           chunk('assets/Map-H8.js', [], null, ['assets/Map-I9.css']),
           chunk('assets/Other-F6.js', [], '/app/src/Other.tsx'),
+          { type: 'asset', fileName: 'assets/roboto-bold-J1.woff2', names: ['roboto-bold.woff2'] },
+          { type: 'asset', fileName: 'assets/roboto-thin-K2.woff2', names: ['roboto-thin.woff2'] },
         ].map((c) => [c.fileName, c]),
       ) as OutputBundle;
       if (expected) document.documentElement.setAttribute('data-first-screen', expected);
@@ -161,10 +171,15 @@ describe('startAfterFirstPaint', () => {
         ...code,
         ...preloads.map((file) => ['LINK', `/${file}`, '']),
         ...styles.map((file) => ['LINK', `/${file}`, '']),
+        ...fonts.map((file) => ['LINK', `/${file}`, '']),
       ]);
       const preloadedStyles = [...document.head.querySelectorAll('link[rel="preload"][as="style"]')];
       expect(preloadedStyles.map((link) => link.getAttribute('href'))).toEqual(
         styles.map((file) => `/${file}`),
+      );
+      const preloadedFonts = [...document.head.querySelectorAll('link[rel="preload"][as="font"]')];
+      expect(preloadedFonts.map((link) => [link.getAttribute('href'), link.getAttribute('type')])).toEqual(
+        fonts.map((file) => [`/${file}`, 'font/woff2']),
       );
       expect(() => transform(built, { bundle: {}, chunk: entry })).toThrow(
         'no chunk for /app/src/Screen.tsx',

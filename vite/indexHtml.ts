@@ -86,7 +86,11 @@ const modulePreload = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>
  * screen the start is expected to end on, and of that screen only, and the environment file. The cost is the few milliseconds between the page and the first request
  * of the code.
  */
-export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
+export function startAfterFirstPaint(
+  firstScreens: FirstScreenModules,
+  /** By screen, the typefaces (their files' names) its first layout sets text in, beyond the page's own. */
+  fonts: Partial<Record<keyof FirstScreenModules, readonly string[]>> = {},
+): Plugin {
   return {
     name: 'kovalta-start-after-first-paint',
     apply: 'build',
@@ -106,11 +110,18 @@ export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
           const { scripts, styles } = screenChunks(bundle, chunk, modules);
           return { scripts: scripts.map((file) => base + file), styles: styles.map((file) => base + file) };
         };
-        const byScreen = {
-          'sign-in': preloadsOf(firstScreens['sign-in']),
-          home: preloadsOf(firstScreens.home),
-          onboarding: preloadsOf(firstScreens.onboarding),
-        };
+        const assets = Object.values(bundle ?? {}).filter((file) => file.type === 'asset');
+        const fontsOf = (screen: keyof FirstScreenModules) =>
+          (fonts[screen] ?? []).flatMap((name) => {
+            const font = assets.find((file) => file.names.some((n) => n === name || n.endsWith(`/${name}`)));
+            return font ? [base + font.fileName] : [];
+          });
+        const byScreen = Object.fromEntries(
+          (['sign-in', 'home', 'onboarding'] as const).map((screen) => [
+            screen,
+            { ...preloadsOf(firstScreens[screen]), fonts: fontsOf(screen) },
+          ]),
+        );
         const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
         // The first contentful paint is the launch screen; a tab that paints nothing (hidden) or a
         // browser that does not report it starts after a second anyway.
@@ -129,7 +140,10 @@ export function startAfterFirstPaint(firstScreens: FirstScreenModules): Plugin {
           `const screen=screens[document.documentElement.getAttribute('data-first-screen')]??screens['sign-in'];` +
           `for(const href of screen.scripts)add('link',{rel:'modulepreload',href});` +
           // In the mode the module loader's stylesheet link asks for them (CORS): one download, not two.
-          `for(const href of screen.styles){const link=Object.assign(document.createElement('link'),{rel:'preload',href,crossOrigin:''});link.setAttribute('as','style');document.head.append(link)}};` +
+          `for(const href of screen.styles){const link=Object.assign(document.createElement('link'),{rel:'preload',href,crossOrigin:''});link.setAttribute('as','style');document.head.append(link)}` +
+          // Set in that screen's first layout: loaded then, the text laid out in a stand-in face is
+          // laid out again once it comes, in a long task of its own.
+          `for(const href of screen.fonts){const link=Object.assign(document.createElement('link'),{rel:'preload',href,type:'font/woff2',crossOrigin:''});link.setAttribute('as','font');document.head.append(link)}};` +
           `if(document.visibilityState==='hidden'){start();return}` +
           `setTimeout(start,1000);` +
           `new PerformanceObserver((list,observer)=>{if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();start()}})` +

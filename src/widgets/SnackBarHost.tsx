@@ -8,12 +8,12 @@ import { getContrastRatio, useTheme } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { useNotifierSelect } from '../providers/core/useNotifier.ts';
 import { inkBlack, inkWhite } from '../theme/fixedColours.ts';
@@ -36,28 +36,47 @@ const HostContext = createContext<SnackBarHost | null>(null);
 type RegisterClearance = (owner: object, px: number | null) => void;
 const ClearanceContext = createContext<RegisterClearance>(() => {});
 
+/**
+ * The greatest clearance the shown views ask for. Read by the snack bars alone: a bar that
+ * registers in the commit that first draws it then draws no more than them again, where a state
+ * of the host would have React draw the host anew and run every pending effect in that commit.
+ */
+class Clearances {
+  readonly #byOwner = new Map<object, number>();
+  readonly #listeners = new Set<() => void>();
+  value = 0;
+
+  readonly register: RegisterClearance = (owner, px) => {
+    if (px === null) this.#byOwner.delete(owner);
+    else this.#byOwner.set(owner, px);
+    const value = Math.max(0, ...this.#byOwner.values());
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of this.#listeners) listener();
+  };
+
+  readonly subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly read = () => this.value;
+}
+
 const enterMs = 225;
 
 /** Holds the app-wide snack bars for everything below it; put it above the router. */
 export function SnackBarHostScope({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new SnackBarQueue());
   useEffect(() => () => queue.dispose(), [queue]);
-  const [clearances, setClearances] = useState<ReadonlyMap<object, number>>(() => new Map());
-  const register = useCallback<RegisterClearance>((owner, px) => {
-    setClearances((previous) => {
-      if (previous.get(owner) === (px ?? undefined)) return previous;
-      const next = new Map(previous);
-      if (px === null) next.delete(owner);
-      else next.set(owner, px);
-      return next;
-    });
-  }, []);
-  const clearance = Math.max(0, ...clearances.values());
+  const [clearances] = useState(() => new Clearances());
   return (
     <HostContext.Provider value={queue}>
-      <ClearanceContext.Provider value={register}>
+      <ClearanceContext.Provider value={clearances.register}>
         {children}
-        <SnackBarView queue={queue} clearancePx={clearance} />
+        <SnackBarView queue={queue} clearances={clearances} />
       </ClearanceContext.Provider>
     </HostContext.Provider>
   );
@@ -84,8 +103,9 @@ export function useSnackBarClearance(px: number): void {
   useLayoutEffect(() => () => register(owner, null), [register, owner]);
 }
 
-function SnackBarView({ queue, clearancePx }: { queue: SnackBarQueue; clearancePx: number }) {
+function SnackBarView({ queue, clearances }: { queue: SnackBarQueue; clearances: Clearances }) {
   const current = useNotifierSelect(queue, (q) => q.current);
+  const clearancePx = useSyncExternalStore(clearances.subscribe, clearances.read, clearances.read);
 
   const currentId = current && !current.leaving ? current.id : null;
   useEffect(() => {

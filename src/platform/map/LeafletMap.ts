@@ -32,6 +32,8 @@ export interface LeafletMapOptions {
   padding?: MapPadding;
   /** Where the tiles' credit stands; default the lower right corner. */
   attributionCorner?: 'topright' | 'bottomright';
+  /** The tiles are added by `showTiles`, in a task after the map's, each half of the work. */
+  tilesLater?: boolean;
 }
 
 /**
@@ -49,8 +51,9 @@ export class LeafletMap implements MapViewController {
   /** Ends the camera animation under way, if any. */
   #settleAnimation: (() => void) | null = null;
   #disposed = false;
-  /** The tiles the map asked for when it was made; none when it had no size yet. */
-  readonly firstTiles: TileRange | null;
+  readonly #label: string;
+  #firstTiles: TileRange | null = null;
+  #tilesShown = false;
 
   constructor(container: HTMLElement, options: LeafletMapOptions) {
     this.#padding = options.padding ?? NO_PADDING;
@@ -71,17 +74,38 @@ export class LeafletMap implements MapViewController {
       attribution: escapeHtml(options.tiles.attribution),
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-    }).addTo(this.#map);
-    container.setAttribute('role', 'region');
-    container.setAttribute('aria-label', options.label);
+    });
+    this.#label = options.label;
     const { center, zoom } = this.#view(options.camera);
+    if (options.tilesLater) this.#map.setView(center, zoom, { animate: false });
+    else this.#askingTiles(() => this.#map.setView(center, zoom, { animate: false }));
+    this.#pins = new PinLayer(this.#map);
+  }
+
+  /** The tiles the map asked for when its tiles were added; none when it had no size yet. */
+  get firstTiles(): TileRange | null {
+    return this.#firstTiles;
+  }
+
+  /** Adds the tiles of a map made with `tilesLater`; once. */
+  showTiles(): void {
+    if (this.#disposed || this.#tilesShown) return;
+    this.#askingTiles(() => {});
+  }
+
+  /** The map is a named region from the task that adds its tiles. */
+  #askingTiles(run: () => void): void {
+    this.#tilesShown = true;
+    const container = this.#map.getContainer();
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', this.#label);
     const asked: L.Coords[] = [];
     const ask = (event: L.TileEvent) => asked.push(event.coords);
     this.#tiles.on('tileloadstart', ask);
-    this.#map.setView(center, zoom, { animate: false });
+    this.#tiles.addTo(this.#map);
+    run();
     this.#tiles.off('tileloadstart', ask);
-    this.firstTiles = rangeOf(asked);
-    this.#pins = new PinLayer(this.#map);
+    this.#firstTiles = rangeOf(asked);
   }
 
   async getZoomLevel(): Promise<number> {

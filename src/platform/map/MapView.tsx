@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { afterLayout } from '../../utils/afterLayout.ts';
 import { afterNextPaint } from '../../utils/afterNextPaint.ts';
 import { platform } from '../platform.ts';
@@ -66,7 +66,10 @@ export function MapView(props: MapViewProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
+  // Asked in the commit: the frame that paints the screen around the map is then the one the map
+  // waits for. From a passive effect, which may run after that paint, it waited for the next frame
+  // and for all that frame's work first.
+  useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
     let map: LeafletMap | null = null;
@@ -83,12 +86,17 @@ export function MapView(props: MapViewProps) {
         gestures: p.gestures ?? DEFAULT_GESTURES,
         padding: fullPadding(p.padding),
         attributionCorner: p.attributionCorner,
+        tilesLater: p.createAfterPaint,
       });
       const made = map;
       resizes =
         typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => made.invalidateSize());
       resizes?.observe(element);
-      if (made.firstTiles) p.onFirstTiles?.(made.firstTiles);
+      const tiles = () => {
+        if (unmounted) return;
+        made.showTiles();
+        if (made.firstTiles) p.onFirstTiles?.(made.firstTiles);
+      };
       const dress = () => {
         if (unmounted) return;
         const now = latest.current;
@@ -97,10 +105,17 @@ export function MapView(props: MapViewProps) {
         made.setMyLocation(now.myLocation ?? null);
         now.onMapCreated?.(made);
       };
-      // The pins in a task after the map's: together they made one long task, and the tiles are
-      // asked for with the map.
-      if (p.createAfterPaint) cancelDeferred = afterNextTask(dress);
-      else dress();
+      // The tiles in a task after the map's, and the pins in the next: together they made one
+      // long task.
+      if (p.createAfterPaint)
+        cancelDeferred = afterNextTask(() => {
+          tiles();
+          cancelDeferred = afterNextTask(dress);
+        });
+      else {
+        tiles();
+        dress();
+      }
     };
     let cancelDeferred: (() => void) | undefined;
     const loaded = loadedMapLibrary();

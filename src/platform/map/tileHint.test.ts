@@ -40,24 +40,35 @@ describe('kept home tiles', () => {
 });
 
 describe('tileAddresses', () => {
-  it('names exactly the tiles the map asked for first, nearest the middle first', () => {
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-    const template = 'https://{s}.tiles.test/{z}/{x}/{y}{r}.png?k=1';
-    const element = document.createElement('div');
-    document.body.append(element);
-    const map = new LeafletMap(element, {
-      camera: { target: { latitude: -33.4489, longitude: -70.6693 }, zoom: 16 },
-      tiles: { urlTemplate: template, attribution: '' },
-      label: 'Mapa',
-    });
-    const asked = [...element.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src'));
-    const addresses = tileAddresses(template, map.firstTiles!);
-    map.dispose();
-    expect(asked.length).toBeGreaterThan(1);
-    expect([...addresses].sort()).toEqual([...asked].sort());
-    expect(addresses[0]).toBe(asked[0]);
-  });
+  it.each([
+    ['with the map', false],
+    ['in a task after the map', true],
+  ])(
+    'names exactly the tiles the map asked for first, nearest the middle first, tiles added %s',
+    (_when, tilesLater) => {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+      const template = 'https://{s}.tiles.test/{z}/{x}/{y}{r}.png?k=1';
+      const element = document.createElement('div');
+      document.body.append(element);
+      const map = new LeafletMap(element, {
+        camera: { target: { latitude: -33.4489, longitude: -70.6693 }, zoom: 16 },
+        tiles: { urlTemplate: template, attribution: '' },
+        label: 'Mapa',
+        tilesLater,
+      });
+      if (tilesLater) {
+        expect(element.querySelector('img.leaflet-tile')).toBeNull();
+        map.showTiles();
+      }
+      const asked = [...element.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src'));
+      const addresses = tileAddresses(template, map.firstTiles!);
+      map.dispose();
+      expect(asked.length).toBeGreaterThan(1);
+      expect([...addresses].sort()).toEqual([...asked].sort());
+      expect(addresses[0]).toBe(asked[0]);
+    },
+  );
 
   it('counts {-y} from the south', () => {
     const one = { z: 3, minX: 2, maxX: 2, minY: 1, maxY: 1 };

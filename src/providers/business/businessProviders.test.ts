@@ -66,6 +66,18 @@ describe('business-id list', () => {
     expect(container.read(hasOwnedBusinessesProvider)).toBe(false);
     expect(container.read(selectedBusinessIdProvider)).toBe('b1');
   });
+
+  it.each<[string, string[]]>([
+    ['granting businesses', ['b1', 'b2']],
+    ['granting none', []],
+  ])('stays the very same list while a token %s is kept', async (_name, viewable) => {
+    const { container } = await businessHolderSetup({ session: sessionGranting({ viewable }) });
+    const before = container.read(myBusinessIdsProvider);
+    // The holder hands over the same token in a new session, as a session check does.
+    container.notifier(authNotifierProvider).adoptSession(sessionGranting({ viewable }));
+    expect(container.read(myBusinessIdsProvider)).toBe(before);
+    expect(before).toEqual(viewable);
+  });
 });
 
 describe('the user’s businesses', () => {

@@ -29,6 +29,21 @@ export function signedInSession(ref: Ref): { session: AuthSession; token: string
   return session && token ? { session, token } : undefined;
 }
 
+let lastGrant: { token: string; ids: readonly string[] } | null = null;
+
+/**
+ * The same list for the same token, and one empty list for all: a view reads the list while the
+ * session holder may build it again (its load ending during the view's render), and a list equal
+ * but new would have React draw that whole view again, in one long task.
+ */
+function idsGrantedBy(token: string): readonly string[] {
+  if (lastGrant?.token !== token) {
+    const ids = JwtClaims.decode(token).viewableBusinessIds;
+    lastGrant = { token, ids: ids.length === 0 ? noIds : ids };
+  }
+  return lastGrant.ids;
+}
+
 /**
  * The businesses the access token lets the user view, in the token's order; owned ids are not
  * part of it. It decides whether merchant mode may start and which businesses the title bar lists.
@@ -37,7 +52,7 @@ export const myBusinessIdsProvider = provider<readonly string[]>(
   (ref) => {
     const signedIn = signedInSession(ref);
     if (!signedIn) return noIds;
-    return JwtClaims.decode(signedIn.token).viewableBusinessIds;
+    return idsGrantedBy(signedIn.token);
   },
   { name: 'myBusinessIdsProvider' },
 );
