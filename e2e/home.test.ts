@@ -137,6 +137,38 @@ test.describe('home screen', () => {
     });
   }
 
+  test('at the lowest snap the list is out of sight, of the focus order and of the accessibility tree; it comes back where it was', async ({
+    app,
+    backend,
+  }) => {
+    const page = await openHome(app, backend);
+    const body = (await page.getByTestId('home-body').boundingBox())!;
+    await page.getByTestId('offer-list').evaluate((el) => {
+      el.scrollTop = 500;
+    });
+    const firstShown = await cards(page).first().textContent();
+    const shown = await cards(page).allTextContents();
+
+    await drag(page, 'touch', 200, await handleY(page), height);
+    await restsAt(page, body.y + body.height - 80);
+    await expect(list(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Centrar en mapa' })).toHaveCount(0);
+    // Tab goes round the page without stopping on a card.
+    const inList: boolean[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      inList.push(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="offer-list"]')));
+    }
+    expect(inList).not.toContain(true);
+
+    await drag(page, 'touch', 200, await handleY(page), (await handleY(page)) - 0.28 * height);
+    await restsAt(page, body.y + body.height - 0.36 * body.height);
+    await expect(list(page)).toBeVisible();
+    expect(await page.getByTestId('offer-list').evaluate((el) => el.scrollTop)).toBe(500);
+    expect(await cards(page).first().textContent()).toBe(firstShown);
+    expect(await cards(page).allTextContents()).toEqual(shown);
+  });
+
   test('a drag on the list scrolls it; at its top a downward drag moves the sheet', async ({
     app,
     backend,

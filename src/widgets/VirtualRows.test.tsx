@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportedSizes, withReportedSizes } from '../utils/testing/reportedSizes.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
-// jsdom lays nothing out: the scroller is 768 px high and each row 100 px.
+// jsdom lays nothing out: the scroller is 768 px high (or as its `data-scroller` says) and each row 100 px.
 const sizes = ['offsetHeight', 'clientHeight'] as const;
 const kept = new Map<string, PropertyDescriptor | undefined>();
 beforeEach(() => {
@@ -18,7 +18,9 @@ beforeEach(() => {
     Object.defineProperty(HTMLElement.prototype, size, {
       configurable: true,
       get(this: HTMLElement) {
-        return this.dataset.scroller !== undefined ? 768 : 100;
+        const scroller = this.dataset.scroller;
+        if (scroller === undefined) return 100;
+        return /^\d+$/.test(scroller) ? Number(scroller) : 768;
       },
     });
   }
@@ -200,4 +202,91 @@ describe("VirtualRows with the browser's size reports", () => {
     );
     expect(drawn).toEqual(Array.from({ length: 21 }, (_, i) => i));
   });
+});
+
+function CountedRow({ index, counts }: { index: number; counts: { built: number[]; dropped: number[] } }) {
+  useEffect(() => {
+    counts.built.push(index);
+    return () => void counts.dropped.push(index);
+  }, [index, counts]);
+  return <span>fila {index}</span>;
+}
+
+/** A list in a scroller whose height the test sets, as the sheet's list has. */
+function ResizedList({
+  counts,
+  growsToWindow,
+  height,
+}: {
+  counts: { built: number[]; dropped: number[] };
+  growsToWindow?: boolean;
+  height: number;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} data-scroller={height} style={{ overflowY: 'auto' }}>
+      <VirtualRows
+        count={200}
+        keyOf={(index) => `row-${index}`}
+        renderRow={(index) => <CountedRow index={index} counts={counts} />}
+        estimatedHeight={100}
+        gap={0}
+        scroller={scroller}
+        firstViewHeight={height}
+        growsToWindow={growsToWindow}
+      />
+    </div>
+  );
+}
+
+describe('VirtualRows in a scroller that changes its height', () => {
+  withReportedSizes();
+
+  async function settledList(height: number, growsToWindow?: boolean) {
+    const counts = { built: [] as number[], dropped: [] as number[] };
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<ResizedList counts={counts} height={height} growsToWindow={growsToWindow} />);
+    });
+    await act(async () => ReportedSizes.layOut());
+    const scroller = view.container.querySelector<HTMLElement>('[data-scroller]')!;
+    const drawn = () =>
+      [...view.container.querySelectorAll('[data-index]')].map((row) =>
+        Number(row.getAttribute('data-index')),
+      );
+    const resize = async (to: number) => {
+      scroller.dataset.scroller = String(to);
+      await act(async () => ReportedSizes.layOut(new Map([[scroller, to]]), [scroller]));
+    };
+    return { counts, drawn, resize };
+  }
+
+  it('keeps its rows while hidden at no height, and shows them again without building any', async () => {
+    const { counts, drawn, resize } = await settledList(768);
+    expect(drawn()).toEqual(upTo(27));
+    const built = counts.built.length;
+    await resize(0);
+    expect(drawn()).toEqual(upTo(27));
+    await resize(768);
+    expect(drawn()).toEqual(upTo(27));
+    expect(counts.dropped).toEqual([]);
+    expect(counts.built).toHaveLength(built);
+  });
+
+  // jsdom's window is 768 px high.
+  it.each([
+    { growsToWindow: false, settled: upTo(22), grown: upTo(27) },
+    { growsToWindow: true, settled: upTo(27), grown: upTo(27) },
+  ])(
+    'one that may grow to the window draws its rows ahead, and builds none as it grows ($growsToWindow)',
+    async ({ growsToWindow, settled, grown }) => {
+      const { counts, drawn, resize } = await settledList(300, growsToWindow);
+      expect(drawn()).toEqual(settled);
+      const built = counts.built.length;
+      await resize(768);
+      expect(drawn()).toEqual(grown);
+      expect(counts.built.length - built).toBe(grown.length - settled.length);
+      expect(counts.dropped).toEqual([]);
+    },
+  );
 });

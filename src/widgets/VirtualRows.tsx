@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
+  observeElementRect,
   type Range,
+  type Rect,
   useVirtualizer,
   type VirtualItem,
   type Virtualizer,
@@ -65,6 +67,12 @@ export interface VirtualRowsProps {
    * offset means the same place only with the sizes it was measured against.
    */
   keptSizes?: { current: VirtualItem[] };
+  /**
+   * The scroller may grow to the window's height at any moment (a sheet's list while the sheet is
+   * dragged up): once the overscan has grown, rows are drawn as for that height, so that growing
+   * draws none.
+   */
+  growsToWindow?: boolean;
   sx?: SxProps<Theme>;
   /** Given to the list's element as they are: names and roles. */
   listProps?: Record<string, unknown>;
@@ -132,6 +140,39 @@ if (typeof window !== 'undefined')
     viewportHeight = window.innerHeight;
   });
 
+/**
+ * The scroller's size as the browser reports it, at least `floor` high; a size of nothing (a
+ * list hidden at no height) would draw no rows at all, so the last size stays: hiding the list
+ * and showing it again then removes and builds none of them.
+ */
+function useScrollerRect() {
+  const [state] = useState(() => {
+    let last: Rect | null = null;
+    let report: ((rect: Rect) => void) | null = null;
+    let floor = 0;
+    const send = () => {
+      if (last && report) report({ width: last.width, height: Math.max(last.height, floor) });
+    };
+    return {
+      observe: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: Rect) => void) => {
+        report = cb;
+        return observeElementRect(instance, (rect) => {
+          if (rect.height <= 0) return;
+          last = rect;
+          send();
+        });
+      },
+      /** Sizes below `height` count as `height` from now on. */
+      raiseFloor(height: number) {
+        if (height <= floor) return;
+        floor = height;
+        send();
+      },
+    };
+  });
+  return state;
+}
+
 const Row = styled('div', { skipSx: true })({
   position: 'absolute',
   top: 0,
@@ -157,6 +198,7 @@ export function VirtualRows({
   initialOffset,
   firstViewHeight,
   keptSizes,
+  growsToWindow = false,
   sx,
   listProps,
 }: VirtualRowsProps) {
@@ -202,6 +244,7 @@ export function VirtualRows({
     firstOverscanRows,
   );
 
+  const scrollerRect = useScrollerRect();
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement,
@@ -214,6 +257,7 @@ export function VirtualRows({
     initialMeasurementsCache: keptSizes?.current,
     rangeExtractor,
     measureElement: reportedSize,
+    observeElementRect: scrollerRect.observe,
     // Until the scroller is laid out, the first render draws what it will show, or a screenful.
     initialRect: { width: 0, height: firstViewHeight ?? viewportHeight },
     // A scroll renders the rows in the next frame, not inside the scroll event.
@@ -231,7 +275,12 @@ export function VirtualRows({
   // before the scroller is laid out: renders begun then ran ahead of the first layout, which laid
   // out every row they had drawn.
   useEffect(() => {
-    if (!scrollElement || overscan >= overscanRows) return;
+    if (!scrollElement) return;
+    // The rows for the tallest view come last, in an interruptible render of their own.
+    if (overscan >= overscanRows) {
+      if (growsToWindow) startTransition(() => scrollerRect.raiseFloor(viewportHeight));
+      return;
+    }
     const range = virtualizer.range;
     if (range && range.startIndex <= overscan && range.endIndex + overscan >= count - 1) return;
     startTransition(grow);

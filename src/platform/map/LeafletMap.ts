@@ -124,14 +124,32 @@ export class LeafletMap implements MapViewController {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
+      const map = this.#map;
+      // At the same zoom, within a screenful, the camera pans: only the map's pane moves in each
+      // frame, where a flight would place every pin and tile again (and zoom out and in on the way).
+      const offset = map.project(center, zoom).subtract(map.project(map.getCenter(), zoom));
+      const pans = zoom === map.getZoom() && Math.abs(offset.x) <= size.x && Math.abs(offset.y) <= size.y;
       const settle = () => {
-        this.#map.off('moveend', settle);
+        map.off('moveend', arrived);
         if (this.#settleAnimation === settle) this.#settleAnimation = null;
         resolve();
       };
+      let placed = false;
+      const arrived = () => {
+        // A pan goes by whole pixels and leaves the pins where they stood: the view is then set
+        // where the pan went, as a flight ends, so that each pin stands where it would after one.
+        if (pans && !placed) {
+          placed = true;
+          // Reset (Leaflet's option, not in its types): a view a pixel away would be panned to by
+          // a truncated, so empty, offset.
+          map.setView(center, zoom, { reset: true } as L.ZoomPanOptions);
+        }
+        settle();
+      };
       this.#settleAnimation = settle;
-      this.#map.on('moveend', settle);
-      this.#map.flyTo(center, zoom, { duration: FLIGHT_SECONDS });
+      map.on('moveend', arrived);
+      if (pans) map.panTo(center, { animate: true, duration: FLIGHT_SECONDS });
+      else map.flyTo(center, zoom, { duration: FLIGHT_SECONDS });
     });
   }
 

@@ -165,7 +165,9 @@ describe('HomeScreen', () => {
     // 216 of 700 px is 0.3086, expanded down to 0.2886.
     await setFraction(0.28);
     expect(homeCommits).toHaveBeenCalledOnce();
-    expect(getComputedStyle(list()).visibility).toBe('hidden');
+    // Hidden: out of the accessibility tree, its cards with it.
+    expect(screen.queryByRole('region', { name: 'Ofertas cercanas' })).toBeNull();
+    expect(screen.queryAllByRole('heading', { name: /Oferta/ })).toEqual([]);
     await setFraction(0.2);
     await setFraction(0.36);
     expect(homeCommits).toHaveBeenCalledTimes(2);

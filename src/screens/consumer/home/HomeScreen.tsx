@@ -184,6 +184,21 @@ export function HomeScreen() {
     [sheetController],
   );
 
+  // The same element while its inputs hold, so that the bar's coming or going draws the sheet's
+  // boxes no more than the panel.
+  const panel = useMemo(
+    () => (
+      <HomeBottomPanel
+        offers={panelOffers}
+        mapController={mapController}
+        onOfferSelected={viewOffer}
+        expanded={expanded}
+        visibleSheetHeight={visibleSheetHeight}
+      />
+    ),
+    [panelOffers, mapController, viewOffer, expanded, visibleSheetHeight],
+  );
+
   useEffect(() => {
     // The app state is taken once the first frame is out; until then the bar is left alone.
     let kept: AppState | null = null;
@@ -302,13 +317,7 @@ export function HomeScreen() {
                 fullHeight={layout.usableHeight}
                 bottomOffset={layout.bottomOffset}
               >
-                <HomeBottomPanel
-                  offers={panelOffers}
-                  mapController={mapController}
-                  onOfferSelected={viewOffer}
-                  expanded={expanded}
-                  visibleSheetHeight={visibleSheetHeight}
-                />
+                {panel}
               </SmartBottomSheet>
             </>
           )}

@@ -59,12 +59,15 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
   const allOffers = useAppStateSelect((s) => s.allOffers);
   const category = useSelect(filtersNotifierProvider, (filters) => filters.category);
   // The same chips stay the same list, so a change of the offers alone (a favourite) draws none.
+  // Worked out again only when the offers they come from change: not when the panel's own offers
+  // switch with the list's showing or hiding, while the holder's or the app's are the source.
+  const chipSource = holderOffers.length > 0 ? holderOffers : allOffers.length > 0 ? allOffers : offers;
   const lastChips = useRef<readonly ChipEntry[]>([]);
   const chips = useMemo(() => {
-    const next = computeCategories(holderOffers, allOffers, offers);
+    const next = computeCategories(chipSource, chipSource, chipSource);
     if (!sameChips(next, lastChips.current)) lastChips.current = next;
     return lastChips.current;
-  }, [holderOffers, allOffers, offers]);
+  }, [chipSource]);
 
   // The list is mounted at the first expansion and kept while collapsed, holding the offers it
   // last showed, so that crossing the threshold during a drag does not build every card again.

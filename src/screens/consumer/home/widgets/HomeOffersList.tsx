@@ -190,6 +190,8 @@ export const HomeOffersList = memo(function HomeOffersList({
         initialOffset={initialOffset}
         firstViewHeight={firstViewHeight}
         keptSizes={keptSizes}
+        // The sheet is dragged up to the screen's height: the rows it brings into view are drawn first.
+        growsToWindow
       />
     ),
     [listed.length, keyOf, renderRow, initialOffset, firstViewHeight],
@@ -201,10 +203,13 @@ export const HomeOffersList = memo(function HomeOffersList({
       data-testid="offer-list"
       aria-label="Ofertas cercanas"
       role="region"
+      aria-hidden={shown ? undefined : true}
       onScroll={onScroll}
       sx={{
-        // Hidden, it keeps its offset at no height, and draws no more rows than the overscan.
-        ...(shown ? { flex: '1 1 0px', mt: '8px' } : { flex: '0 0 0px', visibility: 'hidden' }),
+        // Hidden, it keeps its offset and its rows at no height, out of sight, of the focus order
+        // and of the accessibility tree. Its content is skipped rather than made invisible: an
+        // inherited change would style every row again, once to hide and once to show.
+        ...(shown ? { flex: '1 1 0px', mt: '8px' } : { flex: '0 0 0px', contentVisibility: 'hidden' }),
         minHeight: 0,
         overflowY: 'auto',
         // The list's scrolling never moves the page; at its edges the sheet takes the drag.

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { platform } from '@/platform/platform.ts';
 import { setStateSafe, useViewHandle, type ViewHandle } from '@/utils/setStateSafe.ts';
 import type { SmartBottomSheetController } from './SmartBottomSheetController.ts';
@@ -468,52 +468,60 @@ export function SmartBottomSheet(props: SmartBottomSheetProps) {
     return () => behaviour.unbind(controller);
   }, [behaviour, controller]);
 
+  // Straight into the DOM, as the heights are: the bar's coming or going changes it, and the
+  // sheet's boxes are then not drawn again (a new class would restyle the whole sheet's content).
+  useLayoutEffect(() => {
+    rootRef.current!.style.bottom = `${bottomOffset}px`;
+  }, [bottomOffset]);
+
   const surfaceColor = theme.scheme?.surface ?? theme.palette.background.paper;
-  return (
-    <Box
-      ref={rootRef}
-      data-testid="smart-bottom-sheet"
-      // Inline: the bar's coming or going changes it, and a new class here would restyle the
-      // whole sheet's content.
-      style={{ bottom: `${bottomOffset}px` }}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        zIndex: 1,
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        // Moving, the boxes reach above the sheet's edge and below it: the map above stays
-        // tappable and nothing shows below the sheet's lower edge. The clip stays at rest too (it
-        // changes nothing there), so that the first move does not paint the sheet again.
-        clipPath: 'inset(-64px -64px 0 -64px)',
-        '&[data-moving]': { pointerEvents: 'none' },
-      }}
-    >
+  // The same element while the theme and the content stay: a new layout (the bar's coming or
+  // going) reaches the sheet through its behaviour and the effects above alone.
+  return useMemo(
+    () => (
       <Box
-        ref={surfaceRef}
+        ref={rootRef}
+        data-testid="smart-bottom-sheet"
         sx={{
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          // Its own value and layer from the start: the root's pointer-events flip on the first
-          // move restyles no content, and the first move builds no layer.
-          pointerEvents: 'auto',
-          willChange: 'transform',
-          borderRadius: '16px 16px 0 0',
-          backgroundColor: surfaceColor,
-          boxShadow: theme.shadows[12],
-          transition: theme.transitions.create(['background-color', 'box-shadow'], { duration: 200 }),
-          '&[data-flat]': { backgroundColor: 'transparent', boxShadow: 'none' },
+          zIndex: 1,
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          // Moving, the boxes reach above the sheet's edge and below it: the map above stays
+          // tappable and nothing shows below the sheet's lower edge. The clip stays at rest too (it
+          // changes nothing there), so that the first move does not paint the sheet again.
+          clipPath: 'inset(-64px -64px 0 -64px)',
+          '&[data-moving]': { pointerEvents: 'none' },
         }}
       >
-        {children}
+        <Box
+          ref={surfaceRef}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+            // Its own value and layer from the start: the root's pointer-events flip on the first
+            // move restyles no content, and the first move builds no layer.
+            pointerEvents: 'auto',
+            willChange: 'transform',
+            borderRadius: '16px 16px 0 0',
+            backgroundColor: surfaceColor,
+            boxShadow: theme.shadows[12],
+            transition: theme.transitions.create(['background-color', 'box-shadow'], { duration: 200 }),
+            '&[data-flat]': { backgroundColor: 'transparent', boxShadow: 'none' },
+          }}
+        >
+          {children}
+        </Box>
       </Box>
-    </Box>
+    ),
+    [theme, surfaceColor, children],
   );
 }

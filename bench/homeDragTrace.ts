@@ -1,0 +1,230 @@
+/**
+ * A tool, not a bench: home's sheet dragged as bench/homeSheetDrag.bench.ts drags it (2,000
+ * offers, the four drags across the bar's and the list's thresholds, then 0.36 ↔ 1.0), at
+ * `KOVALTA_CPU_RATE` (4 by default) with a Chromium trace of each drag, listing the main thread's
+ * tasks over `KOVALTA_TASK_MS` (12 ms by default) by trace event and by the functions (mapped
+ * back through the build's source maps) that took their time, and each drag's paint and layering
+ * totals. `taskset -c CORES npx tsx bench/homeDragTrace.ts`.
+ */
+import type { Page } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+import { signedInStorage } from '../e2e/support/storedSession.ts';
+import { seedOffers, withBenchApp } from './benchApp.ts';
+import { scriptedDrag } from './sheetDragScript.ts';
+
+const COUNT = 2000;
+const rate = Number(process.env.KOVALTA_CPU_RATE ?? 4);
+const threshold = Number(process.env.KOVALTA_TASK_MS ?? 12) * 1000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: { data?: Record<string, unknown>; name?: string };
+}
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  parent?: number;
+}
+
+const untraced = process.env.KOVALTA_NO_TRACE === '1';
+
+async function traced(page: Page, body: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (untraced) {
+    await body();
+    await cdp.detach();
+    return [];
+  }
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+  await body();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  return events;
+}
+
+const maps = new Map<string, SourceMapConsumer | null>();
+async function consumerOf(url: string): Promise<SourceMapConsumer | null> {
+  if (!maps.has(url)) {
+    try {
+      const response = await fetch(`${url}.map`);
+      maps.set(url, response.ok ? new SourceMapConsumer(await response.json()) : null);
+    } catch {
+      maps.set(url, null);
+    }
+  }
+  return maps.get(url) ?? null;
+}
+async function placeOf(node: ProfileNode): Promise<string> {
+  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+  if (!url?.startsWith('http')) return functionName || '(native)';
+  const original = (await consumerOf(url))?.originalPositionFor({
+    line: lineNumber + 1,
+    column: columnNumber,
+  });
+  if (!original?.source) return `${functionName || '(anonymous)'} ${new URL(url).pathname}`;
+  const source = original.source.replace(/^.*node_modules\//, '~').replace(/^.*?\/?src\//, 'src/');
+  return `${original.name ?? functionName} ${source}:${original.line}`;
+}
+
+const top = (m: Map<string, number>, n: number) =>
+  [...m]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `      ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
+    .join('\n');
+
+async function report(label: string, events: TraceEvent[]): Promise<void> {
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((t) => t.pid === e.pid && t.name === 'RunTask'),
+  );
+  if (!main) throw new Error('no renderer main thread');
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  let clock = 0;
+  const profile = events.find((e) => onMain(e) && e.name === 'Profile')?.id;
+  for (const e of events.filter(
+    (e) => e.pid === main.pid && e.id === profile && (e.name === 'Profile' || e.name === 'ProfileChunk'),
+  )) {
+    const data = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (e.name === 'Profile') {
+      clock = data?.startTime ?? 0;
+      continue;
+    }
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const deltas = data?.timeDeltas ?? [];
+    (data?.cpuProfile?.samples ?? []).forEach((id, i) => {
+      clock += deltas[i] ?? 0;
+      samples.push({ ts: clock, node: id });
+    });
+  }
+  const complete = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur);
+  const totals = new Map<string, number>();
+  const counts = new Map<string, number>();
+  for (const e of complete)
+    if (['Paint', 'Layerize', 'PrePaint', 'Layout', 'UpdateLayoutTree', 'Commit'].includes(e.name)) {
+      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur!);
+      counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+    }
+  console.log(
+    `${label}: ${[...totals].map(([k, v]) => `${k} ${counts.get(k)}× ${(v / 1000).toFixed(1)} ms`).join(', ')}`,
+  );
+  const tasks = complete.filter((e) => e.name === 'RunTask' && e.dur! > threshold);
+  for (const task of tasks) {
+    const start = task.ts;
+    const end = start + task.dur!;
+    const kinds = new Map<string, number>();
+    for (const e of complete)
+      if (e.ts >= start && e.ts < end && e !== task) kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur!);
+    const inTask = samples.filter((s) => s.ts >= start && s.ts <= end);
+    const selfBy = new Map<string, number>();
+    const appBy = new Map<string, number>();
+    for (let i = 0; i < inTask.length; i++) {
+      const weight = i + 1 < inTask.length ? inTask[i + 1]!.ts - inTask[i]!.ts : 0;
+      const node = nodes.get(inTask[i]!.node);
+      if (!node) continue;
+      const self = await placeOf(node);
+      selfBy.set(self, (selfBy.get(self) ?? 0) + weight);
+      const seen = new Set<string>();
+      for (
+        let n: ProfileNode | undefined = node;
+        n;
+        n = n.parent === undefined ? undefined : nodes.get(n.parent)
+      ) {
+        const place = await placeOf(n);
+        if (!/ src\//.test(place) || seen.has(place)) continue;
+        seen.add(place);
+        appBy.set(place, (appBy.get(place) ?? 0) + weight);
+      }
+    }
+    const styled = complete
+      .filter((e) => e.name === 'UpdateLayoutTree' && e.ts >= start && e.ts < end)
+      .map(
+        (e) =>
+          `${(e.dur! / 1000).toFixed(1)} ms/${(e.args as { elementCount?: number })?.elementCount ?? '?'} el`,
+      )
+      .join(', ');
+    const first = complete.find((e) => e.name === 'RunTask')?.ts ?? start;
+    console.log(
+      `  task at +${((start - first) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(1)} ms; styles ${styled}`,
+    );
+    console.log(`    trace events (nested counted in each):\n${top(kinds, 12)}`);
+    console.log(`    self:\n${top(selfBy, 10)}`);
+    console.log(`    app functions (inclusive):\n${top(appBy, 12)}`);
+  }
+}
+
+await withBenchApp(async (app) => {
+  seedOffers(app.backend, COUNT);
+  const context = await app.newContext();
+  const page = await app.open(context, signedInStorage(app.backend));
+  await page.waitForFunction(
+    (n) => {
+      const list = document.querySelector('[data-testid="offer-list"]');
+      return list?.querySelector('.MuiCard-root') != null && list.scrollHeight > n * 80;
+    },
+    COUNT,
+    { timeout: 120_000 },
+  );
+  await page.waitForSelector('.kv-map img.leaflet-tile-loaded');
+  await page.waitForTimeout(1000);
+  const { innerHeight } = await page.evaluate(() => ({ innerHeight: window.innerHeight }));
+  const only = process.env.KOVALTA_DRAG;
+  for (const [label, dy] of [
+    ['0.36 → 1.0 (the bar goes)', -innerHeight],
+    ['1.0 → 0.36 (the bar comes back)', 0.62 * innerHeight],
+    ['0.36 → lowest snap (the list hides)', 0.5 * innerHeight],
+    ['lowest snap → 0.36 (the list shows)', -0.28 * innerHeight],
+    ...[1, 2, 3].flatMap(
+      (round) =>
+        [
+          [`0.36 → 1.0, round ${round}`, -0.7 * innerHeight],
+          [`1.0 → 0.36, round ${round}`, 0.62 * innerHeight],
+        ] as const,
+    ),
+  ] as const) {
+    let work: number[] = [];
+    const events = await traced(page, async () => {
+      ({ work } = await scriptedDrag(page, dy));
+    });
+    if (only && !label.includes(only)) continue;
+    const slow = work
+      .map((w, i) => [i + 1, w] as const)
+      .filter(([, w]) => w > threshold / 1000)
+      .map(([i, w]) => `#${i} ${w.toFixed(1)}`);
+    console.log(
+      `\n== ${label}: slowest frame ${Math.max(...work).toFixed(1)} ms; frames over: ${slow.join(' ')}`,
+    );
+    if (!untraced) await report(label, events);
+  }
+});
