@@ -12,6 +12,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import { signedInStorage as storageOf } from '../e2e/support/profileSession.ts';
 import { drawPhoto } from '../e2e/support/reportWizard.ts';
 import { type BenchApp, DevTools, settledPaint, withBenchApp } from './benchApp.ts';
+import { traceDuring } from './traceWindow.ts';
 
 const ROUNDS = 3;
 /** `BENCH_ONLY=browse` runs the shopper's home, detail, search and profile taps and nothing after them. */
@@ -38,6 +39,8 @@ interface FrameRecord {
 
 /** `BENCH_FRAMES=1` prints, after each figure, the long frames between the input and its paint. */
 const printFrames = process.env.BENCH_FRAMES === '1';
+/** `BENCH_TRACE=1` prints the main thread's tasks from each input on, by the app's functions. */
+const printTrace = process.env.BENCH_TRACE === '1';
 
 /** Records event timings with an interaction, every long task and long frame, from the page's start. */
 function observeTiming(): void {
@@ -158,9 +161,13 @@ const figures = new Map<string, Figure[]>();
  */
 async function measure(page: Page, label: string, act: () => Promise<void>, arrived: () => Promise<void>) {
   const from = await page.evaluate(() => performance.now());
-  await act();
-  await arrived();
-  await settledPaint(page);
+  const run = async () => {
+    await act();
+    await arrived();
+    await settledPaint(page);
+  };
+  if (printTrace) await traceDuring(page, label, run);
+  else await run();
   // Event timings are reported after the paint that follows them, and long tasks once they end.
   await page.waitForTimeout(400);
   const figure = await page.evaluate((since) => {
