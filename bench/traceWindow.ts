@@ -127,10 +127,15 @@ export async function traceDuring(page: Page, label: string, body: () => Promise
     const inTask = samples.filter((s) => s.ts >= task.ts && s.ts <= task.ts + task.dur!);
     const appBy = new Map<string, number>();
     const fileBy = new Map<string, number>();
+    const selfBy = new Map<string, number>();
     for (let i = 0; i < inTask.length; i++) {
       const weight = i + 1 < inTask.length ? inTask[i + 1]!.ts - inTask[i]!.ts : 0;
       const self = nodes.get(inTask[i]!.node);
       if (self) {
+        const place = await placeOf(self);
+        const { url, lineNumber, columnNumber } = self.callFrame;
+        const key = url?.includes('/assets/') ? `${place}@${lineNumber}:${columnNumber}` : place;
+        selfBy.set(key, (selfBy.get(key) ?? 0) + weight);
         const file = (await placeOf(self)).replace(/^\S* /, '').replace(/:\d+$/, '');
         fileBy.set(file, (fileBy.get(file) ?? 0) + weight);
       }
@@ -160,6 +165,7 @@ export async function traceDuring(page: Page, label: string, body: () => Promise
     if (kindText) console.log(`      browser: ${kindText}`);
     const fileText = top(fileBy, 8);
     if (fileText) console.log(`      self by file: ${fileText}`);
+    if (dur >= 50) console.log(`      self: ${top(selfBy, 8)}`);
     const appText = top(appBy, 12);
     if (appText) console.log(`      app: ${appText}`);
   }
