@@ -8,9 +8,11 @@
  * and given as its slowest and its median.
  */
 import type { Locator, Page } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
 import { signedInStorage as storageOf } from '../e2e/support/profileSession.ts';
 import { drawPhoto } from '../e2e/support/reportWizard.ts';
 import { type BenchApp, DevTools, settledPaint, withBenchApp } from './benchApp.ts';
+import { traceDuring } from './traceWindow.ts';
 
 const ROUNDS = 3;
 /** `BENCH_ONLY=browse` runs the shopper's home, detail, search and profile taps and nothing after them. */
@@ -19,15 +21,32 @@ const browseOnly = process.env.BENCH_ONLY === 'browse';
 declare global {
   interface Window {
     benchTiming?: {
-      events: { start: number; duration: number; interaction: number }[];
+      events: { start: number; duration: number; interaction: number; name: string; processingEnd: number }[];
       tasks: { start: number; duration: number }[];
+      frames: FrameRecord[];
     };
   }
 }
 
-/** Records event timings with an interaction and every long task, from the page's start. */
+/** A long animation frame, as `BENCH_FRAMES=1` prints it. */
+interface FrameRecord {
+  start: number;
+  duration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: { start: number; duration: number; invoker: string; source: string; at: number; forced: number }[];
+}
+
+/** `BENCH_FRAMES=1` prints, after each figure, the long frames between the input and its paint. */
+const printFrames = process.env.BENCH_FRAMES === '1';
+/** `BENCH_TRACE=1` prints the main thread's tasks from each input on, by the app's functions. */
+const printTrace = process.env.BENCH_TRACE === '1';
+
+/** Records event timings with an interaction, every long task and long frame, from the page's start. */
 function observeTiming(): void {
-  const timing = { events: [] as never[], tasks: [] as never[] } as NonNullable<Window['benchTiming']>;
+  const timing = { events: [] as never[], tasks: [] as never[], frames: [] as never[] } as NonNullable<
+    Window['benchTiming']
+  >;
   window.benchTiming = timing;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceEventTiming[]) {
@@ -36,6 +55,8 @@ function observeTiming(): void {
           start: entry.startTime,
           duration: entry.duration,
           interaction: entry.interactionId,
+          name: entry.name,
+          processingEnd: entry.processingEnd,
         });
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
@@ -43,6 +64,87 @@ function observeTiming(): void {
     for (const entry of list.getEntries())
       timing.tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as {
+      startTime: number;
+      duration: number;
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: {
+        startTime: number;
+        duration: number;
+        invoker: string;
+        sourceURL: string;
+        sourceCharPosition: number;
+        forcedStyleAndLayoutDuration: number;
+      }[];
+    }[])
+      timing.frames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        renderStart: entry.renderStart,
+        styleAndLayoutStart: entry.styleAndLayoutStart,
+        scripts: entry.scripts.map((s) => ({
+          start: s.startTime,
+          duration: s.duration,
+          invoker: s.invoker,
+          source: s.sourceURL,
+          at: s.sourceCharPosition,
+          forced: s.forcedStyleAndLayoutDuration,
+        })),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true } as PerformanceObserverInit);
+}
+
+const sourceMaps = new Map<string, Promise<{ text: string; map: SourceMapConsumer } | null>>();
+/** A script's place in the app's own source, through the build's source map. */
+async function sourcePlace(url: string, at: number): Promise<string> {
+  if (!url || at < 0) return url || '(no script)';
+  if (!sourceMaps.has(url))
+    sourceMaps.set(
+      url,
+      Promise.all([fetch(url).then((r) => r.text()), fetch(`${url}.map`).then((r) => r.json())])
+        .then(([text, map]) => ({ text, map: new SourceMapConsumer(map) }))
+        .catch(() => null),
+    );
+  const file = await sourceMaps.get(url)!;
+  if (!file) return `${url}@${at}`;
+  const before = file.text.slice(0, at);
+  const line = before.split('\n').length;
+  const column = at - before.lastIndexOf('\n') - 1;
+  const place = file.map.originalPositionFor({ line, column });
+  return place.source
+    ? `${place.name ?? '?'} ${place.source.replace(/^.*?(src|node_modules)\//, '$1/')}:${place.line}`
+    : `${url}@${at}`;
+}
+
+async function reportFrames(page: Page, label: string, since: number): Promise<void> {
+  const { events, frames } = await page.evaluate((from) => {
+    const timing = window.benchTiming!;
+    return {
+      events: timing.events.filter((e) => e.start >= from),
+      frames: timing.frames.filter((f) => f.start + f.duration >= from),
+    };
+  }, since);
+  const slowest = events.reduce<(typeof events)[number] | undefined>(
+    (a, e) => (!a || e.duration > a.duration ? e : a),
+    undefined,
+  );
+  if (!slowest) return;
+  const t0 = slowest.start;
+  const ms = (v: number) => `${Math.round(v - t0)}`;
+  console.log(
+    `  [${label}] ${slowest.name}: handlers end at +${ms(slowest.processingEnd)}, paint at +${Math.round(slowest.duration)}`,
+  );
+  for (const f of frames.filter((f) => f.start <= t0 + slowest.duration + 50)) {
+    console.log(
+      `    frame +${ms(f.start)}..+${ms(f.start + f.duration)} render +${ms(f.renderStart)} style/layout +${ms(f.styleAndLayoutStart)}`,
+    );
+    for (const s of f.scripts)
+      console.log(
+        `      +${ms(s.start)} ${Math.round(s.duration)} ms (forced layout ${Math.round(s.forced)}) ${s.invoker} ← ${await sourcePlace(s.source, s.at)}`,
+      );
+  }
 }
 
 interface Figure {
@@ -59,9 +161,13 @@ const figures = new Map<string, Figure[]>();
  */
 async function measure(page: Page, label: string, act: () => Promise<void>, arrived: () => Promise<void>) {
   const from = await page.evaluate(() => performance.now());
-  await act();
-  await arrived();
-  await settledPaint(page);
+  const run = async () => {
+    await act();
+    await arrived();
+    await settledPaint(page);
+  };
+  if (printTrace) await traceDuring(page, label, run);
+  else await run();
   // Event timings are reported after the paint that follows them, and long tasks once they end.
   await page.waitForTimeout(400);
   const figure = await page.evaluate((since) => {
@@ -74,6 +180,7 @@ async function measure(page: Page, label: string, act: () => Promise<void>, arri
     };
   }, from);
   figures.set(label, [...(figures.get(label) ?? []), figure]);
+  if (printFrames) await reportFrames(page, label, from);
 }
 
 const visible = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 30_000 });

@@ -16,17 +16,30 @@ import Chip from '@mui/material/Chip';
 import { red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { styled, type Theme } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { safeAddress } from '../config/safeAddress.ts';
 import type { Offer } from '../models/Offer.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { FadingImage } from './FadingImage.tsx';
 import { LazyTooltip } from './LazyTooltip.tsx';
 
+/**
+ * What a heart's handler may return to have the heart show its change at once, while the change
+ * itself (the offer handed to the card) comes later; `settled` once that change has been made or
+ * given up.
+ */
+export interface FavoriteShownAhead {
+  readonly settled: Promise<unknown>;
+}
+
+const isShownAhead = (value: unknown): value is FavoriteShownAhead =>
+  typeof value === 'object' && value !== null && 'settled' in value;
+
 export interface OfferCardProps {
   offer: Offer;
   onTap: () => void;
-  onFavoriteToggle: () => void;
+  /** May return a `FavoriteShownAhead`. */
+  onFavoriteToggle: () => unknown;
   /** Full form only: CSS padding around the card. */
   padding?: string;
   /** Compact form: the greatest height of the card; full form: the photo's height. */
@@ -306,13 +319,25 @@ function TapLayer({ title, onTap }: { title: string; onTap: () => void }) {
   return <ButtonBase className="kv-tap" aria-label={title} onClick={onTap} focusRipple />;
 }
 
-function HeartButton({ offer, onFavoriteToggle }: { offer: Offer; onFavoriteToggle: () => void }) {
-  const label = offer.isFavorite ? 'Quitar de favoritos' : 'Guardar en favoritos';
+function HeartButton({ offer, onFavoriteToggle }: { offer: Offer; onFavoriteToggle: () => unknown }) {
+  // The state the offer had when a change was shown ahead of it, until the offer has changed.
+  const [aheadOf, setAheadOf] = useState<boolean | null>(null);
+  if (aheadOf !== null && offer.isFavorite !== aheadOf) setAheadOf(null);
+  const favorite = aheadOf === null ? offer.isFavorite : !aheadOf;
+  const toggle = () => {
+    const result = onFavoriteToggle();
+    if (!isShownAhead(result)) return;
+    const from = offer.isFavorite;
+    setAheadOf(from);
+    // A change given up leaves the offer as it was: the heart follows it again.
+    void result.settled.finally(() => setAheadOf((current) => (current === from ? null : current)));
+  };
+  const label = favorite ? 'Quitar de favoritos' : 'Guardar en favoritos';
   return (
     <LazyTooltip title={label}>
       {(trigger) => (
-        <IconButton {...trigger} className="kv-heart" onClick={onFavoriteToggle}>
-          {offer.isFavorite ? (
+        <IconButton {...trigger} className="kv-heart" onClick={toggle}>
+          {favorite ? (
             <FavoriteIcon className="kv-heart-on" />
           ) : (
             <FavoriteBorderIcon className="kv-heart-off" />

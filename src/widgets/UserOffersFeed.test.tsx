@@ -6,7 +6,7 @@ import { createRef, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Offer, type OfferFields } from '../models/Offer.ts';
 import { MaterialTheme } from '../theme/MaterialTheme.ts';
-import { UserOffersFeed, type UserOffersFeedProps } from './UserOffersFeed.tsx';
+import { shortDate, UserOffersFeed, type UserOffersFeedProps } from './UserOffersFeed.tsx';
 
 // jsdom lays nothing out: the feed's scroller is given a phone's height, in which the items are drawn.
 beforeEach(() => {
@@ -160,5 +160,17 @@ describe('UserOffersFeed order', () => {
     expect(titles()).toEqual(['Oferta a']);
     update({ offers: [...list] });
     expect(titles()).toEqual(['Oferta b', 'Oferta a']);
+  });
+});
+
+describe('UserOffersFeed dates', () => {
+  const toolkit = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+  it.each(
+    Array.from({ length: 12 }, (_, month) => [
+      new Date(2026, month, 1, 0, 0),
+      new Date(2026, month, month === 1 ? 28 : 30, 23, 59),
+    ]).flat(),
+  )("reads %s as the toolkit's English (United States) short date", (date) => {
+    expect(shortDate(date)).toBe(toolkit.format(date));
   });
 });

@@ -27,8 +27,14 @@ export interface UserOffersFeedProps {
   scroller: RefObject<HTMLElement | null>;
 }
 
-/** The toolkit's short date of the app frame's one locale, English (United States): "Jan 15, 2026". */
-const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The toolkit's short date of the app frame's one locale, English (United States): "Jan 15, 2026",
+ * in the device's time zone. Written out: the page's first date format costs a long task of its own.
+ */
+export const shortDate = (date: Date) =>
+  `${monthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 
 /** A ring of `size` px whose stroke is `stroke` px (the toolkit's thickness is relative to its 44-unit box). */
 const ringThickness = (size: number, stroke: number) => (stroke * 44) / size;
@@ -189,7 +195,7 @@ function OfferItem({ offer, onView }: { offer: Offer; onView: (offer: Offer) => 
             <>
               <Box sx={{ width: 8, flexShrink: 0 }} />
               <Typography variant="caption" sx={{ flexShrink: 0 }}>
-                {shortDate.format(offer.createdAt)}
+                {shortDate(offer.createdAt)}
               </Typography>
             </>
           )}

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../utils/afterNextPaint.ts';
 import type { AppScreen } from './NavigationNotifier.ts';
 
 let preloader: (screen: AppScreen) => void = () => {};
@@ -9,8 +10,10 @@ export function setScreenPreloader(preload: (screen: AppScreen) => void): void {
 
 /**
  * Starts fetching and running a screen's code once a tap that leads there is likely (the finger is
- * down on it), so the tap itself finds it ready more often.
+ * down on it), so the tap itself finds it ready more often. It starts after the next paint: asking
+ * for a chunk adds a link per module not yet asked for, which in the press's own frame would hold
+ * back the paint of the press and, for a quick tap, of the tap as well.
  */
 export function preloadScreen(screen: AppScreen): void {
-  preloader(screen);
+  afterNextPaint(() => preloader(screen));
 }

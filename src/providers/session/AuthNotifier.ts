@@ -46,14 +46,21 @@ export const authNotifierProvider = asyncNotifierProvider(() => new AuthNotifier
   name: 'authNotifierProvider',
 });
 
+/** `knownSession`'s answer when it is known at once; undefined while the stored session is still being read. */
+export function sessionKnownNow(container: ProviderContainer): AuthSession | null | undefined {
+  const state = container.read(authNotifierProvider);
+  if (state.status !== 'loading' || state.previous !== undefined) return AsyncValue.lastValue(state) ?? null;
+  return undefined;
+}
+
 /**
  * The session for an operation that needs the signed-in user. While the holder has no value yet
  * (the stored session is still being read) it waits for the first one, as nothing is known until
  * then; afterwards it answers the last value at once. None when the holder ends in an error.
  */
 export async function knownSession(container: ProviderContainer): Promise<AuthSession | null> {
-  const state = container.read(authNotifierProvider);
-  if (state.status !== 'loading' || state.previous !== undefined) return AsyncValue.lastValue(state) ?? null;
+  const known = sessionKnownNow(container);
+  if (known !== undefined) return known;
   try {
     return await container.future(authNotifierProvider);
   } catch {

@@ -4,9 +4,11 @@ import type { ProviderContainer } from '../../providers/core/container.ts';
 import { useContainer } from '../../providers/core/react.tsx';
 import { navigationNotifierProvider } from '../../providers/navigation/NavigationNotifier.ts';
 import { favoritesNotifierProvider } from '../../providers/offers/FavoritesNotifier.ts';
-import { knownSession } from '../../providers/session/AuthNotifier.ts';
+import { knownSession, sessionKnownNow } from '../../providers/session/AuthNotifier.ts';
+import { afterNextPaint } from '../../utils/afterNextPaint.ts';
 import { failureText } from '../../utils/failureText.ts';
 import { useViewHandle } from '../../utils/setStateSafe.ts';
+import type { FavoriteShownAhead } from '../../widgets/OfferCard.tsx';
 import { type SnackBarRequest, useSnackBarHost } from '../../widgets/SnackBarHost.tsx';
 
 /** The sticky snack bar that asks a guest to sign in, with "Ingresar" leading to the sign-in screen. */
@@ -122,5 +124,24 @@ export function useFavoriteToggle(): (offer: Offer) => Promise<void> {
       });
     },
     [container, host, view, withFavorites],
+  );
+}
+
+/**
+ * `useFavoriteToggle` for a card's heart that can show the change ahead (an `OfferCard`'s): for a
+ * user known to be signed in the heart changes in the tap's frame and the holders change after
+ * that frame is painted, as their change draws the list and the map again. A guest's tap, or one
+ * made while the stored session is still being read, goes as before.
+ */
+export function useFavoriteToggleShownAhead(): (offer: Offer) => Promise<void> | FavoriteShownAhead {
+  const container = useContainer();
+  const toggle = useFavoriteToggle();
+  return useCallback(
+    (offer: Offer) => {
+      const session = sessionKnownNow(container);
+      if (!session || session.user.isGuest) return toggle(offer);
+      return { settled: new Promise<void>((resolve) => afterNextPaint(() => resolve(toggle(offer)))) };
+    },
+    [container, toggle],
   );
 }

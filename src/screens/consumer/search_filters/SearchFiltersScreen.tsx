@@ -7,7 +7,16 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, type RefObject, type SyntheticEvent, useCallback, useId, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  type SyntheticEvent,
+  useCallback,
+  useDeferredValue,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { categoryTable } from '@/models/categoryTable.ts';
 import type { Offer } from '@/models/Offer.ts';
 import type { SortBy } from '@/models/SearchFilters.ts';
@@ -64,7 +73,8 @@ export function SearchFiltersScreen() {
 
   // A favourite's flag changes the offers holder without `AppState` hearing of it.
   useSelect(offersNotifierProvider, (state) => state.filteredOffers);
-  const offers = useAppStateSelect((state) => state.offers);
+  // A keystroke's frame draws the field; the results it changes follow as deferred work.
+  const offers = useDeferredValue(useAppStateSelect((state) => state.offers));
 
   const show = useCallback((next: SearchControls) => {
     latest.current = next;
@@ -119,11 +129,6 @@ export function SearchFiltersScreen() {
 
   const toggleFavorite = useFavoriteToggle();
   const scroller = useRef<HTMLDivElement>(null);
-  const keyOf = useCallback((index: number) => offers[index]!.id, [offers]);
-  const renderRow = useCallback(
-    (index: number) => <ResultCard offer={offers[index]!} onOpen={openOffer} onFavorite={toggleFavorite} />,
-    [offers, openOffer, toggleFavorite],
-  );
 
   const resultsLabelId = useId();
   // The controls are painted first; the result cards, the costliest part of the first build (their
@@ -192,16 +197,12 @@ export function SearchFiltersScreen() {
           </Typography>
         ) : (
           painted && (
-            <VirtualRows
-              component="ul"
-              rowComponent="li"
-              listProps={{ 'aria-labelledby': resultsLabelId }}
-              count={offers.length}
-              keyOf={keyOf}
-              renderRow={renderRow}
-              estimatedHeight={resultHeight}
-              gap={12}
+            <SearchResults
+              offers={offers}
+              labelId={resultsLabelId}
               scroller={scroller}
+              onOpen={openOffer}
+              onFavorite={toggleFavorite}
             />
           )
         )}
@@ -209,6 +210,40 @@ export function SearchFiltersScreen() {
     </Box>
   );
 }
+
+/** The result cards: drawn again only when the offers they show change. */
+const SearchResults = memo(function SearchResults({
+  offers,
+  labelId,
+  scroller,
+  onOpen,
+  onFavorite,
+}: {
+  offers: readonly Offer[];
+  labelId: string;
+  scroller: RefObject<HTMLDivElement | null>;
+  onOpen: (offer: Offer) => void;
+  onFavorite: (offer: Offer) => Promise<void>;
+}) {
+  const keyOf = useCallback((index: number) => offers[index]!.id, [offers]);
+  const renderRow = useCallback(
+    (index: number) => <ResultCard offer={offers[index]!} onOpen={onOpen} onFavorite={onFavorite} />,
+    [offers, onOpen, onFavorite],
+  );
+  return (
+    <VirtualRows
+      component="ul"
+      rowComponent="li"
+      listProps={{ 'aria-labelledby': labelId }}
+      count={offers.length}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      estimatedHeight={resultHeight}
+      gap={12}
+      scroller={scroller}
+    />
+  );
+});
 
 /** The header's callbacks stay the same while the screen is shown: a keystroke leaves it alone. */
 const SearchTitleBar = memo(function SearchTitleBar({

@@ -221,8 +221,26 @@ describe('HomeBottomPanel favourites', () => {
     await act(async () => {
       fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' }));
     });
-    expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1);
+    await vi.waitFor(() => expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1));
     expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(true);
+  });
+
+  it("the heart shows a signed-in user's change in the tap's own render; the holders change after its paint", async () => {
+    const { network, container, rerender } = await renderPanel();
+    network
+      .on('GET', '/api/offers/favorites', { status: 200, body: [] })
+      .on('POST', '/api/offers/1/favorite', { status: 200, body: { isFavorite: true } });
+    const heart = () => within(card('Pan amasado')).getByRole('button', { name: /favoritos$/ });
+    act(() => fireEvent.click(heart()));
+    expect(heart().getAttribute('aria-label')).toBe('Quitar de favoritos');
+    expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(false);
+    expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(0);
+    await vi.waitFor(() =>
+      expect(container.read(offersNotifierProvider).rawOffers[0]!.isFavorite).toBe(true),
+    );
+    expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1);
+    act(() => rerender(true, container.read(offersNotifierProvider).filteredOffers));
+    expect(heart().getAttribute('aria-label')).toBe('Quitar de favoritos');
   });
 
   it('a list of the same offers in the same order redraws the toggled card, whose next tap undoes it', async () => {
@@ -237,11 +255,13 @@ describe('HomeBottomPanel favourites', () => {
       within(card(title)).getByRole('button', { name: /^(Guardar en|Quitar de) favoritos$/ });
 
     await act(async () => fireEvent.click(heart('Pan amasado')));
+    await vi.waitFor(() => expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1));
     act(follow);
     expect(heart('Pan amasado').getAttribute('aria-label')).toBe('Quitar de favoritos');
     expect(heart('Leche entera').getAttribute('aria-label')).toBe('Guardar en favoritos');
 
     await act(async () => fireEvent.click(heart('Pan amasado')));
+    await vi.waitFor(() => expect(network.callsTo('DELETE', '/api/offers/1/favorite')).toHaveLength(1));
     act(follow);
     expect(network.callsTo('POST', '/api/offers/1/favorite')).toHaveLength(1);
     expect(network.callsTo('DELETE', '/api/offers/1/favorite')).toHaveLength(1);
@@ -269,5 +289,11 @@ describe('HomeBottomPanel favourites', () => {
       fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' }));
     });
     expect(await screen.findByText('No se pudo actualizar favoritos: Exception: sin conexión')).toBeTruthy();
+    // The heart that showed the change ahead follows the unchanged offer again.
+    expect(
+      within(card('Pan amasado'))
+        .getByRole('button', { name: /favoritos$/ })
+        .getAttribute('aria-label'),
+    ).toBe('Guardar en favoritos');
   });
 });

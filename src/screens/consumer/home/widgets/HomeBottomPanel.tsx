@@ -9,7 +9,7 @@ import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx'
 import { useContainer, useSelect } from '@/providers/core/react.tsx';
 import { filtersNotifierProvider } from '@/providers/offers/FiltersNotifier.ts';
 import { offersNotifierProvider } from '@/providers/offers/OffersNotifier.ts';
-import { useFavoriteToggle } from '../../useFavoriteToggle.ts';
+import { useFavoriteToggleShownAhead } from '../../useFavoriteToggle.ts';
 import { HomeOffersList } from './HomeOffersList.tsx';
 import {
   type ChipEntry,
@@ -91,7 +91,7 @@ export const HomeBottomPanel = memo(function HomeBottomPanel({
     [mapController],
   );
 
-  const handleFavoriteToggle = useFavoriteToggle();
+  const handleFavoriteToggle = useFavoriteToggleShownAhead();
 
   const showEmptyText = expanded && offers.length === 0;
   return (

@@ -43,7 +43,8 @@ export interface HomeOffersListProps {
   offers: readonly Offer[];
   onOfferTap: (offer: Offer) => void;
   onOfferView: (offer: Offer) => void;
-  onFavoriteToggle: (offer: Offer) => void;
+  /** May return the card's `FavoriteShownAhead`. */
+  onFavoriteToggle: (offer: Offer) => unknown;
   /** Hidden while the panel is collapsed: the list stays mounted, so expanding costs no mount. */
   shown: boolean;
   /** The height of the sheet's part in sight, read when the list is built. */

@@ -19,6 +19,14 @@ describe('formatPrice', () => {
   ])('%s gives %s', (amount, text) => {
     expect(formatPrice(amount)).toBe(text);
   });
+
+  it.each([1, 12, 123, 1234, 12345, 123456, 1234567, 98765432101, -45678, Number.MAX_SAFE_INTEGER])(
+    '%s is grouped as the Chilean number format groups it',
+    (amount) => {
+      const chile = new Intl.NumberFormat('es-CL', { maximumFractionDigits: 0, useGrouping: 'always' });
+      expect(formatPrice(amount)).toBe(`$${chile.format(amount)}`);
+    },
+  );
 });
 
 describe('dateFormat', () => {

@@ -1,0 +1,172 @@
+/**
+ * For the interactions bench's `BENCH_TRACE=1`: a Chromium trace with the CPU profile around one
+ * input, printed as the main thread's tasks from the input on, each with the app's functions
+ * (mapped back through the build's source maps) that took its time.
+ */
+import type { Page } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: { data?: Record<string, unknown>; name?: string };
+}
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  parent?: number;
+}
+
+const maps = new Map<string, Promise<SourceMapConsumer | null>>();
+const consumerOf = (url: string) => {
+  if (!maps.has(url))
+    maps.set(
+      url,
+      fetch(`${url}.map`)
+        .then((r) => r.json())
+        .then((m) => new SourceMapConsumer(m))
+        .catch(() => null),
+    );
+  return maps.get(url)!;
+};
+async function placeOf(node: ProfileNode): Promise<string> {
+  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+  if (!url?.startsWith('http')) return functionName || '(native)';
+  const consumer = await consumerOf(url);
+  const original = consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+  if (!original?.source) return `${functionName || '(anonymous)'} ${new URL(url).pathname}`;
+  const source = original.source.replace(/^.*node_modules\//, '~').replace(/^.*?\/?src\//, 'src/');
+  return `${original.name ?? functionName} ${source}:${original.line}`;
+}
+
+/** Runs `body` under a trace and prints the main thread's tasks over `minMs` that began in it. */
+export async function traceDuring(page: Page, label: string, body: () => Promise<void>, minMs = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+  await body();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'EventDispatch'),
+  );
+  if (!main) return;
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const firstInput = events.find((e) => onMain(e) && e.name === 'EventDispatch')?.ts ?? 0;
+  const tasks = events.filter(
+    (e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= firstInput,
+  );
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  let clock = 0;
+  const profile = events.find((e) => onMain(e) && e.name === 'Profile')?.id;
+  for (const e of events.filter(
+    (e) => e.pid === main.pid && e.id === profile && (e.name === 'Profile' || e.name === 'ProfileChunk'),
+  )) {
+    const data = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (e.name === 'Profile') {
+      clock = data?.startTime ?? 0;
+      continue;
+    }
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    ids.forEach((id, i) => {
+      clock += deltas[i] ?? 0;
+      samples.push({ ts: clock, node: id });
+    });
+  }
+  const frames = events
+    .filter((e) => onMain(e) && (e.name === 'Commit' || e.name === 'Paint' || e.name === 'UpdateLayoutTree'))
+    .filter((e) => e.ts >= firstInput);
+  console.log(`  [${label}] trace from the first input:`);
+  const at = (ts: number) => `+${((ts - firstInput) / 1000).toFixed(0)}`;
+  for (const task of tasks) {
+    const dur = (task.dur ?? 0) / 1000;
+    const inner = events.filter(
+      (e) =>
+        onMain(e) && e.ph === 'X' && e.ts >= task.ts && e.ts < task.ts + task.dur! && e !== task && e.dur,
+    );
+    const dispatched = inner
+      .filter((e) => e.name === 'EventDispatch')
+      .map((e) => (e.args?.data as { type?: string })?.type)
+      .join(',');
+    const commit = frames.some((f) => f.name === 'Commit' && f.ts >= task.ts && f.ts < task.ts + task.dur!);
+    if (dur < minMs && !commit && !dispatched) continue;
+    const kinds = new Map<string, number>();
+    for (const e of inner) kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur!);
+    const inTask = samples.filter((s) => s.ts >= task.ts && s.ts <= task.ts + task.dur!);
+    const appBy = new Map<string, number>();
+    const fileBy = new Map<string, number>();
+    const selfBy = new Map<string, number>();
+    for (let i = 0; i < inTask.length; i++) {
+      const weight = i + 1 < inTask.length ? inTask[i + 1]!.ts - inTask[i]!.ts : 0;
+      const self = nodes.get(inTask[i]!.node);
+      if (self) {
+        const place = await placeOf(self);
+        const { url, lineNumber, columnNumber } = self.callFrame;
+        const key = url?.includes('/assets/') ? `${place}@${lineNumber}:${columnNumber}` : place;
+        selfBy.set(key, (selfBy.get(key) ?? 0) + weight);
+        const file = (await placeOf(self)).replace(/^\S* /, '').replace(/:\d+$/, '');
+        fileBy.set(file, (fileBy.get(file) ?? 0) + weight);
+      }
+      const seen = new Set<string>();
+      for (
+        let n = nodes.get(inTask[i]!.node);
+        n;
+        n = n.parent === undefined ? undefined : nodes.get(n.parent)
+      ) {
+        const place = await placeOf(n);
+        if (!/ src\//.test(place) || seen.has(place)) continue;
+        seen.add(place);
+        appBy.set(place, (appBy.get(place) ?? 0) + weight);
+      }
+    }
+    const top = (m: Map<string, number>, n: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .filter(([, v]) => v >= 1000)
+        .map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`)
+        .join(' | ');
+    console.log(
+      `    task ${at(task.ts)} ${dur.toFixed(1)} ms${dispatched ? ` [${dispatched}]` : ''}${commit ? ' [frame]' : ''}`,
+    );
+    const kindText = top(kinds, 6);
+    if (kindText) console.log(`      browser: ${kindText}`);
+    const fileText = top(fileBy, 8);
+    if (fileText) console.log(`      self by file: ${fileText}`);
+    if (dur >= 50) console.log(`      self: ${top(selfBy, 8)}`);
+    const appText = top(appBy, 12);
+    if (appText) console.log(`      app: ${appText}`);
+  }
+}
