@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ViewLeavingContext } from '../providers/navigation/drawnScreen.tsx';
 import { ReportedSizes, withReportedSizes } from '../utils/testing/reportedSizes.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
@@ -108,6 +109,35 @@ describe('VirtualRows', () => {
       const { first, settled } = await drawnRows(shown);
       expect(first).toEqual(expected);
       expect(settled).toEqual(upTo(27));
+    },
+  );
+});
+
+describe('VirtualRows being left', () => {
+  // A list whose view is being replaced draws nothing more for its scroll: that redraw would
+  // commit with the views replacing it.
+  it.each([
+    { leaving: false, rowShown: true },
+    { leaving: true, rowShown: false },
+  ])(
+    'a scroll to row 50 draws it unless the list is being left (leaving: $leaving)',
+    async ({ leaving, rowShown }) => {
+      const state = { leaving: false };
+      let view!: ReturnType<typeof render>;
+      await act(async () => {
+        view = render(
+          <ViewLeavingContext.Provider value={() => state.leaving}>
+            <List drawn={[]} phase={{ first: true }} />
+          </ViewLeavingContext.Provider>,
+        );
+      });
+      const scroller = view.container.querySelector<HTMLElement>('[data-scroller]')!;
+      const row50 = () => view.container.querySelector('[data-index="50"]');
+      expect(row50()).toBeNull();
+      state.leaving = leaving;
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 5000 });
+      await act(async () => scroller.dispatchEvent(new Event('scroll')));
+      expect(row50() !== null).toBe(rowShown);
     },
   );
 });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
+  observeElementOffset,
   type Range,
   useVirtualizer,
   type VirtualItem,
@@ -202,6 +203,20 @@ export function VirtualRows({
     firstOverscanRows,
   );
 
+  // A list being left takes no note of its scroll, nor of the scroll's end some time after: that
+  // redraw would wait for the deferred render of the views that replace it, and then, reading the
+  // scroller, lay them all out inside their commit.
+  const observeOffset = useCallback(
+    (
+      instance: Virtualizer<HTMLElement, HTMLElement>,
+      report: (offset: number, isScrolling: boolean) => void,
+    ) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (!leaving()) report(offset, isScrolling);
+      }),
+    [leaving],
+  );
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement,
@@ -214,6 +229,7 @@ export function VirtualRows({
     initialMeasurementsCache: keptSizes?.current,
     rangeExtractor,
     measureElement: reportedSize,
+    observeElementOffset: observeOffset,
     // Until the scroller is laid out, the first render draws what it will show, or a screenful.
     initialRect: { width: 0, height: firstViewHeight ?? viewportHeight },
     // A scroll renders the rows in the next frame, not inside the scroll event.
