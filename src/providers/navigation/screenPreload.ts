@@ -12,5 +12,7 @@ export function setScreenPreloader(preload: (screen: AppScreen) => void): void {
  * down on it), so the tap itself finds it ready more often.
  */
 export function preloadScreen(screen: AppScreen): void {
-  preloader(screen);
+  // In a task of its own: starting the fetch adds a link per chunk, which in the finger's task
+  // delayed its paint and, on a quick tap, the click that follows it (an input, run first).
+  setTimeout(() => preloader(screen), 0);
 }
