@@ -114,30 +114,38 @@ describe('VirtualRows', () => {
 });
 
 describe('VirtualRows being left', () => {
-  // A list whose view is being replaced draws nothing more for its scroll: that redraw would
-  // commit with the views replacing it.
+  // A list whose view is being replaced is not drawn again when its scroll is said to have ended,
+  // a while after the last scroll event: that redraw would commit with the views replacing it.
   it.each([
-    { leaving: false, rowShown: true },
-    { leaving: true, rowShown: false },
+    { leaving: false, redrawn: true },
+    { leaving: true, redrawn: false },
   ])(
-    'a scroll to row 50 draws it unless the list is being left (leaving: $leaving)',
-    async ({ leaving, rowShown }) => {
+    'the end of a scroll draws the list again unless it is being left (leaving: $leaving)',
+    async ({ leaving, redrawn }) => {
       const state = { leaving: false };
+      const drawn: Drawn = [];
       let view!: ReturnType<typeof render>;
       await act(async () => {
         view = render(
           <ViewLeavingContext.Provider value={() => state.leaving}>
-            <List drawn={[]} phase={{ first: true }} />
+            <List drawn={drawn} phase={{ first: true }} />
           </ViewLeavingContext.Provider>,
         );
       });
       const scroller = view.container.querySelector<HTMLElement>('[data-scroller]')!;
-      const row50 = () => view.container.querySelector('[data-index="50"]');
-      expect(row50()).toBeNull();
-      state.leaving = leaving;
-      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 5000 });
-      await act(async () => scroller.dispatchEvent(new Event('scroll')));
-      expect(row50() !== null).toBe(rowShown);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 5000 });
+        await act(async () => scroller.dispatchEvent(new Event('scroll')));
+        // The scroll itself is drawn whether or not the list is being left.
+        expect(view.container.querySelector('[data-index="50"]')).not.toBeNull();
+        state.leaving = leaving;
+        const before = drawn.length;
+        await act(async () => vi.advanceTimersByTime(1000));
+        expect(drawn.length > before).toBe(redrawn);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 });

@@ -203,16 +203,17 @@ export function VirtualRows({
     firstOverscanRows,
   );
 
-  // A list being left takes no note of its scroll, nor of the scroll's end some time after: that
-  // redraw would wait for the deferred render of the views that replace it, and then, reading the
-  // scroller, lay them all out inside their commit.
+  // A list being left takes no note of its scroll's end, said some time after the last scroll
+  // event: that redraw would wait for the deferred render of the views that replace it, and then,
+  // reading the scroller, lay them all out inside their commit. Its scroll itself still counts, so
+  // a position reached just before leaving is the one kept.
   const observeOffset = useCallback(
     (
       instance: Virtualizer<HTMLElement, HTMLElement>,
       report: (offset: number, isScrolling: boolean) => void,
     ) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        if (!leaving()) report(offset, isScrolling);
+        if (isScrolling || !leaving()) report(offset, isScrolling);
       }),
     [leaving],
   );
