@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Grow from '@mui/material/Grow';
 import IconButton from '@mui/material/IconButton';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { getContrastRatio, useTheme } from '@mui/material/styles';
+import { getContrastRatio, type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
@@ -15,8 +15,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { pageSettled } from '../platform/pageSettled.ts';
 import { useNotifierSelect } from '../providers/core/useNotifier.ts';
 import { inkBlack, inkWhite } from '../theme/fixedColours.ts';
+import { afterNextPaint } from '../utils/afterNextPaint.ts';
 import { type ShownSnackBar, type SnackBarHost, SnackBarQueue } from './SnackBarQueue.ts';
 
 export type { SnackBarAction, SnackBarHost, SnackBarRequest } from './SnackBarQueue.ts';
@@ -77,6 +79,7 @@ export function SnackBarHostScope({ children }: { children: ReactNode }) {
       <ClearanceContext.Provider value={clearances.register}>
         {children}
         <SnackBarView queue={queue} clearances={clearances} />
+        <SnackBarWarmUp />
       </ClearanceContext.Provider>
     </HostContext.Provider>
   );
@@ -157,6 +160,8 @@ function SnackBarSurface({ queue, shown }: { queue: SnackBarQueue; shown: ShownS
     (fixed
       ? { background: fixed, ...textOn(fixed) }
       : { background: scheme.inverseSurface, text: scheme.surface, action: scheme.inversePrimary });
+  // The colours are inline, not styles: a colour never seen before would add rules, and adding
+  // rules restyles the page inside the input that asked for the snack bar.
   return (
     <Grow in={!shown.leaving} appear timeout={{ enter: enterMs, exit: SnackBarQueue.leaveMs }}>
       <SnackbarContent
@@ -169,7 +174,8 @@ function SnackBarSurface({ queue, shown }: { queue: SnackBarQueue; shown: ShownS
               <Button
                 variant="text"
                 onClick={() => queue.pressAction(id)}
-                sx={{ color: colours?.action, fontWeight: 600, minHeight: 48, minWidth: 48 }}
+                sx={actionSx}
+                style={{ color: colours?.action }}
               >
                 {request.action.label}
               </Button>
@@ -178,24 +184,81 @@ function SnackBarSurface({ queue, shown }: { queue: SnackBarQueue; shown: ShownS
               <IconButton
                 aria-label="Cerrar"
                 onClick={() => queue.dismiss(id)}
-                sx={{ color: colours?.text, width: 48, height: 48 }}
+                sx={closeSx}
+                style={{ color: colours?.text }}
               >
                 <CloseIcon fontSize="small" />
               </IconButton>
             )}
           </>
         }
-        sx={{
-          pointerEvents: 'auto',
-          width: '100%',
-          borderRadius: '4px',
-          py: 0.5,
-          ...theme.typography.body2,
-          ...(colours && { backgroundColor: colours.background, color: colours.text }),
-          '& .MuiSnackbarContent-message': { py: 1.25 },
-          '& .MuiSnackbarContent-action': { mr: -1 },
-        }}
+        sx={surfaceSx}
+        style={colours && { backgroundColor: colours.background, color: colours.text }}
       />
     </Grow>
+  );
+}
+
+const actionSx = { fontWeight: 600, minHeight: 48, minWidth: 48 } as const;
+const closeSx = { width: 48, height: 48 } as const;
+const surfaceSx: SxProps<Theme> = (theme) => ({
+  pointerEvents: 'auto',
+  width: '100%',
+  borderRadius: '4px',
+  py: 0.5,
+  ...theme.typography.body2,
+  '& .MuiSnackbarContent-message': { py: 1.25 },
+  '& .MuiSnackbarContent-action': { mr: -1 },
+});
+
+const idle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback !== 'function') return afterNextPaint(run);
+  const handle = requestIdleCallback(run, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
+};
+
+/**
+ * Draws a snack bar with an action and a close button, never shown, once the page has settled:
+ * the first snack bar of a run inserts their rules, which restyles the whole page, and that cost
+ * is paid here, in idle time, instead of inside the tap that asked for the first snack bar.
+ */
+function SnackBarWarmUp() {
+  const [phase, setPhase] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+  useEffect(() => {
+    if (phase === 'done') return;
+    let cancel = () => {};
+    let gone = false;
+    if (phase === 'waiting') {
+      void pageSettled().then(() => {
+        if (!gone) cancel = idle(() => setPhase('drawing'));
+      });
+    } else {
+      cancel = afterNextPaint(() => setPhase('done'));
+    }
+    return () => {
+      gone = true;
+      cancel();
+    };
+  }, [phase]);
+  if (phase !== 'drawing') return null;
+  // Laid out nowhere and outside the live region: its rules go in, nothing is drawn or heard.
+  return (
+    <span aria-hidden style={{ display: 'none' }}>
+      <SnackbarContent
+        role="none"
+        message=" "
+        action={
+          <>
+            <Button variant="text" tabIndex={-1} sx={actionSx}>
+              {' '}
+            </Button>
+            <IconButton tabIndex={-1} sx={closeSx}>
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </>
+        }
+        sx={surfaceSx}
+      />
+    </span>
   );
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ViewLeavingContext } from '../providers/navigation/drawnScreen.tsx';
 import { ReportedSizes, withReportedSizes } from '../utils/testing/reportedSizes.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
@@ -110,6 +111,43 @@ describe('VirtualRows', () => {
       const { first, settled } = await drawnRows(shown);
       expect(first).toEqual(expected);
       expect(settled).toEqual(upTo(27));
+    },
+  );
+});
+
+describe('VirtualRows being left', () => {
+  // A list whose view is being replaced is not drawn again when its scroll is said to have ended,
+  // a while after the last scroll event: that redraw would commit with the views replacing it.
+  it.each([
+    { leaving: false, redrawn: true },
+    { leaving: true, redrawn: false },
+  ])(
+    'the end of a scroll draws the list again unless it is being left (leaving: $leaving)',
+    async ({ leaving, redrawn }) => {
+      const state = { leaving: false };
+      const drawn: Drawn = [];
+      let view!: ReturnType<typeof render>;
+      await act(async () => {
+        view = render(
+          <ViewLeavingContext.Provider value={() => state.leaving}>
+            <List drawn={drawn} phase={{ first: true }} />
+          </ViewLeavingContext.Provider>,
+        );
+      });
+      const scroller = view.container.querySelector<HTMLElement>('[data-scroller]')!;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 5000 });
+        await act(async () => scroller.dispatchEvent(new Event('scroll')));
+        // The scroll itself is drawn whether or not the list is being left.
+        expect(view.container.querySelector('[data-index="50"]')).not.toBeNull();
+        state.leaving = leaving;
+        const before = drawn.length;
+        await act(async () => vi.advanceTimersByTime(1000));
+        expect(drawn.length > before).toBe(redrawn);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 });

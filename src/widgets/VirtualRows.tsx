@@ -3,6 +3,7 @@ import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
   observeElementRect,
+  observeElementOffset,
   type Range,
   type Rect,
   useVirtualizer,
@@ -245,6 +246,21 @@ export function VirtualRows({
   );
 
   const scrollerRect = useScrollerRect();
+  // A list being left takes no note of its scroll's end, said some time after the last scroll
+  // event: that redraw would wait for the deferred render of the views that replace it, and then,
+  // reading the scroller, lay them all out inside their commit. Its scroll itself still counts, so
+  // a position reached just before leaving is the one kept.
+  const observeOffset = useCallback(
+    (
+      instance: Virtualizer<HTMLElement, HTMLElement>,
+      report: (offset: number, isScrolling: boolean) => void,
+    ) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (isScrolling || !leaving()) report(offset, isScrolling);
+      }),
+    [leaving],
+  );
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement,
@@ -258,6 +274,7 @@ export function VirtualRows({
     rangeExtractor,
     measureElement: reportedSize,
     observeElementRect: scrollerRect.observe,
+    observeElementOffset: observeOffset,
     // Until the scroller is laid out, the first render draws what it will show, or a screenful.
     initialRect: { width: 0, height: firstViewHeight ?? viewportHeight },
     // A scroll renders the rows in the next frame, not inside the scroll event.

@@ -12,7 +12,7 @@ import {
   myBusinessesProvider,
 } from '../../providers/business/businessDataProviders.ts';
 import { selectedBusinessIdProvider, selectedIdOf } from '../../providers/business/businessProviders.ts';
-import { useNotifier, useWatch } from '../../providers/core/react.tsx';
+import { useNotifier, useWatch, useWatchDeferred } from '../../providers/core/react.tsx';
 import { KovaltaHeaderLogo } from '../KovaltaHeaderLogo.tsx';
 import { RoleSwitchButton } from '../role_switch/RoleSwitchButton.tsx';
 
@@ -67,7 +67,8 @@ function BusinessSwitcher({
 /** The business part of the title: which business is managed, or a switcher among them. */
 function BusinessTitle() {
   const selectedId = useWatch(selectedBusinessIdProvider);
-  const businesses = useWatch(myBusinessesProvider);
+  // Fetched as the shell first renders, and may land before that render is done (see the role below).
+  const businesses = useWatchDeferred(myBusinessesProvider);
   const text = (content: ReactNode, weight: number) => (
     <Box
       component="span"
@@ -99,7 +100,9 @@ function BusinessTitle() {
  */
 export function MerchantAppBar({ raised = false }: { raised?: boolean }) {
   const { scheme } = useTheme();
-  const role = useWatch(currentBusinessRoleProvider);
+  // The staff list that settles the role can land while the shell's first render is under way: a
+  // watched store changed mid-render makes React draw the whole shell again, in one task.
+  const role = useWatchDeferred(currentBusinessRoleProvider);
   return (
     <Box
       component="header"

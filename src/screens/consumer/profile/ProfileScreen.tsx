@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { useAppState, useAppStateSelect } from '@/providers/appStateContext.tsx';
 import { useDrawnScreen } from '@/providers/navigation/drawnScreen.tsx';
 import { lazyView } from '@/widgets/lazyView.tsx';
@@ -31,6 +31,16 @@ export function ProfileScreen() {
   // Signed out here and on the way to the sign-in screen: its form is not drawn twice.
   const leavingForLogin = asked === 'login' && drawn !== 'login';
   const isGuest = useAppStateSelect((s) => s.currentUser.isGuest);
+  // The same element on every render: a screen asked for (this one draws again for each) leaves
+  // the signed-in profile below it as it was, instead of drawing it again in the tap's task.
+  const signedIn = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <SignedInProfile />
+      </Suspense>
+    ),
+    [],
+  );
   return (
     <Box
       data-screen={screen}
@@ -47,9 +57,7 @@ export function ProfileScreen() {
           {leavingForLogin ? null : <GuestProfile />}
         </Box>
       ) : (
-        <Suspense fallback={null}>
-          <SignedInProfile />
-        </Suspense>
+        signedIn
       )}
     </Box>
   );

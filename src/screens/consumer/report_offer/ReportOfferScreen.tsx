@@ -619,8 +619,13 @@ const revealMs = 225;
  * little more than its height.
  */
 const closedStep = { height: 0, overflow: 'hidden', visibility: 'hidden' } as const;
-const reducedMotion = () =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+let reducedMotionQuery: MediaQueryList | null | undefined;
+/** One query, kept: made anew at each step change, it was parsed and matched inside the tap's task. */
+const reducedMotion = () => {
+  reducedMotionQuery ??=
+    typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return reducedMotionQuery?.matches ?? false;
+};
 
 /**
  * A step's content, shown while the wizard stands on it. It follows the wizard itself, not the

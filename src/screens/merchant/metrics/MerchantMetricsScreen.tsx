@@ -11,7 +11,7 @@ import { useCallback, useState } from 'react';
 import type { BusinessStats, BusinessTopOffer } from '@/models/BusinessStats.ts';
 import { businessActionNotifierProvider } from '@/providers/business/BusinessActionNotifier.ts';
 import { currentBusinessStatsProvider } from '@/providers/business/businessDataProviders.ts';
-import { useContainer, useNotifier, useWatch } from '@/providers/core/react.tsx';
+import { useContainer, useNotifier, useWatchDeferred } from '@/providers/core/react.tsx';
 import { merchantFigureColours } from '@/theme/fixedColours.ts';
 import { failureText } from '@/utils/failureText.ts';
 import { useViewHandle, type ViewHandle } from '@/utils/setStateSafe.ts';
@@ -55,7 +55,9 @@ export function MerchantMetricsScreen() {
 
 function MetricsContent({ screen }: { screen: ViewHandle }) {
   const container = useContainer();
-  const stats = useWatch(currentBusinessStatsProvider);
+  // Deferred: the figures arrive while the shell may still be rendering (which a watched store's
+  // change turns into one long redraw), and the figures' own first render is cut into short tasks.
+  const stats = useWatchDeferred(currentBusinessStatsProvider);
   const refresh = useCallback(() => refreshAndWait(container, currentBusinessStatsProvider), [container]);
 
   if (stats.status === 'loading') return <CentredRing label="Cargando métricas" />;
