@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
-  observeElementRect,
   observeElementOffset,
+  observeElementRect,
   type Range,
   type Rect,
   useVirtualizer,
