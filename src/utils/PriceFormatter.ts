@@ -1,3 +1,4 @@
+import { groupThousands } from './groupThousands.ts';
 import { roundHalfAwayFromZero } from './roundHalfAwayFromZero.ts';
 
 let pesoFormat: Intl.NumberFormat | undefined;
@@ -13,7 +14,8 @@ export const PriceFormatter = {
   /** "$" and the whole amount grouped with "."; "$0" without an amount. */
   format(amount?: number | null): string {
     if (amount === undefined || amount === null || !Number.isFinite(amount)) return '$0';
-    return `$${pesos().format(roundHalfAwayFromZero(amount))}`;
+    const whole = roundHalfAwayFromZero(amount);
+    return `$${groupThousands(whole, '.') ?? pesos().format(whole)}`;
   },
 
   /** The ASCII digits of the text as a number; none when it has no digit. */

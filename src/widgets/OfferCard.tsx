@@ -19,6 +19,7 @@ import { styled, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode, useState } from 'react';
 import { safeAddress } from '../config/safeAddress.ts';
 import type { Offer } from '../models/Offer.ts';
+import { groupThousands } from '../utils/groupThousands.ts';
 import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero.ts';
 import { FadingImage } from './FadingImage.tsx';
 import { LazyTooltip } from './LazyTooltip.tsx';
@@ -55,16 +56,10 @@ let numberFormat: Intl.NumberFormat | undefined;
 
 /** A whole amount grouped with commas by threes, as English (United States) writes it. */
 function groupedWhole(whole: number): string {
-  // The first Intl.NumberFormat of a page costs a long task of its own at load; whole amounts
-  // within exact integers are grouped here, anything larger as the locale writes it.
-  if (!Number.isSafeInteger(whole)) {
-    numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-    return numberFormat.format(whole);
-  }
-  const digits = String(Math.abs(whole));
-  let text = digits.slice(0, ((digits.length - 1) % 3) + 1);
-  for (let i = text.length; i < digits.length; i += 3) text += `,${digits.slice(i, i + 3)}`;
-  return whole < 0 ? `-${text}` : text;
+  const grouped = groupThousands(whole, ',');
+  if (grouped !== undefined) return grouped;
+  numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+  return numberFormat.format(whole);
 }
 
 /** "$" and the whole amount grouped with commas ("$12,990"); "$0" without an amount. */

@@ -1,3 +1,4 @@
+import { groupThousands } from '@/utils/groupThousands.ts';
 import { roundHalfAwayFromZero } from '@/utils/roundHalfAwayFromZero.ts';
 
 let priceFormat: Intl.NumberFormat | undefined;
@@ -10,14 +11,8 @@ let priceFormat: Intl.NumberFormat | undefined;
 export function formatPrice(amount?: number | null): string {
   if (amount === undefined || amount === null || !Number.isFinite(amount)) return '—';
   const whole = roundHalfAwayFromZero(amount);
-  // The page's first number format costs a long task of its own, in the detail's first render:
-  // whole amounts within exact integers are grouped here, anything larger as the locale writes it.
-  if (Number.isSafeInteger(whole)) {
-    const digits = String(Math.abs(whole));
-    let text = digits.slice(0, ((digits.length - 1) % 3) + 1);
-    for (let i = text.length; i < digits.length; i += 3) text += `.${digits.slice(i, i + 3)}`;
-    return `$${whole < 0 ? '-' : ''}${text}`;
-  }
+  const grouped = groupThousands(whole, '.');
+  if (grouped !== undefined) return `$${grouped}`;
   // "always": the locale data may leave four-digit amounts ungrouped ("1500").
   priceFormat ??= new Intl.NumberFormat('es-CL', { maximumFractionDigits: 0, useGrouping: 'always' });
   return `$${priceFormat.format(whole)}`;
