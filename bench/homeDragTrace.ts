@@ -7,30 +7,21 @@
  * totals. `taskset -c CORES npx tsx bench/homeDragTrace.ts`.
  */
 import type { Page } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
 import { signedInStorage } from '../e2e/support/storedSession.ts';
 import { seedOffers, withBenchApp } from './benchApp.ts';
 import { scriptedDrag } from './sheetDragScript.ts';
+import {
+  fetchedMap,
+  type ProfileNode,
+  profileSamples,
+  rendererMain,
+  sourcePlaces,
+  type TraceEvent,
+} from './traceProfile.ts';
 
 const COUNT = 2000;
 const rate = Number(process.env.KOVALTA_CPU_RATE ?? 4);
 const threshold = Number(process.env.KOVALTA_TASK_MS ?? 12) * 1000;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
-}
 
 const untraced = process.env.KOVALTA_NO_TRACE === '1';
 
@@ -63,29 +54,7 @@ async function traced(page: Page, body: () => Promise<unknown>): Promise<TraceEv
   return events;
 }
 
-const maps = new Map<string, SourceMapConsumer | null>();
-async function consumerOf(url: string): Promise<SourceMapConsumer | null> {
-  if (!maps.has(url)) {
-    try {
-      const response = await fetch(`${url}.map`);
-      maps.set(url, response.ok ? new SourceMapConsumer(await response.json()) : null);
-    } catch {
-      maps.set(url, null);
-    }
-  }
-  return maps.get(url) ?? null;
-}
-async function placeOf(node: ProfileNode): Promise<string> {
-  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-  if (!url?.startsWith('http')) return functionName || '(native)';
-  const original = (await consumerOf(url))?.originalPositionFor({
-    line: lineNumber + 1,
-    column: columnNumber,
-  });
-  if (!original?.source) return `${functionName || '(anonymous)'} ${new URL(url).pathname}`;
-  const source = original.source.replace(/^.*node_modules\//, '~').replace(/^.*?\/?src\//, 'src/');
-  return `${original.name ?? functionName} ${source}:${original.line}`;
-}
+const placeOf = sourcePlaces(fetchedMap);
 
 const top = (m: Map<string, number>, n: number) =>
   [...m]
@@ -95,39 +64,9 @@ const top = (m: Map<string, number>, n: number) =>
     .join('\n');
 
 async function report(label: string, events: TraceEvent[]): Promise<void> {
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((t) => t.pid === e.pid && t.name === 'RunTask'),
-  );
-  if (!main) throw new Error('no renderer main thread');
-  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  let clock = 0;
-  const profile = events.find((e) => onMain(e) && e.name === 'Profile')?.id;
-  for (const e of events.filter(
-    (e) => e.pid === main.pid && e.id === profile && (e.name === 'Profile' || e.name === 'ProfileChunk'),
-  )) {
-    const data = e.args?.data as
-      | {
-          startTime?: number;
-          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-          timeDeltas?: number[];
-        }
-      | undefined;
-    if (e.name === 'Profile') {
-      clock = data?.startTime ?? 0;
-      continue;
-    }
-    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const deltas = data?.timeDeltas ?? [];
-    (data?.cpuProfile?.samples ?? []).forEach((id, i) => {
-      clock += deltas[i] ?? 0;
-      samples.push({ ts: clock, node: id });
-    });
-  }
+  const onMain = rendererMain(events, 'RunTask');
+  if (!onMain) throw new Error('no renderer main thread');
+  const { nodes, samples } = profileSamples(events, onMain);
   const complete = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur);
   const totals = new Map<string, number>();
   const counts = new Map<string, number>();

@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
 import { build, preview } from 'vite';
 import { chromiumFlags, findChromium } from '../e2e/support/findChromium.ts';
 import { backendEnvironment, environmentText } from '../e2e/support/fixtures.ts';
@@ -18,6 +17,13 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { startBackend } from '../local-backend/server.ts';
 import { firstScreenMark } from '../src/platform/pageSettled.ts';
 import { phoneContextOptions } from './phoneContext.ts';
+import {
+  type ProfileNode,
+  profileSamples,
+  rendererMain,
+  sourcePlaces,
+  type TraceEvent,
+} from './traceProfile.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const threshold = Number(process.env.KOVALTA_TASK_MS ?? 50) * 1000;
@@ -31,22 +37,6 @@ const homeWithTilesUp = async (page: Page) => {
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, firstScreenMark);
   await page.locator('img.leaflet-tile-loaded').first().waitFor();
 };
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
-}
 
 const backend = await startBackend();
 const appDir = join(work, 'app');
@@ -128,68 +118,18 @@ try {
   if (process.env.KOVALTA_TRACE_OUT) await writeFile(process.env.KOVALTA_TRACE_OUT, JSON.stringify(events));
   await context.close();
 
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((t) => t.pid === e.pid && t.name === 'RunTask'),
-  );
-  if (!main) throw new Error('no renderer main thread');
-  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const onMain = rendererMain(events, 'RunTask');
+  if (!onMain) throw new Error('no renderer main thread');
   const navigation = events.find((e) => onMain(e) && e.name === 'navigationStart')?.ts ?? 0;
   const tasks = events.filter(
     (e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > threshold,
   );
 
-  // The CPU profile's samples, in the trace's clock.
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  let clock = 0;
-  const mainProfile = events.find((e) => onMain(e) && e.name === 'Profile')?.id;
-  for (const e of events.filter(
-    (e) => e.pid === main.pid && e.id === mainProfile && (e.name === 'Profile' || e.name === 'ProfileChunk'),
-  )) {
-    const data = e.args?.data as
-      | {
-          startTime?: number;
-          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-          timeDeltas?: number[];
-        }
-      | undefined;
-    if (e.name === 'Profile') {
-      clock = data?.startTime ?? 0;
-      continue;
-    }
-    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    ids.forEach((id, i) => {
-      clock += deltas[i] ?? 0;
-      samples.push({ ts: clock, node: id });
-    });
-  }
+  const { nodes, samples } = profileSamples(events, onMain);
 
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const consumerOf = async (url: string) => {
-    if (!maps.has(url)) {
-      const path = new URL(url).pathname;
-      try {
-        maps.set(url, new SourceMapConsumer(JSON.parse(await readFile(join(appDir, `${path}.map`), 'utf8'))));
-      } catch {
-        maps.set(url, null);
-      }
-    }
-    return maps.get(url) ?? null;
-  };
-  const placeOf = async (node: ProfileNode) => {
-    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-    if (!url) return functionName || '(native)';
-    const consumer = await consumerOf(url);
-    const original = consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-    if (!original?.source) return `${functionName || '(anonymous)'} ${new URL(url).pathname}`;
-    const source = original.source.replace(/^.*node_modules\//, '~').replace(/^.*?\/?src\//, 'src/');
-    return `${original.name ?? functionName} ${source}:${original.line}`;
-  };
+  const placeOf = sourcePlaces(async (url) =>
+    JSON.parse(await readFile(join(appDir, `${new URL(url).pathname}.map`), 'utf8')),
+  );
   const fileOf = async (node: ProfileNode) => (await placeOf(node)).replace(/^\S+ /, '').replace(/:\d+$/, '');
 
   let blocking = 0;

@@ -4,45 +4,9 @@
  * (mapped back through the build's source maps) that took its time.
  */
 import type { Page } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
+import { fetchedMap, profileSamples, rendererMain, sourcePlaces, type TraceEvent } from './traceProfile.ts';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
-}
-
-const maps = new Map<string, Promise<SourceMapConsumer | null>>();
-const consumerOf = (url: string) => {
-  if (!maps.has(url))
-    maps.set(
-      url,
-      fetch(`${url}.map`)
-        .then((r) => r.json())
-        .then((m) => new SourceMapConsumer(m))
-        .catch(() => null),
-    );
-  return maps.get(url)!;
-};
-async function placeOf(node: ProfileNode): Promise<string> {
-  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-  if (!url?.startsWith('http')) return functionName || '(native)';
-  const consumer = await consumerOf(url);
-  const original = consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-  if (!original?.source) return `${functionName || '(anonymous)'} ${new URL(url).pathname}`;
-  const source = original.source.replace(/^.*node_modules\//, '~').replace(/^.*?\/?src\//, 'src/');
-  return `${original.name ?? functionName} ${source}:${original.line}`;
-}
+const placeOf = sourcePlaces(fetchedMap);
 
 /** Runs `body` under a trace and prints the main thread's tasks over `minMs` that began in it. */
 export async function traceDuring(page: Page, label: string, body: () => Promise<void>, minMs = 8) {
@@ -67,44 +31,13 @@ export async function traceDuring(page: Page, label: string, body: () => Promise
   await done;
   await cdp.detach();
 
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'EventDispatch'),
-  );
-  if (!main) return;
-  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const onMain = rendererMain(events, 'EventDispatch');
+  if (!onMain) return;
   const firstInput = events.find((e) => onMain(e) && e.name === 'EventDispatch')?.ts ?? 0;
   const tasks = events.filter(
     (e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= firstInput,
   );
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  let clock = 0;
-  const profile = events.find((e) => onMain(e) && e.name === 'Profile')?.id;
-  for (const e of events.filter(
-    (e) => e.pid === main.pid && e.id === profile && (e.name === 'Profile' || e.name === 'ProfileChunk'),
-  )) {
-    const data = e.args?.data as
-      | {
-          startTime?: number;
-          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-          timeDeltas?: number[];
-        }
-      | undefined;
-    if (e.name === 'Profile') {
-      clock = data?.startTime ?? 0;
-      continue;
-    }
-    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    ids.forEach((id, i) => {
-      clock += deltas[i] ?? 0;
-      samples.push({ ts: clock, node: id });
-    });
-  }
+  const { nodes, samples } = profileSamples(events, onMain);
   const frames = events
     .filter((e) => onMain(e) && (e.name === 'Commit' || e.name === 'Paint' || e.name === 'UpdateLayoutTree'))
     .filter((e) => e.ts >= firstInput);

@@ -1,0 +1,99 @@
+/**
+ * Reading a Chromium trace taken with the CPU profiler on: the renderer's main thread, the
+ * profile's samples in the trace's clock, and a sample's place in the sources through the build's
+ * source maps. Shared by the tools that print where a load's, a drag's or an input's time went.
+ */
+import { SourceMapConsumer } from 'source-map-js';
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: { data?: Record<string, unknown>; name?: string };
+}
+
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  parent?: number;
+}
+
+/** Whether an event is on the renderer main thread that ran `marker` events; none when no such thread. */
+export function rendererMain(events: TraceEvent[], marker: string): ((e: TraceEvent) => boolean) | undefined {
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === marker),
+  );
+  return main && ((e: TraceEvent) => e.pid === main.pid && e.tid === main.tid);
+}
+
+/** The main thread's CPU profile: its nodes, and each sample's time in the trace's clock. */
+export function profileSamples(events: TraceEvent[], onMain: (e: TraceEvent) => boolean) {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const profile = events.find((e) => onMain(e) && e.name === 'Profile');
+  if (!profile) return { nodes, samples };
+  let clock = 0;
+  for (const e of events.filter(
+    (e) =>
+      e.pid === profile.pid && e.id === profile.id && (e.name === 'Profile' || e.name === 'ProfileChunk'),
+  )) {
+    const data = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (e.name === 'Profile') {
+      clock = data?.startTime ?? 0;
+      continue;
+    }
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const deltas = data?.timeDeltas ?? [];
+    (data?.cpuProfile?.samples ?? []).forEach((id, i) => {
+      clock += deltas[i] ?? 0;
+      samples.push({ ts: clock, node: id });
+    });
+  }
+  return { nodes, samples };
+}
+
+/**
+ * A node's place: "function src/file.ts:line" through the source map that `mapOf` gives for a
+ * script's address (null when there is none), else the function and the script's path.
+ */
+export function sourcePlaces(mapOf: (url: string) => Promise<unknown>) {
+  const consumers = new Map<string, Promise<SourceMapConsumer | null>>();
+  const consumerOf = (url: string) => {
+    if (!consumers.has(url))
+      consumers.set(
+        url,
+        mapOf(url)
+          .then((map) => (map ? new SourceMapConsumer(map as never) : null))
+          .catch(() => null),
+      );
+    return consumers.get(url)!;
+  };
+  return async (node: ProfileNode): Promise<string> => {
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    if (!url?.startsWith('http')) return functionName || '(native)';
+    const original = (await consumerOf(url))?.originalPositionFor({
+      line: lineNumber + 1,
+      column: columnNumber,
+    });
+    if (!original?.source) return `${functionName || '(anonymous)'} ${new URL(url).pathname}`;
+    const source = original.source.replace(/^.*node_modules\//, '~').replace(/^.*?\/?src\//, 'src/');
+    return `${original.name ?? functionName} ${source}:${original.line}`;
+  };
+}
+
+/** The source map a server gives beside a script, or null. */
+export const fetchedMap = (url: string) =>
+  fetch(`${url}.map`).then((response) => (response.ok ? response.json() : null));
