@@ -12,11 +12,12 @@ import { seedOffers, withBenchApp } from './benchApp.ts';
 import { scriptedDrag } from './sheetDragScript.ts';
 import {
   fetchedMap,
-  type ProfileNode,
   profileSamples,
   rendererMain,
   sourcePlaces,
+  startTrace,
   type TraceEvent,
+  timeByPlace,
 } from './traceProfile.ts';
 
 const COUNT = 2000;
@@ -33,23 +34,9 @@ async function traced(page: Page, body: () => Promise<unknown>): Promise<TraceEv
     await cdp.detach();
     return [];
   }
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    },
-  });
+  const stop = await startTrace(cdp);
   await body();
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await stop();
   await cdp.detach();
   return events;
 }
@@ -66,7 +53,7 @@ const top = (m: Map<string, number>, n: number) =>
 async function report(label: string, events: TraceEvent[]): Promise<void> {
   const onMain = rendererMain(events, 'RunTask');
   if (!onMain) throw new Error('no renderer main thread');
-  const { nodes, samples } = profileSamples(events, onMain);
+  const profile = profileSamples(events, onMain);
   const complete = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur);
   const totals = new Map<string, number>();
   const counts = new Map<string, number>();
@@ -85,27 +72,7 @@ async function report(label: string, events: TraceEvent[]): Promise<void> {
     const kinds = new Map<string, number>();
     for (const e of complete)
       if (e.ts >= start && e.ts < end && e !== task) kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur!);
-    const inTask = samples.filter((s) => s.ts >= start && s.ts <= end);
-    const selfBy = new Map<string, number>();
-    const appBy = new Map<string, number>();
-    for (let i = 0; i < inTask.length; i++) {
-      const weight = i + 1 < inTask.length ? inTask[i + 1]!.ts - inTask[i]!.ts : 0;
-      const node = nodes.get(inTask[i]!.node);
-      if (!node) continue;
-      const self = await placeOf(node);
-      selfBy.set(self, (selfBy.get(self) ?? 0) + weight);
-      const seen = new Set<string>();
-      for (
-        let n: ProfileNode | undefined = node;
-        n;
-        n = n.parent === undefined ? undefined : nodes.get(n.parent)
-      ) {
-        const place = await placeOf(n);
-        if (!/ src\//.test(place) || seen.has(place)) continue;
-        seen.add(place);
-        appBy.set(place, (appBy.get(place) ?? 0) + weight);
-      }
-    }
+    const { selfBy, appBy } = await timeByPlace(profile, placeOf, start, end);
     const styled = complete
       .filter((e) => e.name === 'UpdateLayoutTree' && e.ts >= start && e.ts < end)
       .map(

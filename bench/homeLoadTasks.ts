@@ -17,13 +17,7 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { startBackend } from '../local-backend/server.ts';
 import { firstScreenMark } from '../src/platform/pageSettled.ts';
 import { phoneContextOptions } from './phoneContext.ts';
-import {
-  type ProfileNode,
-  profileSamples,
-  rendererMain,
-  sourcePlaces,
-  type TraceEvent,
-} from './traceProfile.ts';
+import { profileSamples, rendererMain, sourcePlaces, startTrace, timeByPlace } from './traceProfile.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const threshold = Number(process.env.KOVALTA_TASK_MS ?? 50) * 1000;
@@ -79,21 +73,7 @@ try {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.KOVALTA_CPU_RATE ?? 4) });
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
-      ],
-    },
-  });
+  const stop = await startTrace(cdp, ['blink.user_timing']);
   const framesDir = process.env.KOVALTA_FRAMES;
   let frameCount = 0;
   if (framesDir) {
@@ -107,8 +87,7 @@ try {
   await homeWithTilesUp(page);
   // The map's layers and the rest of the list come in later tasks.
   await page.waitForTimeout(3000);
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await stop();
   if (process.env.KOVALTA_SHOT) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -125,42 +104,23 @@ try {
     (e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > threshold,
   );
 
-  const { nodes, samples } = profileSamples(events, onMain);
+  const profile = profileSamples(events, onMain);
 
   const placeOf = sourcePlaces(async (url) =>
     JSON.parse(await readFile(join(appDir, `${new URL(url).pathname}.map`), 'utf8')),
   );
-  const fileOf = async (node: ProfileNode) => (await placeOf(node)).replace(/^\S+ /, '').replace(/:\d+$/, '');
 
   let blocking = 0;
   for (const task of tasks) {
     const start = task.ts;
     const end = start + task.dur!;
     blocking += Math.max(0, task.dur! * 1 - 50_000);
-    const inTask = samples.filter((s) => s.ts >= start && s.ts <= end);
-    const selfBy = new Map<string, number>();
-    const fileBy = new Map<string, number>();
     // Inclusive time by the app's own functions (one count per sample and function).
-    const appBy = new Map<string, number>();
-    for (let i = 0; i < inTask.length; i++) {
-      const weight = i + 1 < inTask.length ? inTask[i + 1]!.ts - inTask[i]!.ts : 0;
-      const node = nodes.get(inTask[i]!.node);
-      if (!node) continue;
-      const self = await placeOf(node);
-      selfBy.set(self, (selfBy.get(self) ?? 0) + weight);
-      const file = await fileOf(node);
-      fileBy.set(file, (fileBy.get(file) ?? 0) + weight);
-      const seen = new Set<string>();
-      for (
-        let n: ProfileNode | undefined = node;
-        n;
-        n = n.parent === undefined ? undefined : nodes.get(n.parent)
-      ) {
-        const place = await placeOf(n);
-        if (!/ src\//.test(place) || seen.has(place)) continue;
-        seen.add(place);
-        appBy.set(place, (appBy.get(place) ?? 0) + weight);
-      }
+    const { selfBy, appBy } = await timeByPlace(profile, placeOf, start, end);
+    const fileBy = new Map<string, number>();
+    for (const [place, ms] of selfBy) {
+      const file = place.replace(/^\S+ /, '').replace(/:\d+$/, '');
+      fileBy.set(file, (fileBy.get(file) ?? 0) + ms);
     }
     // What the browser did in it, by its trace events (nested ones counted in each).
     const kinds = new Map<string, number>();

@@ -3,6 +3,7 @@
  * profile's samples in the trace's clock, and a sample's place in the sources through the build's
  * source maps. Shared by the tools that print where a load's, a drag's or an input's time went.
  */
+import type { CDPSession } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 
 export interface TraceEvent {
@@ -97,3 +98,65 @@ export function sourcePlaces(mapOf: (url: string) => Promise<unknown>) {
 /** The source map a server gives beside a script, or null. */
 export const fetchedMap = (url: string) =>
   fetch(`${url}.map`).then((response) => (response.ok ? response.json() : null));
+
+/** Starts tracing the page with the CPU profiler on; the returned call ends it and gives its events. */
+export async function startTrace(
+  cdp: CDPSession,
+  extraCategories: string[] = [],
+): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        ...extraCategories,
+      ],
+    },
+  });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+/**
+ * Where the samples between `start` and `end` spent their time: by the function that ran (self),
+ * and inclusive by each of the app's own functions on the stack (one count per sample and function).
+ */
+export async function timeByPlace(
+  profile: ReturnType<typeof profileSamples>,
+  placeOf: (node: ProfileNode) => Promise<string>,
+  start: number,
+  end: number,
+) {
+  const { nodes, samples } = profile;
+  const inTask = samples.filter((s) => s.ts >= start && s.ts <= end);
+  const selfBy = new Map<string, number>();
+  const appBy = new Map<string, number>();
+  for (let i = 0; i < inTask.length; i++) {
+    const weight = i + 1 < inTask.length ? inTask[i + 1]!.ts - inTask[i]!.ts : 0;
+    const node = nodes.get(inTask[i]!.node);
+    if (!node) continue;
+    const self = await placeOf(node);
+    selfBy.set(self, (selfBy.get(self) ?? 0) + weight);
+    const seen = new Set<string>();
+    for (
+      let n: ProfileNode | undefined = node;
+      n;
+      n = n.parent === undefined ? undefined : nodes.get(n.parent)
+    ) {
+      const place = await placeOf(n);
+      if (!/ src\//.test(place) || seen.has(place)) continue;
+      seen.add(place);
+      appBy.set(place, (appBy.get(place) ?? 0) + weight);
+    }
+  }
+  return { selfBy, appBy };
+}

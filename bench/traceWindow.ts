@@ -4,31 +4,16 @@
  * (mapped back through the build's source maps) that took its time.
  */
 import type { Page } from '@playwright/test';
-import { fetchedMap, profileSamples, rendererMain, sourcePlaces, type TraceEvent } from './traceProfile.ts';
+import { fetchedMap, profileSamples, rendererMain, sourcePlaces, startTrace } from './traceProfile.ts';
 
 const placeOf = sourcePlaces(fetchedMap);
 
 /** Runs `body` under a trace and prints the main thread's tasks over `minMs` that began in it. */
 export async function traceDuring(page: Page, label: string, body: () => Promise<void>, minMs = 8) {
   const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    },
-  });
+  const stop = await startTrace(cdp, ['disabled-by-default-devtools.timeline.frame']);
   await body();
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await stop();
   await cdp.detach();
 
   const onMain = rendererMain(events, 'EventDispatch');
