@@ -47,6 +47,8 @@ test.describe('long lists', () => {
     app,
     backend,
   }) => {
+    // Two hundred key presses, each followed by a read of the focus.
+    test.slow();
     const page = await app.open({ localStorage: signedInStorage(backend) });
     const list = homeList(page);
     await expect(list.getByRole('heading', { name: title(0), exact: true })).toBeVisible();
@@ -59,8 +61,9 @@ test.describe('long lists', () => {
       el.scrollTop = 20_000;
     });
     await expect.poll(async () => (await drawnCards(list)).seen.length).toBeGreaterThan(0);
+    // The rows left behind go in a render after the ones the scroll brings.
+    await expect.poll(async () => (await drawnCards(list)).drawn).not.toContain(1);
     const far = await drawnCards(list);
-    expect(far.drawn).not.toContain(1);
     expect(far.seen[0]).toBeGreaterThan(150);
     expect(far.drawn).toEqual(far.drawn.toSorted((a, b) => a - b));
 

@@ -289,11 +289,14 @@ describe('HomeBottomPanel favourites', () => {
       fireEvent.click(within(card('Pan amasado')).getByRole('button', { name: 'Guardar en favoritos' }));
     });
     expect(await screen.findByText('No se pudo actualizar favoritos: Exception: sin conexión')).toBeTruthy();
-    // The heart that showed the change ahead follows the unchanged offer again.
-    expect(
-      within(card('Pan amasado'))
-        .getByRole('button', { name: /favoritos$/ })
-        .getAttribute('aria-label'),
-    ).toBe('Guardar en favoritos');
+    // The heart that showed the change ahead follows the unchanged offer again, once the given-up
+    // change has settled (a render after the snack bar's).
+    await vi.waitFor(() =>
+      expect(
+        within(card('Pan amasado'))
+          .getByRole('button', { name: /favoritos$/ })
+          .getAttribute('aria-label'),
+      ).toBe('Guardar en favoritos'),
+    );
   });
 });
