@@ -114,6 +114,24 @@ describe('moving between steps', () => {
   });
 });
 
+describe('focus', () => {
+  it('"Continuar" takes the focus off itself: at once when the step stays, once the next is painted when it moves', async () => {
+    const { appState } = await openWizard(backend(), {}, null);
+    const refused = inStep(0).getByRole('button', { name: 'Continuar' });
+    refused.focus();
+    await press(refused);
+    expect(currentStep()).toBe(0);
+    expect(document.activeElement).toBe(document.body);
+
+    await handOver(appState, store);
+    const accepted = inStep(0).getByRole('button', { name: 'Continuar' });
+    accepted.focus();
+    await press(accepted);
+    expect(currentStep()).toBe(1);
+    await waitFor(() => expect(document.activeElement).toBe(document.body));
+  });
+});
+
 describe('step checks', () => {
   it('"Continuar" blocks each incomplete step with its own message', async () => {
     const { fakes, appState } = await openWizard(backend(), {}, null);

@@ -213,13 +213,21 @@ export function ReportOfferScreen() {
 
   // -- moving between steps -----------------------------------------------------------------
 
+  /** Whether the open step may be left; says why not. */
+  const stepAccepted = (step: number): boolean => {
+    if (step === 0 && !wizard.validateCurrentStep()) say(STORE_MISSING);
+    else if (step === 1 && !wizard.validateCurrentStep()) say(PHOTO_MISSING);
+    else return step !== 2 || validateDetails();
+    return false;
+  };
+
   const onContinue = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const step = wizard.currentStep;
-    if (step === 0 && !wizard.validateCurrentStep()) return say(STORE_MISSING);
-    if (step === 1 && !wizard.validateCurrentStep()) return say(PHOTO_MISSING);
-    if (step === 2 && !validateDetails()) return;
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!stepAccepted(wizard.currentStep)) return focused?.blur();
     wizard.nextStep();
+    // Blurred before the step change's first paint, the page's style was worked out in the tap's
+    // task and then again for the new step; after that paint only the focus moves.
+    if (focused) afterNextPaint(() => document.activeElement === focused && focused.blur());
   };
 
   const onStepTap = (target: number) => {
@@ -619,6 +627,11 @@ const revealMs = 225;
  * little more than its height.
  */
 const closedStep = { height: 0, overflow: 'hidden', visibility: 'hidden' } as const;
+/**
+ * A step closed after being shown has its content's style and layout kept as they were, not worked
+ * out again in the step change's frame for a content no one sees.
+ */
+const leftStep = { ...closedStep, contentVisibility: 'hidden' } as const;
 let reducedMotionQuery: MediaQueryList | null | undefined;
 /** One query, kept: made anew at each step change, it was parsed and matched inside the tap's task. */
 const reducedMotion = () => {
@@ -647,6 +660,8 @@ function StepReveal({
   const open = useNotifierSelect(wizard, (w) => w.currentStep === index);
   const node = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(open);
+  const shown = useRef(open);
+  if (open) shown.current = true;
   useLayoutEffect(() => {
     const element = node.current;
     const opened = open && !wasOpen.current;
@@ -666,7 +681,7 @@ function StepReveal({
     });
   }, [open]);
   return (
-    <div ref={node} className={className} style={open ? undefined : closedStep}>
+    <div ref={node} className={className} style={open ? undefined : shown.current ? leftStep : closedStep}>
       {children}
     </div>
   );
