@@ -207,7 +207,8 @@ test.describe('home screen', () => {
       expect(['Panadería', 'panadería']).toContain(category);
     }
     await bakery.tap();
-    await expect.poll(() => cards(page).count()).toBe(all);
+    // The list may have drawn more of its rows since the first count, never fewer.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(all);
   });
 
   test('Home on home brings the map back to the user', async ({ app, backend }) => {
