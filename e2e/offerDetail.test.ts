@@ -279,7 +279,8 @@ test.describe('offer detail', () => {
     for (const [row] of expected) {
       await detail(page).getByRole('button', { name: 'Ir a la ubicación' }).click();
       const sheet = page.getByRole('dialog', { name: 'Ir a la ubicación' });
-      await expectAccessible(page);
+      // Under the sheet's scrim the page, and a snack bar still shown from the sign-in, are dimmed.
+      await expectAccessible(page, '[role="dialog"]');
       await sheet.getByRole('button', { name: row }).click();
       await expect(sheet).toBeHidden();
     }
