@@ -15,10 +15,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { pageSettled } from '../platform/pageSettled.ts';
+import { useIdleWarmUp } from '../platform/useIdleWarmUp.ts';
 import { useNotifierSelect } from '../providers/core/useNotifier.ts';
 import { inkBlack, inkWhite } from '../theme/fixedColours.ts';
-import { afterNextPaint } from '../utils/afterNextPaint.ts';
 import { type ShownSnackBar, type SnackBarHost, SnackBarQueue } from './SnackBarQueue.ts';
 
 export type { SnackBarAction, SnackBarHost, SnackBarRequest } from './SnackBarQueue.ts';
@@ -211,36 +210,13 @@ const surfaceSx: SxProps<Theme> = (theme) => ({
   '& .MuiSnackbarContent-action': { mr: -1 },
 });
 
-const idle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback !== 'function') return afterNextPaint(run);
-  const handle = requestIdleCallback(run, { timeout: 2000 });
-  return () => cancelIdleCallback(handle);
-};
-
 /**
  * Draws a snack bar with an action and a close button, never shown, once the page has settled:
  * the first snack bar of a run inserts their rules, which restyles the whole page, and that cost
  * is paid here, in idle time, instead of inside the tap that asked for the first snack bar.
  */
 function SnackBarWarmUp() {
-  const [phase, setPhase] = useState<'waiting' | 'drawing' | 'done'>('waiting');
-  useEffect(() => {
-    if (phase === 'done') return;
-    let cancel = () => {};
-    let gone = false;
-    if (phase === 'waiting') {
-      void pageSettled().then(() => {
-        if (!gone) cancel = idle(() => setPhase('drawing'));
-      });
-    } else {
-      cancel = afterNextPaint(() => setPhase('done'));
-    }
-    return () => {
-      gone = true;
-      cancel();
-    };
-  }, [phase]);
-  if (phase !== 'drawing') return null;
+  if (!useIdleWarmUp()) return null;
   // Laid out nowhere and outside the live region: its rules go in, nothing is drawn or heard.
   return (
     <span aria-hidden style={{ display: 'none' }}>
