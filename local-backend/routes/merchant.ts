@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Account, isAnswer, requireAccount } from '../accounts.ts';
+import { parseBusinessTime } from '../businessTime.ts';
 import type { Business, OfferRecord } from '../catalog.ts';
 import {
   type BackendRequest,
@@ -121,7 +122,7 @@ export function createOfficialOffer(
   let expiry: Date | undefined;
   if (expiresAt !== undefined) {
     // A time without a zone is the business's local time, as the client sends it.
-    expiry = typeof expiresAt === 'string' ? new Date(expiresAt) : undefined;
+    expiry = typeof expiresAt === 'string' ? parseBusinessTime(expiresAt) : undefined;
     if (!expiry || Number.isNaN(expiry.getTime())) return invalid('expiresAt must be an ISO 8601 date');
   }
   const now = new Date();

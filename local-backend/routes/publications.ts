@@ -1,4 +1,5 @@
 import { isAnswer, requireAccount } from '../accounts.ts';
+import { parseBusinessTime } from '../businessTime.ts';
 import { type BackendRequest, type BackendResponse, failure, json, type Router } from '../http.ts';
 import { multipartBoundary, parseMultipart } from '../multipart.ts';
 import type { OfferInput, Publication, Publications, StoredObject } from '../publications.ts';
@@ -78,7 +79,7 @@ function readOffer(fields: Fields, multipart: boolean): OfferInput | BackendResp
   }
   let expiresAt: Date | undefined;
   if (fields.expiresAt !== undefined) {
-    expiresAt = typeof fields.expiresAt === 'string' ? new Date(fields.expiresAt) : undefined;
+    expiresAt = typeof fields.expiresAt === 'string' ? parseBusinessTime(fields.expiresAt) : undefined;
     if (!expiresAt || Number.isNaN(expiresAt.getTime())) return invalid('expiresAt must be an ISO 8601 date');
   }
   const photoCount = multipart ? 0 : (fields.photo_count ?? 0);
