@@ -165,3 +165,16 @@ export async function settledPaint(page: Page): Promise<void> {
 }
 
 export const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
+
+/** Waits until home's list holds every seeded offer in its extent and the map shows its tiles. */
+export async function homeWithAllOffers(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const list = document.querySelector('[data-testid="offer-list"]');
+      return list?.querySelector('.MuiCard-root') != null && list.scrollHeight > n * 80;
+    },
+    count,
+    { timeout: 120_000 },
+  );
+  await page.waitForSelector('.kv-map img.leaflet-tile-loaded');
+}

@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 import { signedInStorage } from '../e2e/support/storedSession.ts';
-import { seedOffers, withBenchApp } from './benchApp.ts';
+import { homeWithAllOffers, seedOffers, withBenchApp } from './benchApp.ts';
 import { scriptedDrag } from './sheetDragScript.ts';
 import {
   fetchedMap,
@@ -18,6 +18,7 @@ import {
   startTrace,
   type TraceEvent,
   timeByPlace,
+  topTimes,
 } from './traceProfile.ts';
 
 const COUNT = 2000;
@@ -43,12 +44,7 @@ async function traced(page: Page, body: () => Promise<unknown>): Promise<TraceEv
 
 const placeOf = sourcePlaces(fetchedMap);
 
-const top = (m: Map<string, number>, n: number) =>
-  [...m]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .map(([k, v]) => `      ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
-    .join('\n');
+const top = (m: Map<string, number>, n: number) => topTimes(m, n, '      ');
 
 async function report(label: string, events: TraceEvent[]): Promise<void> {
   const onMain = rendererMain(events, 'RunTask');
@@ -94,15 +90,7 @@ await withBenchApp(async (app) => {
   seedOffers(app.backend, COUNT);
   const context = await app.newContext();
   const page = await app.open(context, signedInStorage(app.backend));
-  await page.waitForFunction(
-    (n) => {
-      const list = document.querySelector('[data-testid="offer-list"]');
-      return list?.querySelector('.MuiCard-root') != null && list.scrollHeight > n * 80;
-    },
-    COUNT,
-    { timeout: 120_000 },
-  );
-  await page.waitForSelector('.kv-map img.leaflet-tile-loaded');
+  await homeWithAllOffers(page, COUNT);
   await page.waitForTimeout(1000);
   const { innerHeight } = await page.evaluate(() => ({ innerHeight: window.innerHeight }));
   const only = process.env.KOVALTA_DRAG;

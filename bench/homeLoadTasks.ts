@@ -17,7 +17,14 @@ import { SEEDED_ACCOUNTS } from '../local-backend/seed/accounts.ts';
 import { startBackend } from '../local-backend/server.ts';
 import { firstScreenMark } from '../src/platform/pageSettled.ts';
 import { phoneContextOptions } from './phoneContext.ts';
-import { profileSamples, rendererMain, sourcePlaces, startTrace, timeByPlace } from './traceProfile.ts';
+import {
+  profileSamples,
+  rendererMain,
+  sourcePlaces,
+  startTrace,
+  timeByPlace,
+  topTimes,
+} from './traceProfile.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const threshold = Number(process.env.KOVALTA_TASK_MS ?? 50) * 1000;
@@ -127,12 +134,7 @@ try {
     for (const e of events)
       if (onMain(e) && e.ph === 'X' && e.ts >= start && e.ts < end && e !== task && e.dur)
         kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur);
-    const top = (m: Map<string, number>, n: number) =>
-      [...m]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .map(([k, v]) => `    ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
-        .join('\n');
+    const top = (m: Map<string, number>, n: number) => topTimes(m, n, '    ');
     console.log(
       `task at ${((start - navigation) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(1)} ms (x4 already)`,
     );

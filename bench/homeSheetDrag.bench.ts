@@ -15,7 +15,7 @@
  */
 import type { Page } from '@playwright/test';
 import { signedInStorage } from '../e2e/support/storedSession.ts';
-import { type BenchApp, DevTools, seedOffers, withBenchApp } from './benchApp.ts';
+import { type BenchApp, DevTools, homeWithAllOffers, seedOffers, withBenchApp } from './benchApp.ts';
 import { type DragFigures, ms, printDragFigures, scriptedDrag } from './sheetDragScript.ts';
 
 const COUNT = 2000;
@@ -86,15 +86,7 @@ async function openHome(app: BenchApp): Promise<Page> {
   await context.addInitScript(countCommits);
   const page = await app.open(context, signedInStorage(app.backend));
   // Every offer is in the list's extent, whether or not its card is drawn.
-  await page.waitForFunction(
-    (n) => {
-      const list = document.querySelector('[data-testid="offer-list"]');
-      return list?.querySelector('.MuiCard-root') != null && list.scrollHeight > n * 80;
-    },
-    COUNT,
-    { timeout: 120_000 },
-  );
-  await page.waitForSelector('.kv-map img.leaflet-tile-loaded');
+  await homeWithAllOffers(page, COUNT);
   // Let the tiles, the first paint and the lazy work after it settle.
   await page.waitForTimeout(settleMs);
   return page;

@@ -160,3 +160,11 @@ export async function timeByPlace(
   }
   return { selfBy, appBy };
 }
+
+/** The `n` largest times of a map (in µs), one line each in ms, indented by `indent`. */
+export const topTimes = (m: Map<string, number>, n: number, indent: string) =>
+  [...m]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${indent}${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
+    .join('\n');
